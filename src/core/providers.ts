@@ -1,0 +1,38 @@
+import { atom } from 'jotai';
+
+import { systemNow, type Micros } from '@/core/dates';
+import type { ScanMode } from '@/domain/models';
+
+/** The key-value preferences, loaded once at start-up; writes reach the platform later. */
+export type Prefs = {
+  getString(key: string): string | null;
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+};
+
+const _prefs = atom<Prefs | null>(null);
+
+/** Start-up (or a test) sets the opened preferences before anything reads them. */
+export const prefsProvider = atom(
+  (get) => {
+    const prefs = get(_prefs);
+    if (prefs === null) throw new Error('prefsProvider must be overridden');
+    return prefs;
+  },
+  (_get, set, prefs: Prefs) => set(_prefs, prefs),
+);
+
+export type Clock = () => Micros;
+
+const _clock = atom<{ readonly now: Clock }>({ now: systemNow });
+
+/** The current local time; set it with the clock function itself (not an updater). */
+export const clockProvider = atom(
+  (get) => get(_clock).now,
+  (_get, set, now: Clock) => set(_clock, { now }),
+);
+
+/** False turns off the loading of map tiles. */
+export const mapTilesEnabledProvider = atom(true);
+
+export const scanModeProvider = atom<ScanMode>('deposit');
