@@ -1,3 +1,5 @@
+// Tests run in a zone with daylight-saving changes, like the phones the app is for.
+process.env.TZ = 'Europe/Paris';
 module.exports = {
   preset: 'jest-expo',
   testTimeout: 30000,

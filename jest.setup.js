@@ -1,3 +1,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The secure random source, from node's own.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));

@@ -1,0 +1,172 @@
+import { fromLocal, formatLocalDateTime, parseDateTime } from '@/core/dates';
+import { decodeStore, encodeStore, storeToJson } from '@/domain/codec';
+import {
+  copyAccountData,
+  copyStore,
+  emptyAccountData,
+  emptyStore,
+  type AccountData,
+  type Store,
+} from '@/domain/models';
+
+const t0 = fromLocal(2026, 9, 1, 10, 15, 0, 250, 17);
+
+const data: AccountData = {
+  requests: [
+    {
+      id: 'r-1-AAAA',
+      localId: 'l-R.07',
+      fullName: 'Jeanne Martin',
+      email: 'jeanne@example.fr',
+      phone: '06 12 34 56 78',
+      startDate: fromLocal(2026, 10, 1),
+      estimatedBooks: 250,
+      message: '',
+      createdAt: t0,
+      status: 'accepted',
+    },
+  ],
+  localId: 'l-R.07',
+  space: { name: 'Le local de Jeanne', theme: 'Polar', description: 'Noir', photos: ['/p/1.jpg'] },
+  books: [
+    {
+      id: 'b-1-BBBB',
+      localId: 'l-R.07',
+      isbn: '9782070360024',
+      title: 'L’Étranger',
+      author: 'Albert Camus',
+      coverUrl: null,
+      publisher: 'Gallimard',
+      year: '1972',
+      pages: 186,
+      summary: null,
+      location: 'Étagère A',
+      note: 'Prêté à Paul',
+      depositedAt: t0,
+      withdrawnAt: t0 + 1,
+    },
+  ],
+  passes: [
+    {
+      id: 'p-1-CCCC',
+      localId: 'l-R.01',
+      kind: 'month',
+      purchasedAt: t0,
+      endsAt: t0 + 2_592_000_000_000,
+      code: 'ABC234',
+    },
+  ],
+  lastLocation: 'Étagère A',
+};
+
+const store: Store = {
+  accounts: [
+    {
+      id: 'a-1-DDDD',
+      email: 'jeanne@example.fr',
+      firstName: 'Jeanne',
+      passwordHash: 'x'.repeat(43) + '=',
+      salt: 'ABCDEFGHJKLMNPQR',
+      createdAt: t0,
+    },
+  ],
+  data: new Map([['a-1-DDDD', data]]),
+  currentId: 'a-1-DDDD',
+};
+
+describe('store document', () => {
+  it('writes the empty store with every top-level key', () => {
+    expect(encodeStore(emptyStore)).toBe('{"accounts":[],"data":{},"currentId":null}');
+    expect(decodeStore(encodeStore(emptyStore))).toEqual(emptyStore);
+  });
+
+  it('round-trips a full store, keys in table order, non-ASCII as is', () => {
+    const text = encodeStore(store);
+    expect(text).toBe(JSON.stringify(storeToJson(store)));
+    expect(text).toContain('"title":"L’Étranger"');
+    expect(Object.keys(JSON.parse(text).data['a-1-DDDD'].books[0])).toEqual([
+      'id', 'localId', 'isbn', 'title', 'author', 'coverUrl', 'publisher', 'year', 'pages',
+      'summary', 'location', 'note', 'depositedAt', 'withdrawnAt',
+    ]);
+    expect(decodeStore(text)).toEqual(store);
+  });
+
+  it('re-encodes a changed store exactly like a fresh encode', () => {
+    encodeStore(store);
+    const changed = copyStore(store, {
+      data: new Map([['a-1-DDDD', copyAccountData(data, { lastLocation: 'B' })]]),
+    });
+    expect(encodeStore(changed)).toBe(JSON.stringify(storeToJson(changed)));
+  });
+
+  it('reads missing optional keys with their defaults', () => {
+    const text = JSON.stringify({
+      data: {
+        a: { localId: 'l-R.07' },
+        b: {
+          books: [{ id: 'b', localId: 'l', title: 'T', depositedAt: '2026-09-01T00:00:00.000' }],
+          space: { name: 'N' },
+        },
+      },
+    });
+    const read = decodeStore(text);
+    expect(read.accounts).toEqual([]);
+    expect(read.currentId).toBeNull();
+    expect(read.data.get('a')).toEqual({ ...emptyAccountData, localId: 'l-R.07' });
+    const b = read.data.get('b')!;
+    expect(b.books[0]).toMatchObject({ isbn: null, author: '', location: '', note: '', pages: null });
+    expect(b.space).toEqual({ name: 'N', theme: '', description: '', photos: [] });
+  });
+
+  const json = () => JSON.parse(encodeStore(store));
+  it.each<[string, (doc: ReturnType<typeof json>) => unknown]>([
+    ['a top level that is an array', () => []],
+    ['an account without salt', (d) => (delete d.accounts[0].salt, d)],
+    ['a book without title', (d) => (delete d.data['a-1-DDDD'].books[0].title, d)],
+    ['a photo that is a number', (d) => ((d.data['a-1-DDDD'].space.photos = [3]), d)],
+    ['a pass kind that names no member', (d) => ((d.data['a-1-DDDD'].passes[0].kind = 'week'), d)],
+    ['a request status in other capitals', (d) => ((d.data['a-1-DDDD'].requests[0].status = 'Pending'), d)],
+    ['pages with a fraction', (d) => ((d.data['a-1-DDDD'].books[0].pages = 1.5), d)],
+    ['a date-time that does not parse', (d) => ((d.accounts[0].createdAt = '2026-02-30T00:00:00.000'), d)],
+    ['a list element that is not an object', (d) => ((d.accounts = ['x']), d)],
+    ['data that is an array', (d) => ((d.data = []), d)],
+    ['a required key that is null', (d) => ((d.data['a-1-DDDD'].requests[0].phone = null), d)],
+  ])('rejects the whole document for %s', (_, mutate) => {
+    expect(() => decodeStore(JSON.stringify(mutate(json())))).toThrow();
+  });
+
+  it('rejects text that is not JSON', () => {
+    expect(() => decodeStore('{"accounts":')).toThrow();
+  });
+
+  it('ignores keys it does not know', () => {
+    const doc = { ...json(), extra: 1 };
+    expect(decodeStore(JSON.stringify(doc))).toEqual(store);
+  });
+});
+
+describe('document date-time text', () => {
+  it.each([
+    [fromLocal(2026, 9, 1), '2026-09-01T00:00:00.000'],
+    [fromLocal(2026, 9, 1, 0, 0, 0, 0, 1), '2026-09-01T00:00:00.000001'],
+    [fromLocal(2026, 3, 29, 23, 59, 59, 999, 999), '2026-03-29T23:59:59.999999'],
+    [fromLocal(2026, 12, 31, 12, 30, 5, 40), '2026-12-31T12:30:05.040'],
+  ])('writes %d as %s and reads it back exactly', (us, text) => {
+    expect(formatLocalDateTime(us)).toBe(text);
+    expect(parseDateTime(text)).toBe(us);
+  });
+
+  it.each([
+    ['2026-09-01T10:00:00Z', Date.UTC(2026, 8, 1, 10) * 1000],
+    ['2026-09-01T12:00:00+02:00', Date.UTC(2026, 8, 1, 10) * 1000],
+    ['2026-09-01', fromLocal(2026, 9, 1)],
+    ['2026-09-01T10:00', fromLocal(2026, 9, 1, 10)],
+  ])('reads the ISO 8601 form %s', (text, us) => {
+    expect(parseDateTime(text)).toBe(us);
+  });
+
+  it.each(['', 'hier', '2026-13-01T00:00:00.000', '2026-09-01T25:00:00', '2026-9-1'])(
+    'does not read %p',
+    (text) => expect(parseDateTime(text)).toBeNull(),
+  );
+});
