@@ -1,0 +1,36 @@
+import { Fraunces_400Regular, Fraunces_600SemiBold } from '@expo-google-fonts/fraunces';
+import { Figtree_400Regular, Figtree_600SemiBold } from '@expo-google-fonts/figtree';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono';
+
+/**
+ * The packaged faces are static, one file per weight, and React Native picks the file by family
+ * name, so each weight is its own family. The weight set next to it must be the file's own weight:
+ * a browser draws a file under a heavier weight with synthetic bold.
+ */
+export const fontFamilies = {
+  fraunces: 'Fraunces',
+  frauncesSemiBold: 'Fraunces-SemiBold',
+  figtree: 'Figtree',
+  figtreeSemiBold: 'Figtree-SemiBold',
+  mono: 'JetBrainsMono',
+} as const;
+
+/** The map for expo-font's `useFonts`, to load before the first screen. */
+export const appFonts = {
+  [fontFamilies.fraunces]: Fraunces_400Regular,
+  [fontFamilies.frauncesSemiBold]: Fraunces_600SemiBold,
+  [fontFamilies.figtree]: Figtree_400Regular,
+  [fontFamilies.figtreeSemiBold]: Figtree_600SemiBold,
+  [fontFamilies.mono]: JetBrainsMono_500Medium,
+} as const;
+
+export type FontFamily = 'Fraunces' | 'Figtree';
+export type FontWeight = 400 | 600;
+
+/** The family name that holds the face of `family` at `weight`. */
+export function faceOf(family: FontFamily, weight: FontWeight): string {
+  if (family === 'Fraunces') {
+    return weight === 600 ? fontFamilies.frauncesSemiBold : fontFamilies.fraunces;
+  }
+  return weight === 600 ? fontFamilies.figtreeSemiBold : fontFamilies.figtree;
+}
