@@ -130,3 +130,38 @@ export function parseDateTime(text: string): Micros | null {
   utc.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
   return utc.getTime() * 1000 + microsecond;
 }
+
+const monthNames = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function dayAndMonth(f: LocalFields): string {
+  return `${f.day} ${monthNames[f.month - 1] ?? ''}`;
+}
+
+/** "7 mars 2025". */
+export function longDate(us: Micros): string {
+  const f = localFields(us);
+  return `${dayAndMonth(f)} ${f.year}`;
+}
+
+/** "7 mars à 9 h 05", without the year. */
+export function dateTime(us: Micros): string {
+  const f = localFields(us);
+  return `${dayAndMonth(f)} à ${f.hour} h ${two(f.minute)}`;
+}
