@@ -7,6 +7,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'expo-env.d.ts'] },
+  // Enumerations are a const and a type of the same name; TypeScript itself catches real clashes.
+  { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'src/test-utils.tsx'],
     languageOptions: { globals: globals.jest },

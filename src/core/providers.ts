@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { systemNow, type Micros } from '@/core/dates';
+import { OnlineBookLookup, type BookLookup } from '@/data/book-lookup';
 import type { ScanMode } from '@/domain/models';
 
 /** The key-value preferences, loaded once at start-up; writes reach the platform later. */
@@ -36,3 +37,12 @@ export const clockProvider = atom(
 export const mapTilesEnabledProvider = atom(true);
 
 export const scanModeProvider = atom<ScanMode>('deposit');
+
+let onlineLookup: BookLookup | null = null;
+const _lookup = atom<BookLookup | null>(null);
+
+/** The one book lookup of the app, made on first use; a test may set another. */
+export const bookLookupProvider = atom(
+  (get) => get(_lookup) ?? (onlineLookup ??= new OnlineBookLookup()),
+  (_get, set, lookup: BookLookup) => set(_lookup, lookup),
+);

@@ -1,0 +1,543 @@
+import { createStore } from 'jotai';
+
+import { fromLocal, type Micros } from '@/core/dates';
+import { clockProvider, prefsProvider, type Prefs } from '@/core/providers';
+import type { BookInfo } from '@/data/book-lookup';
+import {
+  activePassProvider,
+  bookMatches,
+  bookProvider,
+  currentAccountProvider,
+  fold,
+  freeLocalsProvider,
+  hasFullAccessProvider,
+  hashPassword,
+  isValidEmail,
+  localProvider,
+  localsProvider,
+  myDataProvider,
+  presentBooksProvider,
+  rentedLocalsProvider,
+  storeProvider,
+  storeStateProvider,
+  withdrawnBooksProvider,
+} from '@/data/store';
+import { decodeStore } from '@/domain/codec';
+import { emptyAccountData, type ShelfBook } from '@/domain/models';
+
+const KEY = 'folivarne_store_v3';
+const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
+
+class FakePrefs implements Prefs {
+  readonly values = new Map<string, string>();
+  writes = 0;
+  getString = (key: string) => this.values.get(key) ?? null;
+  setString = (key: string, value: string) => {
+    this.writes++;
+    this.values.set(key, value);
+  };
+  remove = (key: string) => {
+    this.writes++;
+    this.values.delete(key);
+  };
+  document() {
+    return JSON.parse(this.values.get(KEY)!);
+  }
+}
+
+function setup(options: { document?: string; now?: Micros } = {}) {
+  const prefs = new FakePrefs();
+  if (options.document !== undefined) prefs.values.set(KEY, options.document);
+  let now = options.now ?? fromLocal(2026, 3, 12, 10, 15);
+  const c = createStore();
+  c.set(prefsProvider, prefs);
+  c.set(clockProvider, () => now);
+  const notifier = c.get(storeProvider);
+  const setNow = (t: Micros) => {
+    now = t;
+    c.set(clockProvider, () => now);
+  };
+  const signUp = (email = 'jeanne@example.fr', name = 'Jeanne') =>
+    notifier.signUp(email, name, 'motdepasse10');
+  return { c, prefs, notifier, setNow, signUp };
+}
+
+const book = (title: string, isbn: string | null = null): BookInfo => ({
+  isbn,
+  title,
+  author: 'Auteur',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+});
+
+/** Signed in as an owner of l-R.07. */
+function owner() {
+  const env = setup();
+  env.signUp();
+  rent(env, 'l-R.07');
+  return env;
+}
+
+function rent(env: ReturnType<typeof setup>, localId: string) {
+  const r = env.notifier.submitRequest({
+    localId,
+    fullName: 'Jeanne Martin',
+    email: 'jeanne@example.fr',
+    phone: '0612345678',
+    startDate: fromLocal(2026, 4, 1),
+    estimatedBooks: 100,
+    message: '',
+  });
+  env.notifier.acceptRequest(r.id);
+  return r;
+}
+
+describe('loading', () => {
+  it('starts empty without a document', () => {
+    const { c } = setup();
+    expect(c.get(storeStateProvider).accounts).toEqual([]);
+    expect(c.get(currentAccountProvider)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', 'pas du json'],
+    ['an array at the top', '[]'],
+    ['an account without salt', '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}'],
+  ])('starts empty from %s and keeps the unreadable text aside at the first save', (_, text) => {
+    const { c, prefs, signUp } = setup({ document: text });
+    expect(c.get(storeStateProvider).accounts).toEqual([]);
+    expect(prefs.values.get(KEY)).toBe(text);
+    signUp();
+    expect(prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+    expect(prefs.document().accounts).toHaveLength(1);
+  });
+
+  it('keeps signed in across a restart', () => {
+    const first = setup();
+    first.signUp();
+    const second = setup({ document: first.prefs.values.get(KEY) });
+    expect(second.c.get(currentAccountProvider)?.email).toBe('jeanne@example.fr');
+  });
+});
+
+describe('accounts', () => {
+  it('stores the e-mail trimmed and in lower case and signs in with any capitals', () => {
+    const { c, notifier, prefs } = setup();
+    notifier.signUp('  Jeanne@Example.FR ', '  Jeanne ', 'motdepasse10');
+    const account = c.get(currentAccountProvider)!;
+    expect(account).toMatchObject({ email: 'jeanne@example.fr', firstName: 'Jeanne' });
+    expect(account.id).toMatch(/^a-\d+-[A-HJ-NP-Z2-9]{4}$/);
+    expect(account.salt).toMatch(TOKEN);
+    expect(account.salt).toHaveLength(16);
+    expect(prefs.document().currentId).toBe(account.id);
+    // A new account has no data entry until its first change.
+    expect(prefs.document().data).toEqual({});
+
+    expect(() => notifier.signUp('JEANNE@example.fr', 'Autre', 'motdepasse10')).toThrow(
+      'Un compte existe déjà avec cet e-mail.',
+    );
+    notifier.signOut();
+    expect(c.get(currentAccountProvider)).toBeNull();
+    notifier.signIn(' jeanne@EXAMPLE.fr  ', 'motdepasse10');
+    expect(c.get(currentAccountProvider)).toBe(account);
+  });
+
+  it.each([
+    ['pas-un-email', 'abc', '', 'Adresse e-mail invalide.'],
+    ['a@b.fr', '123456789', '', 'Le mot de passe doit contenir au moins 10 caractères.'],
+    ['a@b.fr', '1234567890', '   ', 'Indiquez votre prénom.'],
+  ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
+    const { notifier, prefs } = setup();
+    expect(() => notifier.signUp(email, name, password)).toThrow(message);
+    expect(prefs.writes).toBe(0);
+  });
+
+  it('counts and hashes the spaces around a password', () => {
+    const { notifier } = setup();
+    notifier.signUp('a@b.fr', 'Ana', ' 12345678 ');
+    notifier.signOut();
+    expect(() => notifier.signIn('a@b.fr', '12345678')).toThrow('E-mail ou mot de passe incorrect.');
+    expect(() => notifier.signIn('x@b.fr', ' 12345678 ')).toThrow('E-mail ou mot de passe incorrect.');
+    notifier.signIn('a@b.fr', ' 12345678 ');
+  });
+
+  it('gives two sign-ups two different salts', () => {
+    const { c, signUp } = setup();
+    signUp('a@b.fr');
+    signUp('c@d.fr');
+    const [a, b] = c.get(storeStateProvider).accounts;
+    expect(a!.salt).not.toBe(b!.salt);
+  });
+
+  it('hashes to 44 URL-safe Base64 characters', () => {
+    const hash = hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR');
+    expect(hash).toHaveLength(44);
+    expect(hash).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR')).toBe(hash);
+    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQS')).not.toBe(hash);
+  });
+
+  it.each([
+    ['a@b.fr', true],
+    ['  a@b.fr ', true],
+    ['a@b', false],
+    ['a b@c.fr', false],
+    ['a@@b.fr', false],
+    ['@b.fr', false],
+  ])('isValidEmail(%p) is %p', (text, valid) => expect(isValidEmail(text)).toBe(valid));
+
+  it('signs out keeping every account, and resets everything but the appearance', () => {
+    const { c, notifier, prefs, signUp } = setup();
+    prefs.values.set('theme_mode', 'light');
+    signUp();
+    notifier.signOut();
+    expect(prefs.document()).toMatchObject({ currentId: null });
+    expect(prefs.document().accounts).toHaveLength(1);
+    notifier.resetAll();
+    expect(prefs.values.has(KEY)).toBe(false);
+    expect(prefs.values.get('theme_mode')).toBe('light');
+    expect(c.get(storeStateProvider).accounts).toEqual([]);
+  });
+
+  it('refuses changes while signed out, writing nothing', () => {
+    const { notifier, prefs } = setup();
+    expect(() => notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
+    expect(() => notifier.withdraw('b-1')).toThrow("Connectez-vous d'abord.");
+    expect(() => notifier.updateSpace({ name: 'x', theme: '', description: '', photos: [] })).toThrow(
+      "Connectez-vous d'abord.",
+    );
+    expect(prefs.writes).toBe(0);
+  });
+
+  it('adds the first change of an account after the other entries', () => {
+    const { notifier, prefs, signUp } = setup();
+    signUp('a@b.fr');
+    notifier.buyPass('l-R.01', 'day');
+    signUp('c@d.fr');
+    notifier.buyPass('l-R.02', 'day');
+    const doc = prefs.document();
+    expect(Object.keys(doc.data)).toEqual([doc.accounts[0].id, doc.accounts[1].id]);
+  });
+});
+
+describe('catalogue views', () => {
+  it('shows 20 demo locals then the four free ones', () => {
+    const { c } = setup();
+    const views = c.get(localsProvider);
+    expect(views).toHaveLength(24);
+    expect(views.slice(0, 20).every((v) => v.ownerName !== null && v.profile !== null)).toBe(true);
+    expect(c.get(freeLocalsProvider).map((v) => v.space.code)).toEqual(['R.07', '1.07', '2.07', 'S.03']);
+    expect(c.get(rentedLocalsProvider)).toHaveLength(20);
+    expect(c.get(localProvider('l-R.07'))?.title).toBe('Local R.07');
+    expect(c.get(localProvider('R.07'))).toBeNull();
+  });
+
+  it('shows a rented local with its holder and stops calling it mine after sign-out', () => {
+    const env = owner();
+    const view = env.c.get(localProvider('l-R.07'))!;
+    const me = env.c.get(currentAccountProvider)!;
+    expect(view).toMatchObject({ ownerName: 'Jeanne', isMine: true, ownerId: me.id });
+    expect(view.title).toBe('Le local de Jeanne');
+    env.notifier.signOut();
+    expect(env.c.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
+  });
+
+  it('keeps the same records when another account changes', () => {
+    const env = setup();
+    env.signUp('a@b.fr');
+    env.notifier.buyPass('l-R.01', 'day');
+    const view = env.c.get(localProvider('l-R.01'));
+    const mine = env.c.get(myDataProvider);
+    env.notifier.buyPass('l-R.02', 'day');
+    expect(env.c.get(localProvider('l-R.01'))).toBe(view);
+    expect(env.c.get(myDataProvider)).not.toBe(mine);
+    env.notifier.signOut();
+    expect(env.c.get(myDataProvider)).toBe(emptyAccountData);
+  });
+
+  it('finds demo books for anyone but not books of another account', () => {
+    const env = owner();
+    env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
+    const id = env.c.get(presentBooksProvider('l-R.07'))[0]!.id;
+    env.notifier.signOut();
+    env.signUp('autre@b.fr', 'Paul');
+    expect(env.c.get(bookProvider(id))).toBeNull();
+    expect(env.c.get(bookProvider('d-0-0'))?.localId).toBe('l-R.01');
+    expect(env.c.get(presentBooksProvider('l-R.07')).map((b) => b.title)).toEqual(['Le Horla']);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['Éléphant ŒUVRE', 'elephant ouvre'],
+    ['Shōnen ÇA', 'shōnen ca'],
+    ['Æsop, ÿ!', 'asop, y!'],
+  ])('folds %p to %p', (text, folded) => expect(fold(text)).toBe(folded));
+
+  const shelfBook = (fields: Partial<ShelfBook>): ShelfBook => ({
+    id: 'b',
+    localId: 'l',
+    isbn: null,
+    title: '',
+    author: '',
+    coverUrl: null,
+    publisher: 'Gallimard',
+    year: null,
+    pages: null,
+    summary: 'Un roman',
+    location: '',
+    note: 'mon préféré',
+    depositedAt: 0,
+    withdrawnAt: null,
+    ...fields,
+  });
+
+  it.each([
+    ['   ', {}, true],
+    ['  CHÂTIMENT ', { title: 'Crime et châtiment' }, true],
+    ['chatiment', { title: 'Crime et Châtiment' }, true],
+    ['dosto', { author: 'Fiodor Dostoïevski' }, true],
+    ['978-2', { isbn: '9782070360024' }, false],
+    ['97820', { isbn: '9782070360024' }, true],
+    ['étagère b', { location: 'Étagère B, rangée 2' }, true],
+    ['gallimard', {}, false],
+    ['préféré', {}, false],
+  ])('bookMatches(%p)', (query, fields, matches) => {
+    expect(bookMatches(shelfBook(fields), query)).toBe(matches);
+  });
+});
+
+describe('passes', () => {
+  it('ends a day pass at 23:59:59.000 that day and keeps the first valid pass', () => {
+    const env = setup({ now: fromLocal(2026, 3, 12, 10, 15) });
+    env.signUp();
+    const pass = env.notifier.buyPass('l-R.01', 'day');
+    expect(pass.endsAt).toBe(fromLocal(2026, 3, 12, 23, 59, 59));
+    expect(pass.code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    expect(pass.id).toMatch(/^p-\d+-[A-HJ-NP-Z2-9]{4}$/);
+    const writes = env.prefs.writes;
+    expect(env.notifier.buyPass('l-R.01', 'month')).toBe(pass);
+    expect(env.prefs.writes).toBe(writes);
+
+    expect(env.c.get(activePassProvider('l-R.01'))).toBe(pass);
+    expect(env.c.get(hasFullAccessProvider('l-R.02'))).toBe(false);
+    env.setNow(pass.endsAt - 1);
+    expect(env.notifier.activePass('l-R.01')).toBe(pass);
+    env.setNow(pass.endsAt);
+    expect(env.notifier.activePass('l-R.01')).toBeNull();
+    expect(env.c.get(activePassProvider('l-R.01'))).toBeNull();
+    expect(env.c.get(hasFullAccessProvider('l-R.01'))).toBe(false);
+  });
+
+  it.each([
+    ['without a change of time', fromLocal(2026, 5, 2, 10, 15), fromLocal(2026, 6, 1, 10, 15)],
+    ['across the spring change', fromLocal(2026, 3, 20, 10, 15), fromLocal(2026, 4, 19, 11, 15)],
+  ])('adds exactly 30 days to a month pass %s', (_, bought, ends) => {
+    const env = setup({ now: bought });
+    env.signUp();
+    expect(env.notifier.buyPass('l-R.01', 'month').endsAt).toBe(ends);
+  });
+
+  it('records an already expired day pass bought in the last second', () => {
+    const env = setup({ now: fromLocal(2026, 3, 12, 23, 59, 59, 500) });
+    env.signUp();
+    const first = env.notifier.buyPass('l-R.01', 'day');
+    expect(env.notifier.activePass('l-R.01')).toBeNull();
+    expect(env.notifier.buyPass('l-R.01', 'day')).not.toBe(first);
+    expect(env.c.get(myDataProvider).passes).toHaveLength(2);
+  });
+
+  it('gives the renter full access to its own local only', () => {
+    const env = owner();
+    expect(env.c.get(hasFullAccessProvider('l-R.07'))).toBe(true);
+    expect(env.c.get(hasFullAccessProvider('l-R.01'))).toBe(false);
+    env.notifier.signOut();
+    expect(env.c.get(hasFullAccessProvider('l-R.07'))).toBe(false);
+    expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
+  });
+});
+
+describe('rental requests', () => {
+  const input = (localId: string, extra: Partial<{ fullName: string; message: string }> = {}) => ({
+    localId,
+    fullName: 'Jeanne Martin',
+    email: 'jeanne@example.fr',
+    phone: '0612345678',
+    startDate: fromLocal(2026, 4, 1),
+    estimatedBooks: 120,
+    message: '',
+    ...extra,
+  });
+
+  it('stores a pending request trimmed', () => {
+    const env = setup();
+    env.signUp();
+    const r = env.notifier.submitRequest({
+      ...input('l-2.07'),
+      fullName: '  Jeanne Martin ',
+      email: ' j@m.fr ',
+      phone: ' 06 ',
+      message: '   ',
+    });
+    expect(r).toMatchObject({ fullName: 'Jeanne Martin', email: 'j@m.fr', phone: '06', message: '' });
+    expect(r.status).toBe('pending');
+    expect(r.id).toMatch(/^r-\d+-[A-HJ-NP-Z2-9]{4}$/);
+  });
+
+  it.each([
+    ['a demo local', 'l-R.01', false],
+    ['an unknown id', 'l-X.99', false],
+    ['a free local', 'l-S.03', true],
+  ])('isLocalFree of %s', (_, id, free) => {
+    expect(setup().notifier.isLocalFree(id)).toBe(free);
+  });
+
+  it('checks owner, then pending, then free', () => {
+    const env = setup();
+    env.signUp();
+    expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow("Ce local n'est plus disponible.");
+    const r = env.notifier.submitRequest(input('l-R.07'));
+    expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
+      'Vous avez déjà une demande en attente.',
+    );
+    env.notifier.cancelRequest(r.id);
+    const again = env.notifier.submitRequest(input('l-R.07'));
+    env.notifier.acceptRequest(again.id);
+    expect(() => env.notifier.submitRequest(input('l-1.07'))).toThrow('Vous louez déjà un local.');
+    const signedOut = setup();
+    expect(() => signedOut.notifier.submitRequest(input('l-R.07'))).toThrow("Connectez-vous d'abord.");
+  });
+
+  it('gives the local to the first acceptance and cancels the second', () => {
+    const env = setup();
+    env.signUp('a@b.fr', 'Ana');
+    env.notifier.buyPass('l-R.01', 'day');
+    const ana = env.notifier.submitRequest(input('l-R.07'));
+    env.notifier.signOut();
+    env.signUp('c@d.fr', 'Paul');
+    const paul = env.notifier.submitRequest(input('l-R.07'));
+    env.notifier.acceptRequest(paul.id);
+    expect(env.c.get(myDataProvider).space).toEqual({
+      name: 'Le local de Paul',
+      theme: '',
+      description: '',
+      photos: [],
+    });
+    env.notifier.signOut();
+    env.notifier.signIn('a@b.fr', 'motdepasse10');
+    expect(() => env.notifier.acceptRequest(ana.id)).toThrow(
+      'Ce local a été attribué entre-temps. Choisissez-en un autre.',
+    );
+    const mine = env.c.get(myDataProvider);
+    expect(mine.requests[0]!.status).toBe('cancelled');
+    expect(mine.localId).toBeNull();
+    expect(mine.passes).toHaveLength(1);
+    expect(env.c.get(freeLocalsProvider).map((v) => v.space.id)).not.toContain('l-R.07');
+  });
+
+  it('ignores acceptance of a settled or unknown request', () => {
+    const env = setup();
+    env.signUp();
+    const r = env.notifier.submitRequest(input('l-R.07'));
+    env.notifier.cancelRequest(r.id);
+    const before = env.c.get(storeStateProvider);
+    env.notifier.acceptRequest(r.id);
+    env.notifier.acceptRequest('r-0-XXXX');
+    expect(env.c.get(storeStateProvider)).toBe(before);
+    expect(() => setup().notifier.acceptRequest('r-0-XXXX')).not.toThrow();
+  });
+});
+
+describe('inventory', () => {
+  it('refuses a deposit without a local, even signed out', () => {
+    const env = setup();
+    expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
+    env.signUp();
+    expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
+  });
+
+  it('adds, detects a present copy, brings back a withdrawn one', () => {
+    const env = owner();
+    const n = env.notifier;
+    expect(n.deposit(book('Fondation', '2-07-036002-x'), ' Étagère A ')).toBe('added');
+    const copy = n.findPresent('207036002X')!;
+    expect(copy).toMatchObject({ isbn: '207036002X', location: 'Étagère A', note: '' });
+    expect(env.c.get(myDataProvider).lastLocation).toBe('Étagère A');
+
+    expect(n.deposit(book('Fondation', '207036002x'), 'ailleurs')).toBe('alreadyPresent');
+    expect(env.c.get(myDataProvider).lastLocation).toBe('Étagère A');
+
+    n.updateBook(copy.id, { note: ' à relire ' });
+    env.setNow(copy.depositedAt + 10);
+    n.withdraw(copy.id);
+    env.setNow(copy.depositedAt + 20);
+    n.withdraw(copy.id);
+    expect(env.c.get(withdrawnBooksProvider('l-R.07'))[0]!.withdrawnAt).toBe(copy.depositedAt + 10);
+    expect(n.findPresent('207036002X')).toBeNull();
+
+    env.setNow(copy.depositedAt + 30);
+    expect(n.deposit(book('Autre titre', '207036002X'), '   ')).toBe('redeposited');
+    const back = env.c.get(myDataProvider).books;
+    expect(back).toHaveLength(1);
+    expect(back[0]).toMatchObject({
+      id: copy.id,
+      title: 'Fondation',
+      note: 'à relire',
+      location: '',
+      depositedAt: copy.depositedAt + 30,
+      withdrawnAt: null,
+    });
+    expect(env.c.get(myDataProvider).lastLocation).toBe('');
+    expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toEqual([]);
+  });
+
+  it('adds a new copy each time for books without ISBN', () => {
+    const env = owner();
+    env.notifier.deposit(book('Sans code'), '');
+    env.notifier.deposit(book('Sans code'), '');
+    expect(env.c.get(presentBooksProvider('l-R.07'))).toHaveLength(2);
+    expect(env.notifier.findPresent('')).toBeNull();
+  });
+
+  it('sorts the present books newest first, a returning copy moving to the top', () => {
+    const env = owner();
+    const t = fromLocal(2026, 3, 12, 10);
+    const titles = () => env.c.get(presentBooksProvider('l-R.07')).map((b) => b.title);
+    ['A', 'B', 'C'].forEach((title, i) => {
+      env.setNow(t + i);
+      env.notifier.deposit(book(title, ['9782070360024', '9782070368228', '9782253004226'][i]!), '');
+    });
+    expect(titles()).toEqual(['C', 'B', 'A']);
+    const a = env.notifier.findPresent('9782070360024')!;
+    env.notifier.withdraw(a.id);
+    env.setNow(t + 10);
+    env.notifier.deposit(book('A', '9782070360024'), '');
+    expect(titles()).toEqual(['A', 'C', 'B']);
+  });
+
+  it('corrects location and note separately, also on a withdrawn copy', () => {
+    const env = owner();
+    env.notifier.deposit(book('X', '9782070360024'), 'A1');
+    const id = env.c.get(myDataProvider).books[0]!.id;
+    env.notifier.updateBook(id, { note: 'note' });
+    env.notifier.withdraw(id);
+    env.notifier.updateBook(id, { location: ' B2 ' });
+    expect(env.c.get(myDataProvider).books[0]).toMatchObject({ location: 'B2', note: 'note' });
+    env.notifier.updateBook(id, { note: '   ' });
+    const copy = env.c.get(myDataProvider).books[0]!;
+    expect(copy).toMatchObject({ location: 'B2', note: '' });
+    expect(copy.withdrawnAt).not.toBeNull();
+  });
+
+  it('replaces the presentation whole and writes it to the document', () => {
+    const env = owner();
+    const profile = { name: 'Polars', theme: 'Polar', description: 'Du noir', photos: ['/p.jpg'] };
+    env.notifier.updateSpace(profile);
+    expect(env.c.get(localProvider('l-R.07'))?.title).toBe('Polars');
+    const saved = decodeStore(env.prefs.values.get(KEY)!);
+    expect([...saved.data.values()][0]!.space).toEqual(profile);
+  });
+});
