@@ -1,0 +1,276 @@
+import { normalizeIsbn } from '@/core/isbn';
+
+/** What was found for one ISBN; an absent value is null. */
+export type BookInfo = {
+  readonly isbn: string | null;
+  readonly title: string;
+  /** The author names joined with ", "; may be empty. */
+  readonly author: string;
+  readonly coverUrl: string | null;
+  readonly publisher: string | null;
+  /** Four characters. */
+  readonly year: string | null;
+  readonly pages: number | null;
+  readonly summary: string | null;
+};
+
+/** The receiver wins field by field; the other fills what the receiver lacks. */
+export function mergedWith(receiver: BookInfo, other: BookInfo): BookInfo {
+  return {
+    isbn: receiver.isbn ?? other.isbn,
+    title: receiver.title,
+    author: receiver.author !== '' ? receiver.author : other.author,
+    coverUrl: receiver.coverUrl ?? other.coverUrl,
+    publisher: receiver.publisher ?? other.publisher,
+    year: receiver.year ?? other.year,
+    pages: receiver.pages ?? other.pages,
+    summary: receiver.summary ?? other.summary,
+  };
+}
+
+export type BookLookup = {
+  /** Null when no service knows the book; rejects with LookupUnavailable when none was reached. */
+  byIsbn(isbn: string): Promise<BookInfo | null>;
+};
+
+/** No book service could be reached. */
+export class LookupUnavailable extends Error {
+  constructor() {
+    super('No book service could be reached');
+    this.name = 'LookupUnavailable';
+  }
+}
+
+export type OnlineBookLookupOptions = {
+  readonly openLibraryUrl?: string;
+  readonly googleBooksUrl?: string;
+  /** Both the wait for the answer's headers and the longest silence while its body arrives. */
+  readonly timeoutMs?: number;
+};
+
+/** Asks Open Library, then Google Books, and merges their answers. */
+export class OnlineBookLookup implements BookLookup {
+  private readonly openLibraryUrl: string;
+  private readonly googleBooksUrl: string;
+  private readonly client: JsonHttpClient;
+
+  constructor(options: OnlineBookLookupOptions = {}) {
+    this.openLibraryUrl =
+      options.openLibraryUrl ??
+      process.env.EXPO_PUBLIC_OPEN_LIBRARY_URL ??
+      'https://openlibrary.org';
+    this.googleBooksUrl =
+      options.googleBooksUrl ??
+      process.env.EXPO_PUBLIC_GOOGLE_BOOKS_URL ??
+      'https://www.googleapis.com';
+    this.client = new JsonHttpClient(options.timeoutMs ?? 8000);
+  }
+
+  async byIsbn(isbn: string): Promise<BookInfo | null> {
+    const code = normalizeIsbn(isbn);
+    const services = [() => this._openLibrary(code), () => this._googleBooks(code)] as const;
+    let result: BookInfo | null = null;
+    let reached = false;
+    for (const ask of services) {
+      let found: BookInfo | null;
+      try {
+        found = await ask();
+      } catch (error) {
+        if (error instanceof ExchangeFailure) continue;
+        throw error;
+      }
+      reached = true;
+      if (found === null) continue;
+      result = result === null ? found : mergedWith(result, found);
+      if (result.summary !== null) return result;
+    }
+    if (!reached) throw new LookupUnavailable();
+    return result;
+  }
+
+  private async _openLibrary(code: string): Promise<BookInfo | null> {
+    const url = serviceUrl(this.openLibraryUrl, '/api/books', {
+      bibkeys: `ISBN:${code}`,
+      format: 'json',
+      jscmd: 'data',
+    });
+    const body = await this.client.getJson(url);
+    const entry = isObject(body) ? body[`ISBN:${code}`] : undefined;
+    if (!isObject(entry)) return null;
+
+    const title = textOrAbsent(entry, 'title', 'Open Library');
+    if (title === null || title === '') return null;
+    const publishDate = entry.publish_date;
+    return {
+      isbn: code,
+      title,
+      author: namesOf(listOrAbsent(entry, 'authors', 'Open Library')).join(', '),
+      coverUrl: isObject(entry.cover) && isText(entry.cover.medium) ? entry.cover.medium : null,
+      publisher: namesOf(listOrAbsent(entry, 'publishers', 'Open Library'))[0] ?? null,
+      year: isText(publishDate) ? (/\d{4}/.exec(publishDate)?.[0] ?? null) : null,
+      pages: integerOrNull(entry.number_of_pages),
+      summary: null,
+    };
+  }
+
+  private async _googleBooks(code: string): Promise<BookInfo | null> {
+    const url = serviceUrl(this.googleBooksUrl, '/books/v1/volumes', { q: `isbn:${code}` });
+    const body = await this.client.getJson(url);
+    const items = isObject(body) ? body.items : undefined;
+    if (!Array.isArray(items) || items.length === 0) return null;
+    const first: unknown = items[0];
+    if (!isObject(first))
+      throw new UnexpectedAnswer('Google Books: the first item is not an object');
+    const volume = first.volumeInfo;
+    if (!isObject(volume)) return null;
+
+    const title = textOrAbsent(volume, 'title', 'Google Books');
+    if (title === null || title === '') return null;
+    const authors = listOrAbsent(volume, 'authors', 'Google Books').filter(isText);
+    const thumbnail = isObject(volume.imageLinks)
+      ? textOrAbsent(volume.imageLinks, 'thumbnail', 'Google Books')
+      : null;
+    const publishedDate = volume.publishedDate;
+    const pageCount = integerOrNull(volume.pageCount);
+    const description = volume.description;
+    return {
+      isbn: code,
+      title,
+      author: authors.join(', '),
+      coverUrl: thumbnail?.replace('http://', 'https://') ?? null,
+      publisher: textOrAbsent(volume, 'publisher', 'Google Books'),
+      year: isText(publishedDate) && publishedDate.length >= 4 ? publishedDate.slice(0, 4) : null,
+      pages: pageCount !== null && pageCount >= 1 ? pageCount : null,
+      summary: isText(description) && description !== '' ? description : null,
+    };
+  }
+}
+
+type JsonObject = { readonly [key: string]: unknown };
+
+/** A service answered, but with data of a shape that cannot be read. */
+class UnexpectedAnswer extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+/** The exchange itself failed: no connection, a time-out, a broken body or a non-2xx status. */
+class ExchangeFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ExchangeFailure';
+  }
+}
+
+function serviceUrl(base: string, path: string, params: Readonly<Record<string, string>>): URL {
+  // Joined by hand so that a base with a path prefix keeps it.
+  const url = new URL(base.replace(/\/+$/, '') + path);
+  url.search = new URLSearchParams(params).toString();
+  return url;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function textOrAbsent(record: JsonObject, key: string, service: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (!isText(value)) throw new UnexpectedAnswer(`${service}: "${key}" is not text`);
+  return value;
+}
+
+function listOrAbsent(record: JsonObject, key: string, service: string): readonly unknown[] {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new UnexpectedAnswer(`${service}: "${key}" is not a list`);
+  return value;
+}
+
+/** The text "name" of each object element, in order. */
+function namesOf(list: readonly unknown[]): string[] {
+  return list.flatMap((item) => (isObject(item) && isText(item.name) ? [item.name] : []));
+}
+
+const userAgent = 'Folivarne/1.0.0 (Centre Folivarne Lyon; fr.folivarne.app)';
+
+/** GET requests with JSON answers over fetch, one instance for the lookup's life. */
+class JsonHttpClient {
+  private readonly headers: Readonly<Record<string, string>>;
+
+  constructor(private readonly timeoutMs: number) {
+    // Browsers refuse to set User-Agent, and the header would force a CORS preflight there.
+    this.headers =
+      typeof document === 'undefined'
+        ? { Accept: 'application/json', 'User-Agent': userAgent }
+        : { Accept: 'application/json' };
+  }
+
+  /** The decoded body, or null for an empty one; rejects with ExchangeFailure when the exchange fails. */
+  async getJson(url: URL): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    };
+    let text: string;
+    try {
+      restartTimer();
+      let response: Response;
+      try {
+        response = await fetch(url.toString(), {
+          headers: this.headers,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new ExchangeFailure(`No answer from ${url.host}`, { cause: error });
+      }
+      if (!response.ok) throw new ExchangeFailure(`${url.host} answered ${response.status}`);
+      restartTimer();
+      try {
+        text = await readBody(response, restartTimer);
+      } catch (error) {
+        throw new ExchangeFailure(`The answer of ${url.host} broke off`, { cause: error });
+      }
+    } finally {
+      clearTimeout(timer);
+      // Frees the connection of an unread or stalled body.
+      controller.abort();
+    }
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new UnexpectedAnswer(`${url.host} answered something other than JSON`, {
+        cause: error,
+      });
+    }
+  }
+}
+
+/** Reads the body as text, calling `onData` whenever a piece arrives. */
+async function readBody(response: Response, onData: () => void): Promise<string> {
+  const body = response.body;
+  // Without a readable stream, the whole body is one wait.
+  if (!body || typeof body.getReader !== 'function') return response.text();
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
+  }
+}
