@@ -105,7 +105,10 @@ describe('loading', () => {
   it.each([
     ['not JSON', 'pas du json'],
     ['an array at the top', '[]'],
-    ['an account without salt', '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}'],
+    [
+      'an account without salt',
+      '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}',
+    ],
   ])('starts empty from %s and keeps the unreadable text aside at the first save', (_, text) => {
     const { c, prefs, signUp } = setup({ document: text });
     expect(c.get(storeStateProvider).accounts).toEqual([]);
@@ -159,8 +162,12 @@ describe('accounts', () => {
     const { notifier } = setup();
     notifier.signUp('a@b.fr', 'Ana', ' 12345678 ');
     notifier.signOut();
-    expect(() => notifier.signIn('a@b.fr', '12345678')).toThrow('E-mail ou mot de passe incorrect.');
-    expect(() => notifier.signIn('x@b.fr', ' 12345678 ')).toThrow('E-mail ou mot de passe incorrect.');
+    expect(() => notifier.signIn('a@b.fr', '12345678')).toThrow(
+      'E-mail ou mot de passe incorrect.',
+    );
+    expect(() => notifier.signIn('x@b.fr', ' 12345678 ')).toThrow(
+      'E-mail ou mot de passe incorrect.',
+    );
     notifier.signIn('a@b.fr', ' 12345678 ');
   });
 
@@ -206,9 +213,9 @@ describe('accounts', () => {
     const { notifier, prefs } = setup();
     expect(() => notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
     expect(() => notifier.withdraw('b-1')).toThrow("Connectez-vous d'abord.");
-    expect(() => notifier.updateSpace({ name: 'x', theme: '', description: '', photos: [] })).toThrow(
-      "Connectez-vous d'abord.",
-    );
+    expect(() =>
+      notifier.updateSpace({ name: 'x', theme: '', description: '', photos: [] }),
+    ).toThrow("Connectez-vous d'abord.");
     expect(prefs.writes).toBe(0);
   });
 
@@ -229,7 +236,12 @@ describe('catalogue views', () => {
     const views = c.get(localsProvider);
     expect(views).toHaveLength(24);
     expect(views.slice(0, 20).every((v) => v.ownerName !== null && v.profile !== null)).toBe(true);
-    expect(c.get(freeLocalsProvider).map((v) => v.space.code)).toEqual(['R.07', '1.07', '2.07', 'S.03']);
+    expect(c.get(freeLocalsProvider).map((v) => v.space.code)).toEqual([
+      'R.07',
+      '1.07',
+      '2.07',
+      'S.03',
+    ]);
     expect(c.get(rentedLocalsProvider)).toHaveLength(20);
     expect(c.get(localProvider('l-R.07'))?.title).toBe('Local R.07');
     expect(c.get(localProvider('R.07'))).toBeNull();
@@ -382,7 +394,12 @@ describe('rental requests', () => {
       phone: ' 06 ',
       message: '   ',
     });
-    expect(r).toMatchObject({ fullName: 'Jeanne Martin', email: 'j@m.fr', phone: '06', message: '' });
+    expect(r).toMatchObject({
+      fullName: 'Jeanne Martin',
+      email: 'j@m.fr',
+      phone: '06',
+      message: '',
+    });
     expect(r.status).toBe('pending');
     expect(r.id).toMatch(/^r-\d+-[A-HJ-NP-Z2-9]{4}$/);
   });
@@ -398,7 +415,9 @@ describe('rental requests', () => {
   it('checks owner, then pending, then free', () => {
     const env = setup();
     env.signUp();
-    expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow("Ce local n'est plus disponible.");
+    expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
+      "Ce local n'est plus disponible.",
+    );
     const r = env.notifier.submitRequest(input('l-R.07'));
     expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
       'Vous avez déjà une demande en attente.',
@@ -408,7 +427,9 @@ describe('rental requests', () => {
     env.notifier.acceptRequest(again.id);
     expect(() => env.notifier.submitRequest(input('l-1.07'))).toThrow('Vous louez déjà un local.');
     const signedOut = setup();
-    expect(() => signedOut.notifier.submitRequest(input('l-R.07'))).toThrow("Connectez-vous d'abord.");
+    expect(() => signedOut.notifier.submitRequest(input('l-R.07'))).toThrow(
+      "Connectez-vous d'abord.",
+    );
   });
 
   it('gives the local to the first acceptance and cancels the second', () => {
@@ -508,7 +529,10 @@ describe('inventory', () => {
     const titles = () => env.c.get(presentBooksProvider('l-R.07')).map((b) => b.title);
     ['A', 'B', 'C'].forEach((title, i) => {
       env.setNow(t + i);
-      env.notifier.deposit(book(title, ['9782070360024', '9782070368228', '9782253004226'][i]!), '');
+      env.notifier.deposit(
+        book(title, ['9782070360024', '9782070368228', '9782253004226'][i]!),
+        '',
+      );
     });
     expect(titles()).toEqual(['C', 'B', 'A']);
     const a = env.notifier.findPresent('9782070360024')!;

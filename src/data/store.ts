@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { atom, type createStore } from 'jotai';
+import { atom, type Atom, type createStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { endOfLocalDay, MICROS_PER_SECOND, type Micros } from '@/core/dates';
@@ -73,15 +73,19 @@ function base64Url(bytes: Uint8Array): string {
 
 export function hashPassword(password: string, salt: string): string {
   const u = utf8.encode(`${salt}:${password}`);
-  // One buffer for every round: the previous hash in front, the salted password after it.
+  // One buffer for every round: the previous hash in front, the salted password after it. Each
+  // digest is written straight into its front, and one hasher is reset from a blank one.
   const round = new Uint8Array(32 + u.length);
   round.set(u, 32);
-  let h = sha256(u);
+  const head = round.subarray(0, 32);
+  const blank = sha256.create();
+  const work = sha256.create();
+  work.update(u).digestInto(head);
   for (let i = 0; i < 2000; i++) {
-    round.set(h, 0);
-    h = sha256(round);
+    blank._cloneInto(work);
+    work.update(round).digestInto(head);
   }
-  return base64Url(h);
+  return base64Url(head);
 }
 
 // Search folding.
@@ -105,10 +109,6 @@ export function bookMatches(book: ShelfBook, query: string): boolean {
 // The state and its owner.
 
 type JotaiStore = ReturnType<typeof createStore>;
-
-/** The jotai store this atom lives in, so that the notifier can read and write atoms later. */
-const _jotai = atom<JotaiStore | null>(null);
-_jotai.INTERNAL_onInit = (store) => store.set(_jotai, store);
 
 type Loaded = { readonly store: Store; readonly unreadable: string | null };
 
@@ -377,8 +377,9 @@ export class StoreNotifier {
   findPresent(isbn: string): ShelfBook | null {
     const code = normalizeIsbn(isbn);
     return (
-      this._mine().books.find((b) => b.withdrawnAt === null && b.isbn !== null && b.isbn === code) ??
-      null
+      this._mine().books.find(
+        (b) => b.withdrawnAt === null && b.isbn !== null && b.isbn === code,
+      ) ?? null
     );
   }
 
@@ -386,7 +387,9 @@ export class StoreNotifier {
     const now = this._now();
     this._updateMine((d) =>
       copyAccountData(d, {
-        books: d.books.map((b) => (b.id === id && b.withdrawnAt === null ? { ...b, withdrawnAt: now } : b)),
+        books: d.books.map((b) =>
+          b.id === id && b.withdrawnAt === null ? { ...b, withdrawnAt: now } : b,
+        ),
       }),
     );
   }
@@ -412,12 +415,12 @@ export class StoreNotifier {
   }
 }
 
+const _notifier = atom<StoreNotifier | null>(null);
+// Made when the atom first appears in a jotai store, so the notifier can reach that store later.
+_notifier.INTERNAL_onInit = (store) => store.set(_notifier, new StoreNotifier(store));
+
 /** The one `StoreNotifier` of the app; it lives as long as the jotai store. */
-export const storeProvider = atom((get) => {
-  const jotai = get(_jotai);
-  if (jotai === null) throw new Error('storeProvider read outside a jotai store');
-  return new StoreNotifier(jotai);
-});
+export const storeProvider = _notifier as unknown as Atom<StoreNotifier>;
 
 /** The whole store; loading it on first read. */
 export const storeStateProvider = atom((get) => get(_state));
@@ -489,7 +492,12 @@ function demoProfileOf(
 ): SpaceProfile {
   let profile = demoProfiles.get(localId);
   if (profile === undefined) {
-    profile = { name: owner.spaceName, theme: owner.theme, description: owner.description, photos: [] };
+    profile = {
+      name: owner.spaceName,
+      theme: owner.theme,
+      description: owner.description,
+      photos: [],
+    };
     demoProfiles.set(localId, profile);
   }
   return profile;
@@ -571,10 +579,15 @@ export const activePassProvider = atomFamily((localId: string) =>
 );
 
 export const hasFullAccessProvider = atomFamily((localId: string) =>
-  atom((get) => get(localProvider(localId))?.isMine === true || get(activePassProvider(localId)) !== null),
+  atom(
+    (get) =>
+      get(localProvider(localId))?.isMine === true || get(activePassProvider(localId)) !== null,
+  ),
 );
 
-export const freeLocalsProvider = atom((get) => get(localsProvider).filter((v) => v.ownerName === null));
+export const freeLocalsProvider = atom((get) =>
+  get(localsProvider).filter((v) => v.ownerName === null),
+);
 
 export const rentedLocalsProvider = atom((get) =>
   get(localsProvider).filter((v) => v.ownerName !== null),

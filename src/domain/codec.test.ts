@@ -85,8 +85,20 @@ describe('store document', () => {
     expect(text).toBe(JSON.stringify(storeToJson(store)));
     expect(text).toContain('"title":"L’Étranger"');
     expect(Object.keys(JSON.parse(text).data['a-1-DDDD'].books[0])).toEqual([
-      'id', 'localId', 'isbn', 'title', 'author', 'coverUrl', 'publisher', 'year', 'pages',
-      'summary', 'location', 'note', 'depositedAt', 'withdrawnAt',
+      'id',
+      'localId',
+      'isbn',
+      'title',
+      'author',
+      'coverUrl',
+      'publisher',
+      'year',
+      'pages',
+      'summary',
+      'location',
+      'note',
+      'depositedAt',
+      'withdrawnAt',
     ]);
     expect(decodeStore(text)).toEqual(store);
   });
@@ -114,7 +126,13 @@ describe('store document', () => {
     expect(read.currentId).toBeNull();
     expect(read.data.get('a')).toEqual({ ...emptyAccountData, localId: 'l-R.07' });
     const b = read.data.get('b')!;
-    expect(b.books[0]).toMatchObject({ isbn: null, author: '', location: '', note: '', pages: null });
+    expect(b.books[0]).toMatchObject({
+      isbn: null,
+      author: '',
+      location: '',
+      note: '',
+      pages: null,
+    });
     expect(b.space).toEqual({ name: 'N', theme: '', description: '', photos: [] });
   });
 
@@ -125,9 +143,15 @@ describe('store document', () => {
     ['a book without title', (d) => (delete d.data['a-1-DDDD'].books[0].title, d)],
     ['a photo that is a number', (d) => ((d.data['a-1-DDDD'].space.photos = [3]), d)],
     ['a pass kind that names no member', (d) => ((d.data['a-1-DDDD'].passes[0].kind = 'week'), d)],
-    ['a request status in other capitals', (d) => ((d.data['a-1-DDDD'].requests[0].status = 'Pending'), d)],
+    [
+      'a request status in other capitals',
+      (d) => ((d.data['a-1-DDDD'].requests[0].status = 'Pending'), d),
+    ],
     ['pages with a fraction', (d) => ((d.data['a-1-DDDD'].books[0].pages = 1.5), d)],
-    ['a date-time that does not parse', (d) => ((d.accounts[0].createdAt = '2026-02-30T00:00:00.000'), d)],
+    [
+      'a date-time that does not parse',
+      (d) => ((d.accounts[0].createdAt = '2026-02-30T00:00:00.000'), d),
+    ],
     ['a list element that is not an object', (d) => ((d.accounts = ['x']), d)],
     ['data that is an array', (d) => ((d.data = []), d)],
     ['a required key that is null', (d) => ((d.data['a-1-DDDD'].requests[0].phone = null), d)],

@@ -13,7 +13,9 @@ function locals() {
     remove: (k) => void values.delete(k),
   });
   c.set(clockProvider, () => 0);
-  return c.get(localsProvider).map((view) => ({ view, books: c.get(presentBooksProvider(view.space.id)) }));
+  return c
+    .get(localsProvider)
+    .map((view) => ({ view, books: c.get(presentBooksProvider(view.space.id)) }));
 }
 
 const codesMatching = (query: string, theme: string | null = null) =>
