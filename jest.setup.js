@@ -6,3 +6,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+
+// Safe-area insets and frame for component tests.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

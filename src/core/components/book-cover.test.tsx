@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { BookCover } from './book-cover';
+
+const sizeOf = (testID: string) => {
+  const { width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return { width, height };
+};
+
+describe('BookCover', () => {
+  it.each([
+    [100, 150],
+    [44, 66],
+  ])('is %i wide and %i high', (width, height) => {
+    renderWithProviders(<BookCover book={{ title: 'Nadja', coverUrl: null }} width={width} />);
+    expect(sizeOf('book-cover')).toEqual({ width, height });
+    expect(sizeOf('generated-cover')).toEqual({ width, height });
+  });
+
+  it('writes the title on a generated cover from a width of 40 only', () => {
+    const { rerender } = renderWithProviders(
+      <BookCover book={{ title: 'Nadja', coverUrl: null }} width={40} />,
+    );
+    expect(screen.getByText('Nadja')).toBeOnTheScreen();
+    rerender(<BookCover book={{ title: 'Nadja', coverUrl: null }} width={39} />);
+    expect(screen.queryByText('Nadja')).toBeNull();
+  });
+
+  it('shows the generated cover until the picture loads, and again when it fails', () => {
+    renderWithProviders(
+      <BookCover book={{ title: 'Nadja', coverUrl: 'https://covers.test/1.jpg' }} width={100} />,
+    );
+    expect(screen.getByTestId('generated-cover')).toBeOnTheScreen();
+    expect(screen.getByTestId('book-cover-picture')).toBeOnTheScreen();
+
+    fireEvent(screen.getByTestId('book-cover-picture'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.queryByTestId('book-cover-picture')).toBeNull();
+    expect(screen.getByTestId('generated-cover')).toBeOnTheScreen();
+  });
+
+  it('drops the generated cover once the picture is shown', () => {
+    renderWithProviders(
+      <BookCover book={{ title: 'Nadja', coverUrl: 'https://covers.test/1.jpg' }} width={100} />,
+    );
+    fireEvent(screen.getByTestId('book-cover-picture'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('generated-cover')).toBeNull();
+  });
+});

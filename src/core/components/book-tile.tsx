@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import type { ShelfBook } from '@/domain/models';
+import { useAppTheme } from '@/theme/use-app-theme';
+
+import { BookCover } from './book-cover';
+
+type Props = {
+  readonly book: ShelfBook;
+  readonly showLocation?: boolean;
+  readonly trailing?: ReactNode;
+  readonly onPress?: () => void;
+};
+
+/** A book row: cover, title, author and, when asked, its place on the shelf. */
+export function BookTile({ book, showLocation = false, trailing, onPress }: Props) {
+  const { colors } = useAppTheme();
+  const author = book.author.trim();
+  const location = book.location.trim();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      <View style={styles.row}>
+        <BookCover book={book} width={44} />
+        <View style={styles.text}>
+          <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
+            {book.title}
+          </Text>
+          {author !== '' ? (
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={{ color: colors.onSurfaceVariant }}
+            >
+              {author}
+            </Text>
+          ) : null}
+          {showLocation && location !== '' ? (
+            <View style={styles.location}>
+              <MaterialIcons name="place" size={14} color={colors.primary} />
+              <Text
+                variant="labelMedium"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.locationText, { color: colors.primary }]}
+              >
+                {location}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {trailing}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  text: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  location: { flexDirection: 'row', alignItems: 'center' },
+  locationText: { marginLeft: 2, flexShrink: 1 },
+});

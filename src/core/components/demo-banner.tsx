@@ -1,0 +1,30 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/use-app-theme';
+
+type Props = { readonly message: string };
+
+export function DemoBanner({ message }: Props) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.banner, { backgroundColor: colors.tertiaryContainer }]}>
+      <MaterialIcons name="info-outline" size={18} color={colors.onTertiaryContainer} />
+      <Text variant="bodySmall" style={[styles.message, { color: colors.onTertiaryContainer }]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    padding: 12,
+  },
+  message: { flex: 1, marginLeft: 8 },
+});

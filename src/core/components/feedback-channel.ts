@@ -1,0 +1,26 @@
+export type ConfirmOptions = {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly destructive?: boolean;
+};
+
+export type FeedbackTarget = {
+  readonly snack: (message: string) => void;
+  readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
+};
+
+// The mounted hosts, latest last; the latest one answers.
+const targets: FeedbackTarget[] = [];
+
+export function attachFeedbackTarget(target: FeedbackTarget): () => void {
+  targets.push(target);
+  return () => {
+    const at = targets.lastIndexOf(target);
+    if (at >= 0) targets.splice(at, 1);
+  };
+}
+
+export function feedbackTarget(): FeedbackTarget | undefined {
+  return targets[targets.length - 1];
+}

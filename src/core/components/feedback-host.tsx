@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import {
+  buttonProps,
+  dialogStyle,
+  snackbarStyle,
+  textButtonProps,
+} from '@/theme/build-theme';
+import { useAppTheme } from '@/theme/use-app-theme';
+
+import { attachFeedbackTarget, type ConfirmOptions } from './feedback-channel';
+
+const SNACK_DURATION = 4000;
+
+type Snack = { readonly id: number; readonly message: string };
+
+type Question = {
+  readonly id: number;
+  readonly options: ConfirmOptions;
+  readonly resolve: (answer: boolean) => void;
+};
+
+type Props = {
+  /** Lifts the snack bar, for example above a bottom navigation bar. */
+  readonly snackOffset?: number;
+};
+
+/** Shows the snack bars and confirmation dialogs asked for anywhere; mount once inside Paper's Provider. */
+export function FeedbackHost({ snackOffset = 0 }: Props) {
+  const theme = useAppTheme();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [questions, setQuestions] = useState<readonly Question[]>([]);
+  const nextId = useRef(0);
+  const open = useRef(new Set<Question>());
+
+  useEffect(() => {
+    const pending = open.current;
+    const detach = attachFeedbackTarget({
+      snack: (message) => {
+        nextId.current += 1;
+        setSnack({ id: nextId.current, message });
+      },
+      confirm: (options) =>
+        new Promise<boolean>((resolve) => {
+          nextId.current += 1;
+          const question = { id: nextId.current, options, resolve };
+          pending.add(question);
+          setQuestions((all) => [...all, question]);
+        }),
+    });
+    return () => {
+      detach();
+      // Nobody is left to answer.
+      for (const question of pending) question.resolve(false);
+      pending.clear();
+    };
+  }, []);
+
+  const answer = (question: Question, value: boolean) => {
+    if (!open.current.delete(question)) return;
+    setQuestions((all) => all.filter((q) => q !== question));
+    question.resolve(value);
+  };
+
+  const snackLook = snackbarStyle(theme);
+  const question = questions[0];
+  const destructive = question?.options.destructive === true;
+
+  return (
+    <Portal>
+      {snack ? (
+        <Snackbar
+          // A new key drops the shown bar at once and restarts the 4 s.
+          key={snack.id}
+          visible
+          duration={SNACK_DURATION}
+          onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
+          style={snackLook.style}
+          wrapperStyle={{ marginBottom: snackOffset }}
+        >
+          <Text style={snackLook.textStyle}>{snack.message}</Text>
+        </Snackbar>
+      ) : null}
+      {question ? (
+        <Dialog
+          key={question.id}
+          visible
+          onDismiss={() => answer(question, false)}
+          style={dialogStyle(theme)}
+        >
+          <Dialog.Title>{question.options.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {question.options.message}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" {...textButtonProps()} onPress={() => answer(question, false)}>
+              Annuler
+            </Button>
+            <Button
+              mode="contained"
+              {...buttonProps()}
+              buttonColor={destructive ? theme.colors.error : undefined}
+              textColor={destructive ? theme.colors.onError : undefined}
+              onPress={() => answer(question, true)}
+            >
+              {question.options.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}

@@ -1,0 +1,13 @@
+export { AppLogo } from './app-logo';
+export { BookCover } from './book-cover';
+export { BookTile } from './book-tile';
+export { confirmDialog, type ConfirmOptions } from './confirm-dialog';
+export { DemoBanner } from './demo-banner';
+export { EmptyState } from './empty-state';
+export { FeedbackHost } from './feedback-host';
+export { hsl, hueOf } from './hue';
+export { SectionLabel } from './section-label';
+export { showSnack } from './show-snack';
+export { SpaceVisual } from './space-visual';
+export { Tag, type IconName } from './tag';
+export { ThemeGradient } from './theme-gradient';

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/use-app-theme';
+
+type Props = { readonly text: string };
+
+export function SectionLabel({ text }: Props) {
+  const { colors } = useAppTheme();
+  return (
+    <Text
+      variant="labelMedium"
+      accessibilityRole="header"
+      style={[styles.label, { color: colors.onSurfaceVariant }]}
+    >
+      {text.toLocaleUpperCase('fr-FR')}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginTop: 24, marginBottom: 8, letterSpacing: 1.1 },
+});

@@ -1,0 +1,36 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { createStore, Provider as JotaiProvider } from 'jotai';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FeedbackHost } from '@/core/components/feedback-host';
+import { buildTheme, darkScheme, lightScheme } from '@/theme';
+
+export * from '@testing-library/react-native';
+
+type JotaiStore = ReturnType<typeof createStore>;
+
+export type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
+  readonly store?: JotaiStore;
+  readonly dark?: boolean;
+};
+
+/** Renders `ui` as the app would: jotai store, Paper theme, safe area and the feedback host. */
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  const { store = createStore(), dark = false, ...renderOptions } = options;
+  const theme = buildTheme(dark ? darkScheme : lightScheme);
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <JotaiProvider store={store}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme}>
+            {children}
+            <FeedbackHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </JotaiProvider>
+    );
+  }
+  return { store, theme, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+}
