@@ -8,4 +8,15 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // Safe-area insets and frame for component tests.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Fonts count as loaded, so icons and font-gated screens render at once, without late updates.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

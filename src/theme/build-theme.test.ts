@@ -56,7 +56,11 @@ describe('buildTheme', () => {
       elevated: false,
       style: { backgroundColor: '#12131A', elevation: 0 },
     });
-    expect(dividerStyle(light)).toEqual({ height: 1, marginVertical: 0, backgroundColor: '#CFC8BD' });
+    expect(dividerStyle(light)).toEqual({
+      height: 1,
+      marginVertical: 0,
+      backgroundColor: '#CFC8BD',
+    });
     expect(dialogStyle(light)).toEqual({ backgroundColor: '#ECE7DF', borderRadius: 28 });
     expect(dialogStyle(dark)).toEqual({ backgroundColor: '#2F3342', borderRadius: 28 });
     expect(navigationBarStyle(light)).toMatchObject({

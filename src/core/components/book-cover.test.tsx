@@ -4,8 +4,11 @@ import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { BookCover } from './book-cover';
 
+// The cover is hidden from accessibility services, so every query here looks through that.
+const hidden = { includeHiddenElements: true } as const;
+
 const sizeOf = (testID: string) => {
-  const { width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const { width, height } = StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
   return { width, height };
 };
 
@@ -23,28 +26,30 @@ describe('BookCover', () => {
     const { rerender } = renderWithProviders(
       <BookCover book={{ title: 'Nadja', coverUrl: null }} width={40} />,
     );
-    expect(screen.getByText('Nadja')).toBeOnTheScreen();
+    expect(screen.getByText('Nadja', hidden)).toBeOnTheScreen();
     rerender(<BookCover book={{ title: 'Nadja', coverUrl: null }} width={39} />);
-    expect(screen.queryByText('Nadja')).toBeNull();
+    expect(screen.queryByText('Nadja', hidden)).toBeNull();
   });
 
   it('shows the generated cover until the picture loads, and again when it fails', () => {
     renderWithProviders(
       <BookCover book={{ title: 'Nadja', coverUrl: 'https://covers.test/1.jpg' }} width={100} />,
     );
-    expect(screen.getByTestId('generated-cover')).toBeOnTheScreen();
-    expect(screen.getByTestId('book-cover-picture')).toBeOnTheScreen();
+    expect(screen.getByTestId('generated-cover', hidden)).toBeOnTheScreen();
+    expect(screen.getByTestId('book-cover-picture', hidden)).toBeOnTheScreen();
 
-    fireEvent(screen.getByTestId('book-cover-picture'), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(screen.queryByTestId('book-cover-picture')).toBeNull();
-    expect(screen.getByTestId('generated-cover')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('book-cover-picture', hidden), 'error', {
+      nativeEvent: { error: 'unreachable' },
+    });
+    expect(screen.queryByTestId('book-cover-picture', hidden)).toBeNull();
+    expect(screen.getByTestId('generated-cover', hidden)).toBeOnTheScreen();
   });
 
   it('drops the generated cover once the picture is shown', () => {
     renderWithProviders(
       <BookCover book={{ title: 'Nadja', coverUrl: 'https://covers.test/1.jpg' }} width={100} />,
     );
-    fireEvent(screen.getByTestId('book-cover-picture'), 'load', { nativeEvent: {} });
-    expect(screen.queryByTestId('generated-cover')).toBeNull();
+    fireEvent(screen.getByTestId('book-cover-picture', hidden), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('generated-cover', hidden)).toBeNull();
   });
 });

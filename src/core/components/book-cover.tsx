@@ -16,7 +16,14 @@ export function BookCover({ book, width }: Props) {
   const height = width * 1.5;
   const url = book.coverUrl;
   return (
-    <View testID="book-cover" style={[styles.box, { width, height }]}>
+    // Decorative: the title is always written beside or above the cover.
+    <View
+      testID="book-cover"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[styles.box, { width, height }]}
+    >
       {url ? (
         <CoverPicture key={url} url={url} title={book.title} width={width} height={height} />
       ) : (

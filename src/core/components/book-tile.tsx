@@ -29,11 +29,7 @@ export function BookTile({ book, showLocation = false, trailing, onPress }: Prop
             {book.title}
           </Text>
           {author !== '' ? (
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              style={{ color: colors.onSurfaceVariant }}
-            >
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
               {author}
             </Text>
           ) : null}

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import {
-  buttonProps,
-  dialogStyle,
-  snackbarStyle,
-  textButtonProps,
-} from '@/theme/build-theme';
+import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import { attachFeedbackTarget, type ConfirmOptions } from './feedback-channel';
@@ -85,6 +80,7 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
       {question ? (
         <Dialog
           key={question.id}
+          testID="confirm-dialog"
           visible
           onDismiss={() => answer(question, false)}
           style={dialogStyle(theme)}

@@ -1,0 +1,93 @@
+import { StyleSheet } from 'react-native';
+
+import { darkScheme } from '@/theme';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { confirmDialog, type ConfirmOptions } from './confirm-dialog';
+import { showSnack } from './show-snack';
+
+const question = {
+  title: 'Retirer ce livre ?',
+  message: 'Il quittera votre local.',
+  confirmLabel: 'Retirer',
+};
+
+function ask(options: ConfirmOptions = question) {
+  let answer: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    answer = confirmDialog(options);
+  });
+  return answer;
+}
+
+describe('confirmDialog', () => {
+  it.each([
+    { action: 'Annuler', expected: false },
+    { action: 'Retirer', expected: true },
+  ])('answers $expected for $action', async ({ action, expected }) => {
+    renderWithProviders(<></>);
+    const answer = ask();
+    expect(screen.getByText('Il quittera votre local.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Retirer ce livre ?')).toBeNull();
+  });
+
+  it('answers false when dismissed from outside', async () => {
+    renderWithProviders(<></>);
+    const answer = ask();
+    fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('asks several questions one after the other, each with its own answer', async () => {
+    renderWithProviders(<></>);
+    const first = ask();
+    const second = ask({ ...question, title: 'Vider le local ?', confirmLabel: 'Vider' });
+    expect(screen.queryByText('Vider le local ?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer' }));
+    await expect(first).resolves.toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await expect(second).resolves.toBe(false);
+  });
+
+  it('paints a destructive confirm button in the error colours', () => {
+    renderWithProviders(<></>, { dark: true });
+    ask({ ...question, destructive: true });
+    const label = screen.getByText('Retirer');
+    expect(StyleSheet.flatten(label.props.style).color).toBe(darkScheme.onError);
+  });
+
+  it('answers false without a host, and when the host goes away', async () => {
+    await expect(confirmDialog(question)).resolves.toBe(false);
+
+    const { unmount } = renderWithProviders(<></>);
+    const answer = ask();
+    unmount();
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('showSnack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the shown message at once, then hides after 4 seconds', () => {
+    renderWithProviders(<></>);
+    act(() => showSnack('Livre déposé.'));
+    expect(screen.getByText('Livre déposé.')).toBeOnTheScreen();
+
+    act(() => showSnack('Livre retiré.'));
+    expect(screen.queryByText('Livre déposé.')).toBeNull();
+    expect(screen.getByText('Livre retiré.')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.getByText('Livre retiré.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Livre retiré.')).toBeNull();
+  });
+
+  it('does nothing without a host', () => {
+    expect(() => showSnack('Livre déposé.')).not.toThrow();
+  });
+});
