@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View>
-      <Text>Folivarne</Text>
-    </View>
-  );
-}
+export { StartRedirect as default } from '@/features/shell/start-redirect';

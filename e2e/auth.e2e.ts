@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+
+import { pageBackground, reload, rgb, setUpBrowser, storeKey, visit } from './browser';
+
+const app = setUpBrowser();
+
+const anne = { firstName: 'Anne', email: 'anne.martin@example.org', password: 'bibliotheque' };
+
+async function openSignUp(page: Page) {
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.waitForURL('**/signup');
+}
+
+async function fillSignUp(page: Page, fields: typeof anne) {
+  await page.getByTestId('signup-first-name').fill(fields.firstName);
+  await page.getByTestId('signup-email').fill(fields.email);
+  await page.getByTestId('signup-password').fill(fields.password);
+  await page.getByTestId('signup-confirmation').fill(fields.password);
+}
+
+async function signUp(page: Page, fields = anne) {
+  await openSignUp(page);
+  await fillSignUp(page, fields);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.waitForURL('**/explore');
+}
+
+async function storeDocument(page: Page) {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  expect(raw).not.toBeNull();
+  return { raw: raw ?? '', doc: JSON.parse(raw ?? 'null') };
+}
+
+describe('first start', () => {
+  it('lands on the welcome screen in the dark theme, whatever the phone prefers', async () => {
+    const page = await app.open('/', { colorScheme: 'light' });
+
+    await page.waitForURL('**/welcome');
+    await expect(page.getByText('folivarne', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByText('Démonstration : votre compte est enregistré uniquement sur ce téléphone.').isVisible(),
+    ).resolves.toBe(true);
+    expect(await pageBackground(page)).toBe(rgb('#12131A'));
+    expect(await page.title()).toBe('Folivarne');
+    expect(await page.getAttribute('html', 'lang')).toBe('fr');
+  });
+
+  it('starts light when the stored appearance is light', async () => {
+    const page = await app.open('/', { storage: { theme_mode: 'light' }, colorScheme: 'dark' });
+
+    await page.waitForURL('**/welcome');
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+  });
+
+  it('sends a signed-out deep link to a local to the welcome screen', async () => {
+    const page = await app.open('/local/l-R.01');
+
+    await page.waitForURL('**/welcome');
+    await expect(page.getByRole('button', { name: "J'ai déjà un compte" }).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('sign-up', () => {
+  it('shows every field message of an empty form at once', async () => {
+    const page = await app.open('/welcome');
+    await openSignUp(page);
+
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+    for (const message of [
+      'Ce champ est obligatoire.',
+      'Saisissez une adresse e-mail valide.',
+      'Au moins 10 caractères.',
+    ]) {
+      await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByText('Les mots de passe ne correspondent pas.').count()).resolves.toBe(0);
+    expect(page.url()).toMatch(/\/signup$/);
+  });
+
+  it('stores the account, opens the discovery tab and keeps the user signed in', async () => {
+    const page = await app.open('/welcome');
+    await signUp(page);
+
+    await expect(page.getByRole('tab', { name: 'Découvrir' }).isVisible()).resolves.toBe(true);
+    const { raw, doc } = await storeDocument(page);
+    expect(raw).toBe(JSON.stringify(doc));
+    expect(doc.accounts).toHaveLength(1);
+    expect(Object.keys(doc.accounts[0])).toEqual([
+      'id',
+      'email',
+      'firstName',
+      'passwordHash',
+      'salt',
+      'createdAt',
+    ]);
+    expect(doc.accounts[0]).toMatchObject({ email: anne.email, firstName: anne.firstName });
+    expect(doc.data).toEqual({});
+    expect(doc.currentId).toBe(doc.accounts[0].id);
+
+    // Back does not return to the forms: on the web it leaves the app, as on a phone.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/(signup|signin|welcome)$/);
+
+    // Opened again, and reloaded, the app keeps the account signed in.
+    await visit(page, '/explore');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.waitForURL('**/profile');
+    await reload(page);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await expect(page.getByText(anne.email, { exact: true }).isVisible()).resolves.toBe(true);
+  });
+
+  it('refuses an e-mail already taken in other capitals, then signs the account in again', async () => {
+    const page = await app.open('/welcome');
+    await signUp(page);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.waitForURL('**/welcome');
+
+    await openSignUp(page);
+    await fillSignUp(page, { ...anne, firstName: 'Annette', email: '  Anne.Martin@EXAMPLE.org ' });
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await expect(
+      page.getByText('Un compte existe déjà avec cet e-mail.', { exact: true }).isVisible(),
+    ).resolves.toBe(true);
+    expect(page.url()).toMatch(/\/signup$/);
+    const { doc } = await storeDocument(page);
+    expect(doc.accounts).toHaveLength(1);
+    expect(doc.currentId ?? null).toBeNull();
+
+    await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+    await page.waitForURL('**/signin');
+    await page.getByTestId('signin-email').fill('ANNE.MARTIN@example.org');
+    await page.getByTestId('signin-password').fill('mauvais mot');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(
+      page.getByText('E-mail ou mot de passe incorrect.', { exact: true }).isVisible(),
+    ).resolves.toBe(true);
+
+    await page.getByTestId('signin-password').fill(anne.password);
+    await page.getByTestId('signin-password').press('Enter');
+    await page.waitForURL('**/explore');
+  });
+});
+
+describe('signed in', () => {
+  it('opens the covering routes over the shell, with their parameter as given', async () => {
+    const page = await app.open('/welcome');
+    await signUp(page);
+
+    for (const [path, shown] of [
+      ['/local/l-R.01', 'l-R.01'],
+      ['/rent/l-B.07', 'l-B.07'],
+      ['/book/d-3-1', 'd-3-1'],
+    ] as const) {
+      await visit(page, path);
+      await expect(page.getByTestId('route-param').textContent()).resolves.toBe(shown);
+      await expect(page.getByRole('tab', { name: 'Découvrir' }).count()).resolves.toBe(0);
+    }
+
+    await visit(page, '/space/edit');
+    await expect(page.getByText('Présentation du local').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('tab', { name: 'Mon local' }).count()).resolves.toBe(0);
+
+    await visit(page, '/signin');
+    await page.waitForURL('**/explore');
+  });
+
+  it('switches the appearance from the profile at once and keeps it', async () => {
+    const page = await app.open('/welcome', { colorScheme: 'light' });
+    await signUp(page);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    expect(await pageBackground(page)).toBe(rgb('#12131A'));
+
+    await page.getByRole('button', { name: 'Clair' }).click();
+    await page.waitForTimeout(400);
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
+
+    await reload(page);
+    await page.waitForURL('**/profile');
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+
+    await page.getByRole('button', { name: 'Système' }).click();
+    await page.waitForTimeout(400);
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('system');
+  });
+});

@@ -1,0 +1,24 @@
+// Browser journeys against the web export in dist/ (npm run test:e2e builds it first).
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  transform: {
+    // Types and modules only: functions handed to page.evaluate run in the browser as written,
+    // without helpers that exist only in Node.
+    '\\.ts$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  globalSetup: '<rootDir>/e2e/global-setup.ts',
+  globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+  testTimeout: 60000,
+  // One file at a time: the fake book services listen on one fixed port.
+  maxWorkers: 1,
+};

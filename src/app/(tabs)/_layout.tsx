@@ -1,0 +1,18 @@
+import { Tabs } from 'expo-router';
+
+import { ShellTabBar, tabOrder } from '@/features/shell/tab-bar';
+import { tabsScreenOptions, useAppTheme } from '@/theme';
+
+export default function ShellLayout() {
+  const theme = useAppTheme();
+  return (
+    <Tabs
+      tabBar={(props) => <ShellTabBar state={props.state} navigation={props.navigation} />}
+      screenOptions={{ ...tabsScreenOptions(theme), headerShown: false, title: 'Folivarne' }}
+    >
+      {tabOrder.map((name) => (
+        <Tabs.Screen key={name} name={name} />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,1 @@
+export { ScannerScreen as default } from '@/features/scanner/scanner-screen';

@@ -1,0 +1,1 @@
+export { MySpaceScreen as default } from '@/features/space/my-space-screen';

@@ -1,0 +1,1 @@
+export { LocalScreen as default } from '@/features/local/local-screen';

@@ -1,0 +1,1 @@
+export { RentRequestScreen as default } from '@/features/rent/rent-request-screen';

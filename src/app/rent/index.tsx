@@ -1,0 +1,1 @@
+export { FreeLocalsScreen as default } from '@/features/rent/free-locals-screen';

@@ -1,0 +1,1 @@
+export { SpaceFormScreen as default } from '@/features/space/space-form-screen';

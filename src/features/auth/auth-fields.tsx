@@ -1,0 +1,135 @@
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { textFieldProps, useAppTheme } from '@/theme';
+
+export const requiredMessage = 'Ce champ est obligatoire.';
+export const invalidEmailMessage = 'Saisissez une adresse e-mail valide.';
+
+type PaperInputProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'theme' | 'mode'>;
+
+export type FormFieldProps = PaperInputProps & {
+  /** The validator's message, shown under the field in place of the help line. */
+  readonly error?: string | null;
+  readonly help?: string;
+  /** Shows "n/max" under the field, as the field stops at maxLength. */
+  readonly counter?: boolean;
+};
+
+/** A text field with its message line below: the error, else the help, and the optional counter. */
+export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
+  { error, help, counter = false, style, ...input },
+  ref,
+) {
+  const theme = useAppTheme();
+  const field = textFieldProps(theme);
+  const message = error ?? help ?? null;
+  const count =
+    counter && input.maxLength !== undefined
+      ? `${(input.value ?? '').length}/${input.maxLength}`
+      : null;
+  return (
+    <View>
+      <TextInput
+        ref={ref}
+        {...field}
+        {...input}
+        style={[field.style, style]}
+        error={error != null}
+      />
+      {message !== null || count !== null ? (
+        <View style={styles.below}>
+          <HelperText
+            type={error != null ? 'error' : 'info'}
+            visible={message !== null}
+            style={styles.message}
+            padding="none"
+          >
+            {message ?? ''}
+          </HelperText>
+          {count !== null ? (
+            <HelperText type="info" padding="none" style={styles.counter}>
+              {count}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+export const EmailField = forwardRef<NativeTextInput, Omit<FormFieldProps, 'label'>>(
+  function EmailField(props, ref) {
+    return (
+      <FormField
+        ref={ref}
+        label="E-mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        {...props}
+      />
+    );
+  },
+);
+
+export type PasswordFieldProps = Omit<FormFieldProps, 'secureTextEntry' | 'right'> & {
+  readonly hidden: boolean;
+  /** Given to the field that carries the eye button; the flag hides or shows every field. */
+  readonly onToggleHidden?: () => void;
+};
+
+/** A password field, hidden while the form's flag says so. */
+export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
+  { hidden, onToggleHidden, ...props },
+  ref,
+) {
+  const label = hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  return (
+    <FormField
+      ref={ref}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+      secureTextEntry={hidden}
+      right={
+        onToggleHidden === undefined ? undefined : (
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          onPress={onToggleHidden}
+          forceTextInputFocus={false}
+          accessibilityLabel={label}
+          accessibilityRole="button"
+          testID={props.testID ? `${props.testID}-toggle` : undefined}
+        />
+        )
+      }
+    />
+  );
+});
+
+/** The failure of the last submission, in the error colour, under the fields. */
+export function ErrorText({ children }: { readonly children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+      {children}
+    </Text>
+  );
+}
+
+/** One flag for every password field of a form, hidden when the screen opens. */
+export function useHiddenPasswords(): [boolean, () => void] {
+  const [hidden, setHidden] = useState(true);
+  return [hidden, () => setHidden((value) => !value)];
+}
+
+const styles = StyleSheet.create({
+  below: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
+  message: { flex: 1 },
+  counter: { marginLeft: 16 },
+  error: { marginTop: 16 },
+});

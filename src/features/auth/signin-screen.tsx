@@ -1,0 +1,97 @@
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { isValidEmail, storeProvider } from '@/data/store';
+import { DataException } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+
+import {
+  EmailField,
+  ErrorText,
+  PasswordField,
+  invalidEmailMessage,
+  requiredMessage,
+  useHiddenPasswords,
+} from './auth-fields';
+
+type Messages = { readonly email: string | null; readonly password: string | null };
+
+export function SignInScreen() {
+  const theme = useAppTheme();
+  const notifier = useAtomValue(storeProvider);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [messages, setMessages] = useState<Messages>({ email: null, password: null });
+  const [failure, setFailure] = useState<string | null>(null);
+  const [hidden, toggleHidden] = useHiddenPasswords();
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  function submit() {
+    setFailure(null);
+    const found: Messages = {
+      email: isValidEmail(email) ? null : invalidEmailMessage,
+      // Only an empty field is refused: a password of spaces is the store's to judge.
+      password: password === '' ? requiredMessage : null,
+    };
+    setMessages(found);
+    if (found.email !== null || found.password !== null) return;
+    try {
+      // Signed in now: the sign-in guard moves to the discovery tab and drops these forms.
+      notifier.signIn(email, password);
+    } catch (error) {
+      if (!(error instanceof DataException)) throw error;
+      setFailure(error.message);
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title="Se connecter" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          error={messages.email}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="signin-email"
+        />
+        <View style={styles.gap} />
+        <PasswordField
+          ref={passwordRef}
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          error={messages.password}
+          hidden={hidden}
+          onToggleHidden={toggleHidden}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="signin-password"
+        />
+        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+        <View style={styles.actionsGap} />
+        <Button mode="contained" onPress={submit} {...buttonProps()}>
+          Se connecter
+        </Button>
+        <Button mode="text" onPress={() => router.replace('/signup')} {...textButtonProps()}>
+          Créer un compte
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  gap: { height: 16 },
+  actionsGap: { height: 24 },
+});

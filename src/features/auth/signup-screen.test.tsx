@@ -1,0 +1,142 @@
+import { createStore } from 'jotai';
+
+import { prefsProvider, type Prefs } from '@/core/providers';
+import { currentAccountProvider, storeProvider, storeStateProvider } from '@/data/store';
+import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { SignUpScreen } from './signup-screen';
+
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
+}));
+
+function memoryPrefs(): Prefs {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
+}
+
+/** A phone that already holds Anne's account, signed out. */
+function seededStore() {
+  const store = createStore();
+  store.set(prefsProvider, memoryPrefs());
+  const notifier = store.get(storeProvider);
+  notifier.signUp('anne.martin@example.org', 'Anne', 'bibliotheque');
+  notifier.signOut();
+  return store;
+}
+
+type Form = { firstName: string; email: string; password: string; confirmation: string };
+
+const good: Form = {
+  firstName: 'Paul',
+  email: 'paul@example.org',
+  password: 'abcdefghij',
+  confirmation: 'abcdefghij',
+};
+
+function fill(form: Partial<Form>) {
+  const ids: Record<keyof Form, string> = {
+    firstName: 'signup-first-name',
+    email: 'signup-email',
+    password: 'signup-password',
+    confirmation: 'signup-confirmation',
+  };
+  for (const [key, text] of Object.entries(form) as [keyof Form, string][]) {
+    fireEvent.changeText(screen.getByTestId(ids[key]), text);
+  }
+}
+
+const submit = () => fireEvent.press(screen.getByText('Créer mon compte'));
+
+describe('SignUpScreen', () => {
+  it('shows the three messages of an empty form at once and does not ask the store', () => {
+    const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    expect(screen.getByText('Au moins 10 caractères')).toBeTruthy();
+
+    submit();
+
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    expect(screen.getByText('Saisissez une adresse e-mail valide.')).toBeTruthy();
+    expect(screen.getByText('Au moins 10 caractères.')).toBeTruthy();
+    // The error takes the help line's place; the empty confirmation equals the empty password.
+    expect(screen.queryByText('Au moins 10 caractères')).toBeNull();
+    expect(screen.queryByText('Les mots de passe ne correspondent pas.')).toBeNull();
+    expect(store.get(storeStateProvider).accounts).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Form>, string]>([
+    ['a first name of spaces', { firstName: '   ' }, 'Ce champ est obligatoire.'],
+    ['an address without a domain', { email: 'paul@' }, 'Saisissez une adresse e-mail valide.'],
+    ['a password of 9 characters', { password: 'abcdefghi', confirmation: 'abcdefghi' }, 'Au moins 10 caractères.'],
+    ['a confirmation with a trailing space', { confirmation: 'abcdefghij ' }, 'Les mots de passe ne correspondent pas.'],
+  ])('refuses %s on the phone', (_, change, message) => {
+    const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ ...good, ...change });
+
+    submit();
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(store.get(storeStateProvider).accounts).toHaveLength(1);
+    expect(store.get(currentAccountProvider)).toBeNull();
+  });
+
+  it('shows the store refusal of a taken e-mail under the fields and keeps them', () => {
+    const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ ...good, email: '  Anne.MARTIN@example.org ' });
+
+    submit();
+
+    expect(screen.getByText('Un compte existe déjà avec cet e-mail.')).toBeTruthy();
+    expect(screen.getByTestId('signup-email').props.value).toBe('  Anne.MARTIN@example.org ');
+    expect(store.get(currentAccountProvider)).toBeNull();
+
+    // The next submission clears the refusal before trying again.
+    fill({ email: 'paul@example.org' });
+    submit();
+    expect(screen.queryByText('Un compte existe déjà avec cet e-mail.')).toBeNull();
+  });
+
+  it('creates and signs in the account with a password of exactly 10 characters', () => {
+    const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ ...good, firstName: '  Paul ' });
+
+    submit();
+
+    expect(store.get(currentAccountProvider)).toMatchObject({
+      email: 'paul@example.org',
+      firstName: 'Paul',
+    });
+  });
+
+  it('reveals and hides the password and its confirmation with one toggle', () => {
+    renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    const hidden = () =>
+      ['signup-password', 'signup-confirmation'].map(
+        (id) => screen.getByTestId(id).props.secureTextEntry,
+      );
+    expect(hidden()).toEqual([true, true]);
+
+    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    expect(hidden()).toEqual([false, false]);
+
+    // The flag survives a failed submission.
+    submit();
+    expect(hidden()).toEqual([false, false]);
+
+    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    expect(hidden()).toEqual([true, true]);
+  });
+
+  it('stops the first name at 40 characters and counts them', () => {
+    renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    expect(screen.getByText('0/40')).toBeTruthy();
+    expect(screen.getByTestId('signup-first-name').props.maxLength).toBe(40);
+
+    fill({ firstName: 'Marie-Antoinette' });
+    expect(screen.getByText('16/40')).toBeTruthy();
+  });
+});

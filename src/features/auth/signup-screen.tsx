@@ -1,0 +1,157 @@
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { isValidEmail, storeProvider } from '@/data/store';
+import { DataException } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+
+import {
+  EmailField,
+  ErrorText,
+  FormField,
+  PasswordField,
+  invalidEmailMessage,
+  requiredMessage,
+  useHiddenPasswords,
+} from './auth-fields';
+
+const firstNameMaxLength = 40;
+const passwordMinLength = 10;
+
+type Fields = {
+  readonly firstName: string;
+  readonly email: string;
+  readonly password: string;
+  readonly confirmation: string;
+};
+
+type Messages = { readonly [K in keyof Fields]: string | null };
+
+const noMessages: Messages = { firstName: null, email: null, password: null, confirmation: null };
+
+function validate(fields: Fields): Messages {
+  return {
+    firstName: fields.firstName.trim() === '' ? requiredMessage : null,
+    email: isValidEmail(fields.email) ? null : invalidEmailMessage,
+    password: fields.password.length < passwordMinLength ? 'Au moins 10 caractères.' : null,
+    confirmation:
+      fields.confirmation !== fields.password ? 'Les mots de passe ne correspondent pas.' : null,
+  };
+}
+
+export function SignUpScreen() {
+  const theme = useAppTheme();
+  const notifier = useAtomValue(storeProvider);
+  const [fields, setFields] = useState<Fields>({
+    firstName: '',
+    email: '',
+    password: '',
+    confirmation: '',
+  });
+  const [messages, setMessages] = useState<Messages>(noMessages);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [hidden, toggleHidden] = useHiddenPasswords();
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmationRef = useRef<NativeTextInput>(null);
+
+  const edit = (key: keyof Fields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  function submit() {
+    setFailure(null);
+    const found = validate(fields);
+    setMessages(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    try {
+      // Signed in now: the sign-in guard moves to the discovery tab and drops these forms.
+      notifier.signUp(fields.email, fields.firstName, fields.password);
+    } catch (error) {
+      if (!(error instanceof DataException)) throw error;
+      setFailure(error.message);
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title="Créer un compte" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField
+          label="Prénom"
+          value={fields.firstName}
+          onChangeText={edit('firstName')}
+          error={messages.firstName}
+          maxLength={firstNameMaxLength}
+          counter
+          autoCapitalize="words"
+          autoComplete="given-name"
+          textContentType="givenName"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+          testID="signup-first-name"
+        />
+        <View style={styles.gapSmall} />
+        <EmailField
+          ref={emailRef}
+          value={fields.email}
+          onChangeText={edit('email')}
+          error={messages.email}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="signup-email"
+        />
+        <View style={styles.gap} />
+        <PasswordField
+          ref={passwordRef}
+          label="Mot de passe"
+          help="Au moins 10 caractères"
+          value={fields.password}
+          onChangeText={edit('password')}
+          error={messages.password}
+          hidden={hidden}
+          onToggleHidden={toggleHidden}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
+          testID="signup-password"
+        />
+        <View style={styles.gap} />
+        <PasswordField
+          ref={confirmationRef}
+          label="Confirmer le mot de passe"
+          value={fields.confirmation}
+          onChangeText={edit('confirmation')}
+          error={messages.confirmation}
+          hidden={hidden}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="signup-confirmation"
+        />
+        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+        <View style={styles.actionsGap} />
+        <Button mode="contained" onPress={submit} {...buttonProps()}>
+          Créer mon compte
+        </Button>
+        <Button mode="text" onPress={() => router.replace('/signin')} {...textButtonProps()}>
+          J&apos;ai déjà un compte
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  gapSmall: { height: 8 },
+  gap: { height: 16 },
+  actionsGap: { height: 24 },
+});

@@ -1,0 +1,54 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLogo, DemoBanner } from '@/core/components';
+import { buttonProps, useAppTheme } from '@/theme';
+
+export function WelcomeScreen() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <View style={styles.column}>
+        <View style={styles.flex} />
+        <View style={styles.logo}>
+          <AppLogo size={88} />
+        </View>
+        <Text variant="displaySmall" style={styles.title}>
+          folivarne
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}
+        >
+          Stockez vos livres chez nous, ouvrez votre univers aux lecteurs.
+        </Text>
+        <View style={styles.flex} />
+        <Button mode="contained" onPress={() => router.push('/signup')} {...buttonProps()}>
+          Créer un compte
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => router.push('/signin')}
+          {...buttonProps({ marginTop: 12 })}
+        >
+          J&apos;ai déjà un compte
+        </Button>
+        <View style={styles.banner}>
+          <DemoBanner message="Démonstration : votre compte est enregistré uniquement sur ce téléphone." />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flex: 1, margin: 24 },
+  flex: { flex: 1 },
+  logo: { alignItems: 'center' },
+  title: { marginTop: 24, textAlign: 'center' },
+  tagline: { marginTop: 8, textAlign: 'center' },
+  banner: { marginTop: 16 },
+});

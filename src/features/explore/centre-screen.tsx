@@ -1,0 +1,5 @@
+import { ComingSoon } from '@/features/shell/coming-soon';
+
+export function CentreScreen() {
+  return <ComingSoon title="Centre Folivarne Lyon" icon="apartment" />;
+}

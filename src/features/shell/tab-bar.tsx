@@ -1,0 +1,80 @@
+import { CommonActions } from 'expo-router/react-navigation';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationBarStyle, useAppTheme } from '@/theme';
+
+type Destination = {
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+};
+
+/** The shell's destinations, by the name of their route file. */
+export const destinations: Readonly<Record<string, Destination>> = {
+  explore: { label: 'Découvrir', icon: 'compass-outline', selectedIcon: 'compass' },
+  space: { label: 'Mon local', icon: 'archive-outline', selectedIcon: 'archive' },
+  scan: { label: 'Scanner', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan' },
+  profile: { label: 'Profil', icon: 'account-outline', selectedIcon: 'account' },
+};
+
+export const tabOrder = ['explore', 'space', 'scan', 'profile'] as const;
+
+type Props = Pick<BottomTabBarProps, 'state' | 'navigation'>;
+
+/** The Material 3 navigation bar of the shell. */
+export function ShellTabBar({ state, navigation }: Props) {
+  const theme = useAppTheme();
+  const bar = navigationBarStyle(theme);
+  const insets = useSafeAreaInsets();
+  const routes = state.routes.map((route) => {
+    const destination = destinations[route.name];
+    return {
+      key: route.key,
+      name: route.name,
+      params: route.params,
+      title: destination?.label ?? route.name,
+      focusedIcon: destination?.selectedIcon ?? 'circle',
+      unfocusedIcon: destination?.icon ?? 'circle-outline',
+      testID: `tab-${route.name}`,
+    };
+  });
+
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: state.index, routes }}
+      safeAreaInsets={insets}
+      style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
+      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+      activeColor={bar.activeIconColor}
+      inactiveColor={bar.inactiveIconColor}
+      renderLabel={({ route }) => (
+        <Text style={[styles.label, bar.labelStyle]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
+      onTabPress={({ route, preventDefault }) => {
+        // Lets a focused tab's screen react to a second tap (scroll back to its start).
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) {
+          preventDefault();
+          return;
+        }
+        const shown = state.routes[state.index]?.key === route.key;
+        if (!shown) {
+          navigation.dispatch({
+            ...CommonActions.navigate(route.name, route.params),
+            target: state.key,
+          });
+        }
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+  label: { textAlign: 'center' },
+});
