@@ -61,7 +61,7 @@ describe('first start', () => {
 });
 
 describe('sign-up', () => {
-  it('shows every field message of an empty form at once', async () => {
+  it('shows every field message of an empty form at once, and switches to sign-in in place', async () => {
     const page = await app.open('/welcome');
     await openSignUp(page);
 
@@ -76,6 +76,12 @@ describe('sign-up', () => {
     }
     await expect(page.getByText('Les mots de passe ne correspondent pas.').count()).resolves.toBe(0);
     expect(page.url()).toMatch(/\/signup$/);
+
+    // The sign-in form takes the sign-up form's place: back returns to the welcome screen.
+    await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+    await page.waitForURL('**/signin');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL('**/welcome');
   });
 
   it('stores the account, opens the discovery tab and keeps the user signed in', async () => {

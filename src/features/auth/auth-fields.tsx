@@ -19,11 +19,12 @@ export type FormFieldProps = PaperInputProps & {
 
 /** A text field with its message line below: the error, else the help, and the optional counter. */
 export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  { error, help, counter = false, style, ...input },
+  { error, help, counter = false, style, onFocus, onBlur, ...input },
   ref,
 ) {
   const theme = useAppTheme();
   const field = textFieldProps(theme);
+  const [focused, setFocused] = useState(false);
   const message = error ?? help ?? null;
   const count =
     counter && input.maxLength !== undefined
@@ -36,7 +37,17 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         {...field}
         {...input}
         style={[field.style, style]}
+        // Paper draws every error outline at 2 pixels; unfocused it is 1.
+        outlineStyle={[field.outlineStyle, error != null && !focused && styles.thinOutline]}
         error={error != null}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
       />
       {message !== null || count !== null ? (
         <View style={styles.below}>
@@ -132,4 +143,5 @@ const styles = StyleSheet.create({
   message: { flex: 1 },
   counter: { marginLeft: 16 },
   error: { marginTop: 16 },
+  thinOutline: { borderWidth: 1 },
 });

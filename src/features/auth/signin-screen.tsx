@@ -50,7 +50,7 @@ export function SignInScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Se connecter" />
+      <CoveringAppBar title="Se connecter" fallback="/welcome" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <EmailField
           value={email}

@@ -78,7 +78,7 @@ export function SignUpScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Créer un compte" />
+      <CoveringAppBar title="Créer un compte" fallback="/welcome" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormField
           label="Prénom"

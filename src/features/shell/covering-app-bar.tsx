@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -6,22 +6,22 @@ import { appBarProps, appBarTitleStyle, useAppTheme } from '@/theme';
 
 type Props = {
   readonly title: string;
+  /** Where back leads when the screen was opened directly (a link, a reload on the web). */
+  readonly fallback?: Href;
   /** Actions at the end of the bar. */
   readonly children?: ReactNode;
 };
 
-/** The app bar of a screen pushed over another: back when there is somewhere to go back to. */
-export function CoveringAppBar({ title, children }: Props) {
+/** The app bar of a screen pushed over another, with its back action. */
+export function CoveringAppBar({ title, fallback = '/explore', children }: Props) {
   const theme = useAppTheme();
   return (
     <Appbar.Header {...appBarProps(theme)}>
-      {router.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => router.back()}
-          accessibilityLabel="Retour"
-          color={theme.colors.onSurface}
-        />
-      ) : null}
+      <Appbar.BackAction
+        onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
+        accessibilityLabel="Retour"
+        color={theme.colors.onSurface}
+      />
       <Appbar.Content title={title} titleStyle={appBarTitleStyle(theme)} />
       {children}
     </Appbar.Header>
