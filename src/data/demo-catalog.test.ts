@@ -1,6 +1,6 @@
 import { formatLocalDateTime, fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { centre, demoBooks, demoLocals, localById } from '@/data/demo-catalog';
-import { localPictureSource } from '@/data/local-pictures';
+import { localPictureSource } from '@/core/local-pictures';
 import { fullAddress } from '@/domain/models';
 
 const demo = demoLocals.slice(0, 20);

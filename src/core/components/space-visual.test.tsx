@@ -2,7 +2,7 @@ import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { SpaceVisual } from './space-visual';
 
-jest.mock('@/data/local-pictures', () => ({
+jest.mock('@/core/local-pictures', () => ({
   localPictureSource: (path: string) => (path === 'assets/locals/bd.jpg' ? 41 : undefined),
 }));
 

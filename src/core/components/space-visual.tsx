@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localPictureSource } from '@/data/local-pictures';
+import { localPictureSource } from '@/core/local-pictures';
 
 import { ThemeGradient } from './theme-gradient';
 

@@ -1,0 +1,150 @@
+import { useFonts } from 'expo-font';
+import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { prefsProvider } from '@/core/providers';
+import { FeedbackHost } from '@/core/components';
+import { currentAccountProvider } from '@/data/store';
+import { loadPreferences } from '@/platform/preferences';
+import {
+  appFonts,
+  buildTheme,
+  darkScheme,
+  lightScheme,
+  navigationTheme,
+  stackScreenOptions,
+  type AppTheme,
+} from '@/theme';
+import { themeModeProvider } from '@/theme/theme-mode';
+
+void SplashScreen.preventAutoHideAsync();
+
+type JotaiStore = ReturnType<typeof createStore>;
+
+let starting: Promise<JotaiStore> | null = null;
+
+/** The preferences are read once, before the first screen, into the app's one jotai store. */
+function startStore(): Promise<JotaiStore> {
+  starting ??= loadPreferences().then((prefs) => {
+    const store = createStore();
+    store.set(prefsProvider, prefs);
+    return store;
+  });
+  return starting;
+}
+
+const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } as const;
+
+const signedInProvider = selectAtom(currentAccountProvider, (account) => account !== null);
+
+/** The root: start-up, providers, theme and the root stack with the sign-in guard. */
+export function FolivarneApp() {
+  const [store, setStore] = useState<JotaiStore | null>(null);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => {
+    let live = true;
+    void startStore().then((ready) => live && setStore(ready));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (store === null || !(fontsLoaded || fontError !== null)) return null;
+  return (
+    <JotaiProvider store={store}>
+      <ThemedApp />
+    </JotaiProvider>
+  );
+}
+
+function useActiveTheme(): AppTheme {
+  const mode = useAtomValue(themeModeProvider);
+  const system = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && system !== 'light');
+  return dark ? themes.dark : themes.light;
+}
+
+function ThemedApp() {
+  const theme = useActiveTheme();
+  const signedIn = useAtomValue(signedInProvider);
+
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(theme.colors.surface);
+    void SplashScreen.hideAsync();
+  }, [theme]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <ThemeProvider value={navigationTheme(theme)}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
+          <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
+            <Stack.Protected guard={!signedIn}>
+              <Stack.Screen name="welcome" />
+              <Stack.Screen name="signup" />
+              <Stack.Screen name="signin" />
+            </Stack.Protected>
+            <Stack.Protected guard={signedIn}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="centre" />
+              <Stack.Screen name="local/[id]" />
+              <Stack.Screen name="pass/[id]" />
+              <Stack.Screen name="rent/index" />
+              <Stack.Screen name="rent/[id]" />
+              <Stack.Screen name="space/edit" />
+              <Stack.Screen name="book/[id]" />
+            </Stack.Protected>
+          </Stack>
+          <ThemeFade colour={theme.colors.surface} />
+        </View>
+        <FeedbackHost />
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
+
+/** On a change of appearance, the old background fades out over the new theme. */
+function ThemeFade({ colour }: { readonly colour: string }) {
+  const opacity = useMemo(() => new Animated.Value(0), []);
+  const [shown, setShown] = useState(colour);
+  const [fading, setFading] = useState<string | null>(null);
+
+  // Noticed while rendering, so the first frame of the new theme is already covered.
+  if (shown !== colour) {
+    setShown(colour);
+    setFading(shown);
+    opacity.setValue(1);
+  }
+
+  useEffect(() => {
+    if (fading === null) return;
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => finished && setFading(null));
+    return () => animation.stop();
+  }, [fading, opacity]);
+
+  if (fading === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
