@@ -164,11 +164,12 @@ class ExchangeFailure extends Error {
   }
 }
 
-function serviceUrl(base: string, path: string, params: Readonly<Record<string, string>>): URL {
-  // Joined by hand so that a base with a path prefix keeps it.
-  const url = new URL(base.replace(/\/+$/, '') + path);
-  url.search = new URLSearchParams(params).toString();
-  return url;
+function serviceUrl(base: string, path: string, params: Readonly<Record<string, string>>): string {
+  // Built as text: the URL class of React Native cannot set a search part.
+  const query = Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${base.replace(/\/+$/, '')}${path}?${query}`;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -217,7 +218,8 @@ class JsonHttpClient {
   }
 
   /** The decoded body, or null for an empty one; rejects with ExchangeFailure when the exchange fails. */
-  async getJson(url: URL): Promise<unknown> {
+  async getJson(url: string): Promise<unknown> {
+    const host = url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
@@ -229,19 +231,19 @@ class JsonHttpClient {
       restartTimer();
       let response: Response;
       try {
-        response = await fetch(url.toString(), {
+        response = await fetch(url, {
           headers: this.headers,
           signal: controller.signal,
         });
       } catch (error) {
-        throw new ExchangeFailure(`No answer from ${url.host}`, { cause: error });
+        throw new ExchangeFailure(`No answer from ${host}`, { cause: error });
       }
-      if (!response.ok) throw new ExchangeFailure(`${url.host} answered ${response.status}`);
+      if (!response.ok) throw new ExchangeFailure(`${host} answered ${response.status}`);
       restartTimer();
       try {
         text = await readBody(response, restartTimer);
       } catch (error) {
-        throw new ExchangeFailure(`The answer of ${url.host} broke off`, { cause: error });
+        throw new ExchangeFailure(`The answer of ${host} broke off`, { cause: error });
       }
     } finally {
       clearTimeout(timer);
@@ -252,7 +254,7 @@ class JsonHttpClient {
     try {
       return JSON.parse(text) as unknown;
     } catch (error) {
-      throw new UnexpectedAnswer(`${url.host} answered something other than JSON`, {
+      throw new UnexpectedAnswer(`${host} answered something other than JSON`, {
         cause: error,
       });
     }
