@@ -38,7 +38,9 @@ describe('first start', () => {
     await page.waitForURL('**/welcome');
     await expect(page.getByText('folivarne', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(
-      page.getByText('Démonstration : votre compte est enregistré uniquement sur ce téléphone.').isVisible(),
+      page
+        .getByText('Démonstration : votre compte est enregistré uniquement sur ce téléphone.')
+        .isVisible(),
     ).resolves.toBe(true);
     expect(await pageBackground(page)).toBe(rgb('#12131A'));
     expect(await page.title()).toBe('Folivarne');
@@ -56,7 +58,9 @@ describe('first start', () => {
     const page = await app.open('/local/l-R.01');
 
     await page.waitForURL('**/welcome');
-    await expect(page.getByRole('button', { name: "J'ai déjà un compte" }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByRole('button', { name: "J'ai déjà un compte" }).isVisible(),
+    ).resolves.toBe(true);
   });
 });
 
@@ -74,7 +78,9 @@ describe('sign-up', () => {
     ]) {
       await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
     }
-    await expect(page.getByText('Les mots de passe ne correspondent pas.').count()).resolves.toBe(0);
+    await expect(page.getByText('Les mots de passe ne correspondent pas.').count()).resolves.toBe(
+      0,
+    );
     expect(page.url()).toMatch(/\/signup$/);
 
     // The sign-in form takes the sign-up form's place: back returns to the welcome screen.

@@ -12,7 +12,9 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    throw new Error(
+      'No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
   }
 }
 
@@ -34,7 +36,8 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with jest.e2e.config.js.');
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the browser tests with jest.e2e.config.js.');
   return url;
 }
 
@@ -71,7 +74,9 @@ export async function newAppContext(
 
 /** The app is ready once its first screen has drawn; the first paint waits for fonts and preferences. */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
+  await page.waitForFunction(
+    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+  );
 }
 
 /** A full load of `path` in the same tab, as a typed address or a link from elsewhere. */

@@ -75,7 +75,8 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 /** The document's date-time text: local time, no zone, milliseconds always, microseconds when not zero. */
 export function formatLocalDateTime(us: Micros): string {
   const f = localFields(us);
-  const year = f.year < 0 ? '-' + pad(-f.year, 6) : f.year > 9999 ? '+' + pad(f.year, 6) : pad(f.year, 4);
+  const year =
+    f.year < 0 ? '-' + pad(-f.year, 6) : f.year > 9999 ? '+' + pad(f.year, 6) : pad(f.year, 4);
   const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
   return (
     `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +

@@ -108,14 +108,14 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       secureTextEntry={hidden}
       right={
         onToggleHidden === undefined ? undefined : (
-        <TextInput.Icon
-          icon={hidden ? 'eye' : 'eye-off'}
-          onPress={onToggleHidden}
-          forceTextInputFocus={false}
-          accessibilityLabel={label}
-          accessibilityRole="button"
-          testID={props.testID ? `${props.testID}-toggle` : undefined}
-        />
+          <TextInput.Icon
+            icon={hidden ? 'eye' : 'eye-off'}
+            onPress={onToggleHidden}
+            forceTextInputFocus={false}
+            accessibilityLabel={label}
+            accessibilityRole="button"
+            testID={props.testID ? `${props.testID}-toggle` : undefined}
+          />
         )
       }
     />

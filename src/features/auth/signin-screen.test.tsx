@@ -36,7 +36,12 @@ describe('SignInScreen', () => {
     ['an invalid address', 'anne.martin', 'bibliotheque', 'Saisissez une adresse e-mail valide.'],
     // Spaces are a password like any other: the store judges them.
     ['a password of spaces', 'anne.martin@example.org', '   ', 'E-mail ou mot de passe incorrect.'],
-    ['a wrong password', 'anne.martin@example.org', 'bibliotheques', 'E-mail ou mot de passe incorrect.'],
+    [
+      'a wrong password',
+      'anne.martin@example.org',
+      'bibliotheques',
+      'E-mail ou mot de passe incorrect.',
+    ],
   ])('refuses %s', (_, email, password, message) => {
     const { store } = renderWithProviders(<SignInScreen />, { store: seededStore() });
 

@@ -71,8 +71,16 @@ describe('SignUpScreen', () => {
   it.each<[string, Partial<Form>, string]>([
     ['a first name of spaces', { firstName: '   ' }, 'Ce champ est obligatoire.'],
     ['an address without a domain', { email: 'paul@' }, 'Saisissez une adresse e-mail valide.'],
-    ['a password of 9 characters', { password: 'abcdefghi', confirmation: 'abcdefghi' }, 'Au moins 10 caractères.'],
-    ['a confirmation with a trailing space', { confirmation: 'abcdefghij ' }, 'Les mots de passe ne correspondent pas.'],
+    [
+      'a password of 9 characters',
+      { password: 'abcdefghi', confirmation: 'abcdefghi' },
+      'Au moins 10 caractères.',
+    ],
+    [
+      'a confirmation with a trailing space',
+      { confirmation: 'abcdefghij ' },
+      'Les mots de passe ne correspondent pas.',
+    ],
   ])('refuses %s on the phone', (_, change, message) => {
     const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
     fill({ ...good, ...change });

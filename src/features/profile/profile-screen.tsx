@@ -21,7 +21,10 @@ export function ProfileScreen() {
   const [mode, setMode] = useAtom(themeModeProvider);
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+    <SafeAreaView
+      edges={['top']}
+      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+    >
       <ScrollView contentContainerStyle={styles.body}>
         <Text variant="headlineMedium">{account?.firstName ?? ''}</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

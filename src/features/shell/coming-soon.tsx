@@ -37,7 +37,10 @@ export function ComingSoon({ title, icon, param, tab = false }: Props) {
   );
   if (tab) {
     return (
-      <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <SafeAreaView
+        edges={['top']}
+        style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+      >
         <Text variant="headlineMedium" style={styles.tabTitle}>
           {title}
         </Text>

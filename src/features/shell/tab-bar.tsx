@@ -57,7 +57,11 @@ export function ShellTabBar({ state, navigation }: Props) {
       )}
       onTabPress={({ route, preventDefault }) => {
         // Lets a focused tab's screen react to a second tap (scroll back to its start).
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
         if (event.defaultPrevented) {
           preventDefault();
           return;
