@@ -128,15 +128,11 @@ const _saved = atom<Store | null>(null);
 
 const _state = atom<Store>((get) => get(_saved) ?? get(_loaded).store);
 
-export type SubmitRequestInput = {
-  readonly localId: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly startDate: Micros;
-  readonly estimatedBooks: number;
-  readonly message: string;
-};
+/** What the rental request form gives; the store adds the id, the time and the status. */
+export type SubmitRequestInput = Pick<
+  LocalRequest,
+  'localId' | 'fullName' | 'email' | 'phone' | 'startDate' | 'estimatedBooks' | 'message'
+>;
 
 export class StoreNotifier {
   private unreadableKept = false;
