@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'expo-env.d.ts'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   // Enumerations are a const and a type of the same name; TypeScript itself catches real clashes.
   { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {
