@@ -16,7 +16,8 @@ export function setUpFakeBookServices(
   beforeAll(async () => {
     services = await startFakeBookServices({ ...options, port: fakeBookServicesPort });
   });
-  afterEach(() => services?.clearRequests());
+  // A failure set by one test must not carry into the next.
+  afterEach(() => services?.reset());
   afterAll(async () => {
     await services?.close();
   });

@@ -61,6 +61,8 @@ export type FakeBookServices = {
   requestsTo(service: FakeService): readonly RecordedRequest[];
   setBehaviour(service: FakeService, behaviour: FakeServiceBehaviour): void;
   clearRequests(): void;
+  /** Back to the behaviours the services were started with, and no recorded request. */
+  reset(): void;
   /** Stops the server, cutting every open connection (stalled ones included). */
   close(): Promise<void>;
 };
@@ -273,10 +275,11 @@ export function startFakeBookServices(
   options: FakeBookServicesOptions = {},
 ): Promise<FakeBookServices> {
   const books = options.books ?? fixtureBooks;
-  const behaviours: Record<FakeService, FakeServiceBehaviour> = {
+  const initialBehaviours: Record<FakeService, FakeServiceBehaviour> = {
     openLibrary: options.openLibrary ?? { kind: 'answer' },
     googleBooks: options.googleBooks ?? { kind: 'answer' },
   };
+  const behaviours = { ...initialBehaviours };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -379,6 +382,10 @@ export function startFakeBookServices(
           behaviours[service] = behaviour;
         },
         clearRequests: () => {
+          requests.length = 0;
+        },
+        reset: () => {
+          Object.assign(behaviours, initialBehaviours);
           requests.length = 0;
         },
         close: () =>

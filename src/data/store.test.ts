@@ -179,12 +179,14 @@ describe('accounts', () => {
     expect(a!.salt).not.toBe(b!.salt);
   });
 
-  it('hashes to 44 URL-safe Base64 characters', () => {
-    const hash = hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR');
-    expect(hash).toHaveLength(44);
-    expect(hash).toMatch(/^[A-Za-z0-9_-]{43}=$/);
-    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR')).toBe(hash);
-    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQS')).not.toBe(hash);
+  it('hashes to the known 44-character URL-safe Base64 text', () => {
+    // Reference computed with node's own SHA-256 over the same 2001 rounds.
+    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR')).toBe(
+      'GmNO-sFXG0nV7Z4PllG_hRolaC0yeubuckQXEbGLIIM=',
+    );
+    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQS')).not.toBe(
+      'GmNO-sFXG0nV7Z4PllG_hRolaC0yeubuckQXEbGLIIM=',
+    );
   });
 
   it.each([
@@ -203,8 +205,10 @@ describe('accounts', () => {
     notifier.signOut();
     expect(prefs.document()).toMatchObject({ currentId: null });
     expect(prefs.document().accounts).toHaveLength(1);
+    prefs.values.set('folivarne_store_v3.unreadable', 'ancien');
     notifier.resetAll();
     expect(prefs.values.has(KEY)).toBe(false);
+    expect(prefs.values.has('folivarne_store_v3.unreadable')).toBe(false);
     expect(prefs.values.get('theme_mode')).toBe('light');
     expect(c.get(storeStateProvider).accounts).toEqual([]);
   });
@@ -257,15 +261,16 @@ describe('catalogue views', () => {
     expect(env.c.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
   });
 
-  it('keeps the same records when another account changes', () => {
-    const env = setup();
-    env.signUp('a@b.fr');
+  it('keeps the same records for what a change did not touch', () => {
+    const env = owner();
+    env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
+    const present = env.c.get(presentBooksProvider('l-R.07'));
+    const withdrawn = env.c.get(withdrawnBooksProvider('l-R.07'));
+    const demo = env.c.get(localProvider('l-R.01'));
     env.notifier.buyPass('l-R.01', 'day');
-    const view = env.c.get(localProvider('l-R.01'));
-    const mine = env.c.get(myDataProvider);
-    env.notifier.buyPass('l-R.02', 'day');
-    expect(env.c.get(localProvider('l-R.01'))).toBe(view);
-    expect(env.c.get(myDataProvider)).not.toBe(mine);
+    expect(env.c.get(presentBooksProvider('l-R.07'))).toBe(present);
+    expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toBe(withdrawn);
+    expect(env.c.get(localProvider('l-R.01'))).toBe(demo);
     env.notifier.signOut();
     expect(env.c.get(myDataProvider)).toBe(emptyAccountData);
   });
@@ -523,23 +528,35 @@ describe('inventory', () => {
     expect(env.notifier.findPresent('')).toBeNull();
   });
 
-  it('sorts the present books newest first, a returning copy moving to the top', () => {
+  it('sorts newest first, a returning copy moving to the top but keeping its place in the list', () => {
     const env = owner();
     const t = fromLocal(2026, 3, 12, 10);
-    const titles = () => env.c.get(presentBooksProvider('l-R.07')).map((b) => b.title);
+    const isbns = ['9782070360024', '9782070368228', '9782253004226'];
+    const titles = (list: readonly ShelfBook[]) => list.map((b) => b.title);
     ['A', 'B', 'C'].forEach((title, i) => {
       env.setNow(t + i);
-      env.notifier.deposit(
-        book(title, ['9782070360024', '9782070368228', '9782253004226'][i]!),
-        '',
-      );
+      env.notifier.deposit(book(title, isbns[i]!), '');
     });
-    expect(titles()).toEqual(['C', 'B', 'A']);
-    const a = env.notifier.findPresent('9782070360024')!;
-    env.notifier.withdraw(a.id);
+    expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
+    const [a, b] = env.c.get(myDataProvider).books;
+    env.setNow(t + 5);
+    env.notifier.withdraw(a!.id);
+    env.setNow(t + 6);
+    env.notifier.withdraw(b!.id);
+    expect(titles(env.c.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
     env.setNow(t + 10);
-    env.notifier.deposit(book('A', '9782070360024'), '');
-    expect(titles()).toEqual(['A', 'C', 'B']);
+    env.notifier.deposit(book('A', isbns[0]!), '');
+    expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
+    expect(titles(env.c.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('still saves when an id matches no copy', () => {
+    const env = owner();
+    const writes = env.prefs.writes;
+    env.notifier.withdraw('b-0-NONE');
+    env.notifier.updateBook('b-0-NONE', { note: 'x' });
+    env.notifier.cancelRequest('r-0-NONE');
+    expect(env.prefs.writes).toBe(writes + 3);
   });
 
   it('corrects location and note separately, also on a withdrawn copy', () => {

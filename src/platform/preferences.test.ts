@@ -78,6 +78,26 @@ describe('preferences write queue', () => {
     expect(prefs.getString('doc')).toBe('b');
   });
 
+  it('keeps writing after a backend that throws instead of rejecting', async () => {
+    const written: string[] = [];
+    let calls = 0;
+    const prefs = createPreferences({
+      getAllKeys: async () => [],
+      multiGet: async () => [],
+      setItem: (_key, value) => {
+        if (calls++ === 0) throw new Error('no storage');
+        written.push(value);
+        return Promise.resolve();
+      },
+      removeItem: async () => undefined,
+    });
+    prefs.setString('doc', '1');
+    await prefs.whenIdle();
+    prefs.setString('doc', '2');
+    await prefs.whenIdle();
+    expect(written).toEqual(['2']);
+  });
+
   it('loads every key once', async () => {
     const slow = slowBackend();
     slow.stored.set('theme_mode', 'light');

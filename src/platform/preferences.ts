@@ -27,29 +27,36 @@ export function createPreferences(
 ): QueuedPrefs {
   const memory = new Map(initial);
   const pending = new Map<string, Write>();
-  let draining: Promise<void> | null = null;
+  let draining: Promise<void> = Promise.resolve();
+  let running = false;
 
   async function drain() {
-    for (;;) {
-      const next = pending.entries().next();
-      if (next.done) break;
-      const [key, write] = next.value;
-      pending.delete(key);
-      try {
-        if (write.kind === 'set') await backend.setItem(key, write.value);
-        else await backend.removeItem(key);
-      } catch {
-        // A failed write is not reported: memory keeps the value and the next write sends it again.
+    try {
+      for (;;) {
+        const next = pending.entries().next();
+        if (next.done) break;
+        const [key, write] = next.value;
+        pending.delete(key);
+        try {
+          if (write.kind === 'set') await backend.setItem(key, write.value);
+          else await backend.removeItem(key);
+        } catch {
+          // A failed write is not reported: memory keeps the value and the next write sends it again.
+        }
       }
+    } finally {
+      running = false;
     }
-    draining = null;
   }
 
   function enqueue(key: string, write: Write) {
     // Re-inserting moves the key behind writes of other keys asked for earlier.
     pending.delete(key);
     pending.set(key, write);
-    if (draining === null) draining = drain();
+    if (!running) {
+      running = true;
+      draining = drain();
+    }
   }
 
   return {
@@ -62,7 +69,7 @@ export function createPreferences(
       memory.delete(key);
       enqueue(key, { kind: 'remove' });
     },
-    whenIdle: () => draining ?? Promise.resolve(),
+    whenIdle: () => draining,
   };
 }
 

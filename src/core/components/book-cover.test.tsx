@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { BookCover } from './book-cover';
+import { ThemeGradient } from './theme-gradient';
 
 // The cover is hidden from accessibility services, so every query here looks through that.
 const hidden = { includeHiddenElements: true } as const;
@@ -51,5 +52,22 @@ describe('BookCover', () => {
     );
     fireEvent(screen.getByTestId('book-cover-picture', hidden), 'load', { nativeEvent: {} });
     expect(screen.queryByTestId('generated-cover', hidden)).toBeNull();
+  });
+});
+
+describe('colours drawn from a text', () => {
+  // "abc" has hue 234; the expected colours come from the standard HSL conversion.
+  it('gives a generated cover a dark spine fading into its body', () => {
+    renderWithProviders(<BookCover book={{ title: 'abc', coverUrl: null }} width={60} />);
+    const cover = screen.getByTestId('generated-cover', hidden);
+    expect(cover.props.colors).toEqual(['#24284C', '#353B6E', '#353B6E'].map(processColor));
+    expect(cover.props.locations).toEqual([0, 0.12, 1]);
+  });
+
+  it('gives a theme gradient the hue and the hue 40 degrees on', () => {
+    renderWithProviders(<ThemeGradient keyText="abc" />);
+    expect(screen.getByTestId('theme-gradient').props.colors).toEqual(
+      ['#353E8D', '#3B224F'].map(processColor),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -18,8 +18,7 @@ type Props = {
 /** A book row: cover, title, author and, when asked, its place on the shelf. */
 export function BookTile({ book, showLocation = false, trailing, onPress }: Props) {
   const { colors } = useAppTheme();
-  const author = book.author.trim();
-  const location = book.location.trim();
+  const { author, location } = book;
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button">
       <View style={styles.row}>
@@ -35,7 +34,7 @@ export function BookTile({ book, showLocation = false, trailing, onPress }: Prop
           ) : null}
           {showLocation && location !== '' ? (
             <View style={styles.location}>
-              <MaterialIcons name="place" size={14} color={colors.primary} />
+              <MaterialCommunityIcons name="map-marker-outline" size={14} color={colors.primary} />
               <Text
                 variant="labelMedium"
                 numberOfLines={1}

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 export type ConfirmOptions = {
   readonly title: string;
   readonly message: string;
@@ -24,3 +26,6 @@ export function attachFeedbackTarget(target: FeedbackTarget): () => void {
 export function feedbackTarget(): FeedbackTarget | undefined {
   return targets[targets.length - 1];
 }
+
+/** How far the snack bar floats above the bottom, set by whatever bar is shown there. */
+export const snackLiftProvider = atom(0);

@@ -1,10 +1,21 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { darkScheme } from '@/theme';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 
 import { confirmDialog, type ConfirmOptions } from './confirm-dialog';
 import { showSnack } from './show-snack';
+
+type Node = { props: { style?: unknown }; parent: Node | null };
+
+/** The nearest background colour drawn behind an element. */
+function fillBehind(node: Node | null): unknown {
+  for (let at = node; at !== null; at = at.parent) {
+    const fill = StyleSheet.flatten(at.props.style as ViewStyle)?.backgroundColor;
+    if (fill !== undefined) return fill;
+  }
+  return undefined;
+}
 
 const question = {
   title: 'Retirer ce livre ?',
@@ -56,6 +67,12 @@ describe('confirmDialog', () => {
     ask({ ...question, destructive: true });
     const label = screen.getByText('Retirer');
     expect(StyleSheet.flatten(label.props.style).color).toBe(darkScheme.onError);
+    expect(fillBehind(label)).toBe(darkScheme.error);
+    // "Annuler" comes first, the confirm button last.
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/.+/)?.props.children);
+    expect(labels.slice(-2)).toEqual(['Annuler', 'Retirer']);
   });
 
   it('answers false without a host, and when the host goes away', async () => {

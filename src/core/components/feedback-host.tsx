@@ -1,10 +1,11 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
-import { attachFeedbackTarget, type ConfirmOptions } from './feedback-channel';
+import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
 
 const SNACK_DURATION = 4000;
 
@@ -24,6 +25,7 @@ type Props = {
 /** Shows the snack bars and confirmation dialogs asked for anywhere; mount once inside Paper's Provider. */
 export function FeedbackHost({ snackOffset = 0 }: Props) {
   const theme = useAppTheme();
+  const lift = useAtomValue(snackLiftProvider);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [questions, setQuestions] = useState<readonly Question[]>([]);
   const nextId = useRef(0);
@@ -72,7 +74,7 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
           duration={SNACK_DURATION}
           onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
           style={snackLook.style}
-          wrapperStyle={{ marginBottom: snackOffset }}
+          wrapperStyle={{ marginBottom: snackOffset + lift }}
         >
           <Text style={snackLook.textStyle}>{snack.message}</Text>
         </Snackbar>

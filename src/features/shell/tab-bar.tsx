@@ -1,9 +1,12 @@
-import { CommonActions } from 'expo-router/react-navigation';
+import { useSetAtom } from 'jotai';
+import { useEffect } from 'react';
+import { CommonActions, useIsFocused } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { snackLiftProvider } from '@/core/components';
 import { navigationBarStyle, useAppTheme } from '@/theme';
 
 type Destination = {
@@ -29,6 +32,7 @@ export function ShellTabBar({ state, navigation }: Props) {
   const theme = useAppTheme();
   const bar = navigationBarStyle(theme);
   const insets = useSafeAreaInsets();
+  useSnackLift(bar.height + insets.bottom);
   const routes = state.routes.map((route) => {
     const destination = destinations[route.name];
     return {
@@ -82,3 +86,13 @@ const styles = StyleSheet.create({
   bar: { elevation: 0 },
   label: { textAlign: 'center' },
 });
+
+/** Keeps snack bars above the bar while the shell is shown, not under a covering screen. */
+function useSnackLift(height: number) {
+  const setLift = useSetAtom(snackLiftProvider);
+  const shown = useIsFocused();
+  useEffect(() => {
+    setLift(shown ? height : 0);
+    return () => setLift(0);
+  }, [setLift, shown, height]);
+}
