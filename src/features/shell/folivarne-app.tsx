@@ -140,11 +140,13 @@ function ThemeFade({ colour }: { readonly colour: string }) {
   return (
     <Animated.View
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]}
+      style={[StyleSheet.absoluteFill, styles.fade, { backgroundColor: fading, opacity }]}
     />
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Above the tab bar too, which the web draws on a layer of its own.
+  fade: { zIndex: 1000, elevation: 1000 },
 });
