@@ -1,18 +1,15 @@
 import { normalizeIsbn } from '@/core/isbn';
+import type { ShelfBook } from '@/domain/models';
 
-/** What was found for one ISBN; an absent value is null. */
-export type BookInfo = {
-  readonly isbn: string | null;
-  readonly title: string;
-  /** The author names joined with ", "; may be empty. */
-  readonly author: string;
-  readonly coverUrl: string | null;
-  readonly publisher: string | null;
-  /** Four characters. */
-  readonly year: string | null;
-  readonly pages: number | null;
-  readonly summary: string | null;
-};
+/**
+ * What was found for one ISBN, an absent value being null. Its fields carry over one to one into
+ * a deposited copy, so they are the copy's own: the author names joined with ", " (maybe empty),
+ * a four-character year.
+ */
+export type BookInfo = Pick<
+  ShelfBook,
+  'isbn' | 'title' | 'author' | 'coverUrl' | 'publisher' | 'year' | 'pages' | 'summary'
+>;
 
 /** The receiver wins field by field; the other fills what the receiver lacks. */
 export function mergedWith(receiver: BookInfo, other: BookInfo): BookInfo {
