@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 
 import { Button } from 'react-native-paper';
 
 import { isValidEmail, storeProvider } from '@/data/store';
-import { DataException } from '@/domain/models';
 import { CoveringAppBar } from '@/features/shell/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -15,6 +14,7 @@ import {
   PasswordField,
   invalidEmailMessage,
   requiredMessage,
+  signInWith,
   useHiddenPasswords,
 } from './auth-fields';
 
@@ -39,13 +39,7 @@ export function SignInScreen() {
     };
     setMessages(found);
     if (found.email !== null || found.password !== null) return;
-    try {
-      // Signed in now: the sign-in guard moves to the discovery tab and drops these forms.
-      notifier.signIn(email, password);
-    } catch (error) {
-      if (!(error instanceof DataException)) throw error;
-      setFailure(error.message);
-    }
+    signInWith(() => notifier.signIn(email, password), setFailure);
   }
 
   return (

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 
 import { Button } from 'react-native-paper';
 
 import { isValidEmail, storeProvider } from '@/data/store';
-import { DataException } from '@/domain/models';
 import { CoveringAppBar } from '@/features/shell/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -16,6 +15,7 @@ import {
   PasswordField,
   invalidEmailMessage,
   requiredMessage,
+  signInWith,
   useHiddenPasswords,
 } from './auth-fields';
 
@@ -67,13 +67,7 @@ export function SignUpScreen() {
     const found = validate(fields);
     setMessages(found);
     if (Object.values(found).some((message) => message !== null)) return;
-    try {
-      // Signed in now: the sign-in guard moves to the discovery tab and drops these forms.
-      notifier.signUp(fields.email, fields.firstName, fields.password);
-    } catch (error) {
-      if (!(error instanceof DataException)) throw error;
-      setFailure(error.message);
-    }
+    signInWith(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
   }
 
   return (
