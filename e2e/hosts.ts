@@ -1,2 +1,4 @@
-/** The port of the fake book services; the test:e2e script builds the app against it. */
-export const fakeBookServicesPort = 47801;
+// Ports of the local fakes; the e2e build bakes the same numbers into the app's service addresses.
+// Settable so that two checkouts can run their browser tests side by side.
+export const fakeBookServicesPort = Number(process.env.E2E_BOOKS_PORT ?? 47801);
+export const fakeMapTilesPort = Number(process.env.E2E_TILES_PORT ?? 47802);
