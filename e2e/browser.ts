@@ -46,17 +46,30 @@ export type OpenOptions = {
   readonly storage?: Readonly<Record<string, string>>;
   readonly colorScheme?: 'light' | 'dark';
   readonly deviceScaleFactor?: number;
+  /** Blocked unless asked for, so that no journey is served from an earlier one's cache. */
+  readonly serviceWorkers?: 'allow' | 'block';
+  /** A phone unless told otherwise. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly isMobile?: boolean;
 };
 
 export async function newAppContext(
   browser: Browser,
-  { storage = {}, colorScheme = 'light', deviceScaleFactor = 1 }: OpenOptions = {},
+  {
+    storage = {},
+    colorScheme = 'light',
+    deviceScaleFactor = 1,
+    serviceWorkers = 'block',
+    viewport = phoneViewport,
+    isMobile = true,
+  }: OpenOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport,
     deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
+    isMobile,
+    hasTouch: isMobile,
+    serviceWorkers,
     colorScheme,
     locale: 'fr-FR',
     baseURL: baseUrl(),
