@@ -1,29 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { anne, fillSignUp, openSignUp, signUp } from './accounts';
 import { pageBackground, reload, rgb, setUpBrowser, storeKey, visit } from './browser';
 
 const app = setUpBrowser();
-
-const anne = { firstName: 'Anne', email: 'anne.martin@example.org', password: 'bibliotheque' };
-
-async function openSignUp(page: Page) {
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.waitForURL('**/signup');
-}
-
-async function fillSignUp(page: Page, fields: typeof anne) {
-  await page.getByTestId('signup-first-name').fill(fields.firstName);
-  await page.getByTestId('signup-email').fill(fields.email);
-  await page.getByTestId('signup-password').fill(fields.password);
-  await page.getByTestId('signup-confirmation').fill(fields.password);
-}
-
-async function signUp(page: Page, fields = anne) {
-  await openSignUp(page);
-  await fillSignUp(page, fields);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL('**/explore');
-}
 
 async function storeDocument(page: Page) {
   const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
