@@ -1,6 +1,10 @@
-import { Fraunces_400Regular, Fraunces_600SemiBold } from '@expo-google-fonts/fraunces';
-import { Figtree_400Regular, Figtree_600SemiBold } from '@expo-google-fonts/figtree';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono';
+// One module per face: the packages' index pulls in every weight and italic, which the web
+// export would then ship and the offline cache keep.
+import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
+import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
+import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
+import { Fraunces_600SemiBold } from '@expo-google-fonts/fraunces/600SemiBold';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 
 /**
  * The packaged faces are static, one file per weight, and React Native picks the file by family
