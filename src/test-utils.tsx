@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedbackHost } from '@/core/components/feedback-host';
+import type { Prefs } from '@/core/providers';
 import { buildTheme, darkScheme, lightScheme } from '@/theme';
 
 export * from '@testing-library/react-native';
@@ -33,4 +34,14 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     );
   }
   return { store, theme, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+}
+
+/** Preferences held in memory, for a store made in a test. */
+export function memoryPrefs(): Prefs {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
 }

@@ -7,6 +7,7 @@ export { EmptyState } from './empty-state';
 export { snackLiftProvider } from './feedback-channel';
 export { FeedbackHost } from './feedback-host';
 export { hsl, hueOf } from './hue';
+export { materialIcon } from './material-icon';
 export { SectionLabel } from './section-label';
 export { showSnack } from './show-snack';
 export { SpaceVisual } from './space-visual';

@@ -1,5 +1,82 @@
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DemoBanner, EmptyState, SectionLabel } from '@/core/components';
+import { freeLocalsProvider, myDataProvider } from '@/data/store';
+import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { useAppTheme } from '@/theme';
+
+import { FreeLocalCard } from './free-local-card';
+
+/** The floors in the order the list shows them. */
+const floorLabels = ['Rez-de-chaussée', '1er étage', '2e étage', 'Sous-sol'] as const;
+
+/** The floors that have free locals, each with its locals in the given order. */
+function byFloor(
+  locals: readonly LocalView[],
+): readonly { readonly floor: string; readonly locals: readonly LocalView[] }[] {
+  return floorLabels
+    .map((floor) => ({ floor, locals: locals.filter((local) => local.space.floor === floor) }))
+    .filter((group) => group.locals.length > 0);
+}
 
 export function FreeLocalsScreen() {
-  return <ComingSoon title="Louer un local" icon="vpn-key" />;
+  const theme = useAppTheme();
+  const free = useAtomValue(freeLocalsProvider);
+  const mine = useAtomValue(myDataProvider);
+  const banner = isOwner(mine)
+    ? 'Vous louez déjà un local.'
+    : pendingRequest(mine) !== null
+      ? 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».'
+      : null;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title="Louer un local" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text variant="bodyMedium">
+          Nous stockons vos livres dans un local rien qu&apos;à vous. Vous en restez propriétaire,
+          vous gérez l&apos;inventaire depuis l&apos;appli et vous ouvrez votre univers aux
+          lecteurs.
+        </Text>
+        {banner !== null ? (
+          <View style={styles.banner}>
+            <DemoBanner message={banner} />
+          </View>
+        ) : null}
+        {free.length === 0 ? (
+          <EmptyState
+            icon="door-front"
+            title="Aucun local libre"
+            message="Tous les locaux sont loués pour le moment."
+          />
+        ) : null}
+        {byFloor(free).map(({ floor, locals }) => (
+          <View key={floor}>
+            <SectionLabel text={floor} />
+            {locals.map((local) => (
+              <View key={local.space.id} style={styles.card}>
+                <FreeLocalCard local={local} />
+              </View>
+            ))}
+          </View>
+        ))}
+        <Text
+          variant="bodySmall"
+          style={[styles.closing, { color: theme.colors.onSurfaceVariant }]}
+        >
+          Loyer sur devis, selon la surface et la durée.
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  banner: { marginTop: 16 },
+  card: { marginBottom: 12 },
+  closing: { marginTop: 12, textAlign: 'center' },
+});

@@ -1,8 +1,239 @@
-import { useLocalSearchParams } from 'expo-router';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/core/components';
+import { fromDate, longDate, toDate, type Micros } from '@/core/dates';
+import { clockProvider } from '@/core/providers';
+import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
+import { DataException, type LocalView } from '@/domain/models';
+import { EmailField, ErrorText, FormField } from '@/features/auth/auth-fields';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+
+import {
+  bookCount,
+  defaultStart,
+  digitsOnly,
+  isValid,
+  noRequestMessages,
+  pickedStart,
+  pickerRange,
+  validateRequest,
+  type RequestFields,
+  type RequestMessages,
+} from './request-form';
+
+registerTranslation('fr', fr);
+
+const messageMaxLength = 500;
 
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  return <ComingSoon title="Demande de location" icon="edit-note" param={id} />;
+  const local = useAtomValue(localProvider(id));
+  const theme = useAppTheme();
+  if (local === null || local.ownerName !== null) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+        <CoveringAppBar title="" fallback="/rent" />
+        <EmptyState
+          icon="door-front"
+          title="Local indisponible"
+          message="Ce local n'est plus libre."
+        />
+      </View>
+    );
+  }
+  return <RequestForm local={local} />;
 }
+
+function RequestForm({ local }: { readonly local: LocalView }) {
+  const theme = useAppTheme();
+  const notifier = useAtomValue(storeProvider);
+  const account = useAtomValue(currentAccountProvider);
+  const clock = useAtomValue(clockProvider);
+  const { space } = local;
+  const [fields, setFields] = useState<RequestFields>(() => ({
+    fullName: account?.firstName ?? '',
+    email: account?.email ?? '',
+    phone: '',
+    books: '',
+    message: '',
+  }));
+  const [start, setStart] = useState<Micros>(() => defaultStart(clock()));
+  const [picking, setPicking] = useState(false);
+  const [messages, setMessages] = useState<RequestMessages>(noRequestMessages);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const edit = (key: keyof RequestFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  function pick(date: Date | undefined) {
+    setPicking(false);
+    if (date === undefined) return;
+    const picked = pickedStart(fromDate(date), clock());
+    if (picked !== null) setStart(picked);
+  }
+
+  function submit() {
+    setFailure(null);
+    const found = validateRequest(fields);
+    setMessages(found);
+    const estimatedBooks = bookCount(fields.books);
+    if (!isValid(found) || estimatedBooks === null) return;
+    try {
+      notifier.submitRequest({
+        localId: space.id,
+        fullName: fields.fullName,
+        email: fields.email,
+        phone: fields.phone,
+        startDate: start,
+        estimatedBooks,
+        message: fields.message,
+      });
+    } catch (error) {
+      if (!(error instanceof DataException)) throw error;
+      setFailure(error.message);
+      return;
+    }
+    showSnack("Demande envoyée à l'équipe Folivarne.");
+    // Leaves every screen opened over the tabs.
+    router.dismissTo('/space');
+  }
+
+  const range = pickerRange(clock());
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <SpaceVisual
+          keyText={space.code}
+          photos={[]}
+          asset={space.photo}
+          height={160}
+          radius={16}
+        />
+        <Text variant="titleSmall" style={styles.facts}>
+          {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
+        </Text>
+        <Text variant="bodySmall" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
+          L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
+        </Text>
+
+        <SectionLabel text="Vos coordonnées" />
+        <FormField
+          label="Nom et prénom"
+          accessibilityLabel="Nom et prénom"
+          value={fields.fullName}
+          onChangeText={edit('fullName')}
+          error={messages.fullName}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+        />
+        <View style={styles.gap} />
+        <EmailField
+          accessibilityLabel="E-mail"
+          value={fields.email}
+          onChangeText={edit('email')}
+          error={messages.email}
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="Téléphone"
+          accessibilityLabel="Téléphone"
+          value={fields.phone}
+          onChangeText={edit('phone')}
+          error={messages.phone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+
+        <SectionLabel text="Votre besoin" />
+        <View style={[cardStyle(theme), styles.dateCard]}>
+          <TouchableRipple
+            onPress={() => setPicking(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Début souhaité : ${longDate(start)}`}
+            style={styles.dateRipple}
+          >
+            <View style={styles.dateRow}>
+              <MaterialIcons name="calendar-today" size={24} color={theme.colors.primary} />
+              <View style={styles.dateText}>
+                <Text variant="titleSmall">Début souhaité</Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {longDate(start)}
+                </Text>
+              </View>
+              <MaterialIcons name="edit-calendar" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </View>
+        <View style={styles.gap} />
+        <FormField
+          label="Nombre de livres estimé"
+          accessibilityLabel="Nombre de livres estimé"
+          value={fields.books}
+          onChangeText={(text) => edit('books')(digitsOnly(text))}
+          error={messages.books}
+          help={`Ce local en accueille jusqu'à ${space.capacity}.`}
+          keyboardType="number-pad"
+          inputMode="numeric"
+        />
+        <View style={styles.gapSmall} />
+        <FormField
+          label="Message (facultatif)"
+          accessibilityLabel="Message (facultatif)"
+          placeholder="Vos collections, vos contraintes…"
+          value={fields.message}
+          onChangeText={edit('message')}
+          maxLength={messageMaxLength}
+          counter
+          multiline
+          numberOfLines={2}
+          autoCapitalize="sentences"
+          style={styles.message}
+        />
+        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+        <Button
+          mode="contained"
+          icon={materialIcon('send')}
+          onPress={submit}
+          {...buttonProps(styles.submit)}
+        >
+          Envoyer ma demande
+        </Button>
+      </ScrollView>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={picking}
+        date={toDate(start)}
+        validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
+        startWeekOnMonday
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => pick(date)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32 },
+  facts: { marginTop: 12 },
+  intro: { marginTop: 4 },
+  gap: { height: 16 },
+  gapSmall: { height: 8 },
+  dateCard: { overflow: 'hidden' },
+  dateRipple: { padding: 16 },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateText: { flex: 1, marginLeft: 16 },
+  message: { minHeight: 80, maxHeight: 128 },
+  submit: { marginTop: 24 },
+});

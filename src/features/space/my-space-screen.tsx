@@ -1,5 +1,73 @@
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { materialIcon, SectionLabel } from '@/core/components';
+import { freeLocalsProvider, myDataProvider } from '@/data/store';
+import { pendingRequest } from '@/domain/models';
+import { FreeLocalCard } from '@/features/rent/free-local-card';
+import { RequestStatusCard } from '@/features/rent/request-status-card';
+import { buttonProps, useAppTheme } from '@/theme';
+
+import { Inventory } from './inventory';
 
 export function MySpaceScreen() {
-  return <ComingSoon title="Mon local" icon="inventory-2" tab />;
+  const mine = useAtomValue(myDataProvider);
+  if (mine.localId !== null) return <Inventory localId={mine.localId} />;
+  return <NoLocal />;
 }
+
+/** A user without a local: how renting works and the free locals, or the pending request. */
+function NoLocal() {
+  const theme = useAppTheme();
+  const mine = useAtomValue(myDataProvider);
+  const free = useAtomValue(freeLocalsProvider);
+  const pending = pendingRequest(mine);
+  return (
+    <SafeAreaView
+      edges={['top']}
+      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+    >
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+          Mon local
+        </Text>
+        {pending !== null ? (
+          <RequestStatusCard request={pending} />
+        ) : (
+          <>
+            <Text variant="bodyLarge">
+              Louez un local dans le centre : nous y stockons vos livres, vous en restez
+              propriétaire et vous gérez leur inventaire ici, en les scannant.
+            </Text>
+            <Button
+              mode="contained"
+              icon={materialIcon('vpn-key')}
+              disabled={free.length === 0}
+              onPress={() => router.push('/rent')}
+              {...buttonProps(styles.main)}
+            >
+              {free.length === 0 ? 'Aucun local libre' : `Voir les ${free.length} locaux libres`}
+            </Button>
+            {free.length > 0 ? <SectionLabel text="Locaux libres" /> : null}
+            {free.map((local) => (
+              <View key={local.space.id} style={styles.card}>
+                <FreeLocalCard local={local} />
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 32 },
+  heading: { marginBottom: 16 },
+  main: { marginTop: 24 },
+  card: { marginBottom: 12 },
+});

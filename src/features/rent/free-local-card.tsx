@@ -1,0 +1,47 @@
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { SpaceVisual, Tag } from '@/core/components';
+import { myDataProvider } from '@/data/store';
+import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
+import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+
+type Props = { readonly local: LocalView };
+
+/** A free local with its size and the button that asks for it. */
+export function FreeLocalCard({ local }: Props) {
+  const theme = useAppTheme();
+  const mine = useAtomValue(myDataProvider);
+  const { space } = local;
+  const mayAsk = !isOwner(mine) && pendingRequest(mine) === null;
+  return (
+    <View style={[cardStyle(theme), styles.card]}>
+      <SpaceVisual keyText={space.code} photos={[]} asset={space.photo} height={140} />
+      <View style={styles.body}>
+        <Text variant="titleMedium">Local {space.code}</Text>
+        <View style={styles.tags}>
+          <Tag icon="stairs" label={space.floor} />
+          <Tag icon="square-foot" label={`${space.area} m²`} />
+          <Tag icon="book" label={`Jusqu'à ${space.capacity} livres`} />
+        </View>
+        <Button
+          mode="contained-tonal"
+          disabled={!mayAsk}
+          onPress={() => router.push(`/rent/${space.id}`)}
+          {...buttonProps(styles.button)}
+        >
+          Demander ce local
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  body: { padding: 16 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  button: { marginTop: 16 },
+});

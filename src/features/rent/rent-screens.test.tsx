@@ -1,0 +1,212 @@
+import { router } from 'expo-router';
+
+import { formatLocalDateTime } from '@/core/dates';
+import { myDataProvider, storeStateProvider } from '@/data/store';
+import { pendingRequest } from '@/domain/models';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { FreeLocalsScreen } from './free-locals-screen';
+import { RentRequestScreen } from './rent-request-screen';
+import { testPhone } from './test-phone';
+
+let mockRouteId = 'l-R.07';
+
+jest.mock('expo-router', () => ({
+  router: {
+    canGoBack: () => true,
+    back: jest.fn(),
+    push: jest.fn(),
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    dismissTo: jest.fn(),
+  },
+  useLocalSearchParams: () => ({ id: mockRouteId }),
+}));
+
+beforeEach(() => {
+  mockRouteId = 'l-R.07';
+  jest.clearAllMocks();
+});
+
+function signedIn() {
+  const phone = testPhone();
+  phone.signUp('Anne');
+  return phone;
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer ma demande' }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe('RentRequestScreen', () => {
+  it('opens prefilled, with a start a week from today', () => {
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+
+    expect(screen.getByText('Demander le local R.07')).toBeTruthy();
+    expect(screen.getByText("Rez-de-chaussée · 14 m² · jusqu'à 400 livres")).toBeTruthy();
+    expect(screen.getByLabelText('Nom et prénom').props.value).toBe('Anne');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('anne@example.org');
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('');
+    expect(screen.getByText('4 février 2026')).toBeTruthy();
+    expect(screen.getByText("Ce local en accueille jusqu'à 400.")).toBeTruthy();
+  });
+
+  it('judges the fields only on submit, and does not ask the store while one fails', () => {
+    const phone = signedIn();
+    renderWithProviders(<RentRequestScreen />, { store: phone.store });
+    type('Nom et prénom', '   ');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+
+    send();
+
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    expect(screen.getByText('Saisissez un numéro à 10 chiffres.')).toBeTruthy();
+    expect(screen.getByText('Indiquez un nombre de livres.')).toBeTruthy();
+    expect(screen.queryByText('Saisissez une adresse e-mail valide.')).toBeNull();
+    // The error takes the place of the capacity line.
+    expect(screen.queryByText("Ce local en accueille jusqu'à 400.")).toBeNull();
+    expect(phone.store.get(myDataProvider).requests).toHaveLength(0);
+  });
+
+  it('lets only digits into the book count', () => {
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+    type('Nombre de livres estimé', '1 2a0');
+    expect(screen.getByLabelText('Nombre de livres estimé').props.value).toBe('120');
+  });
+
+  it('sends the request, says so and goes to the local tab', () => {
+    const phone = signedIn();
+    renderWithProviders(<RentRequestScreen />, { store: phone.store });
+    type('Nom et prénom', ' Anne Martin ');
+    type('Téléphone', '06 12 34 56 78');
+    type('Nombre de livres estimé', '401');
+    type('Message (facultatif)', '  Surtout des BD. ');
+
+    send();
+
+    expect(pendingRequest(phone.store.get(myDataProvider))).toMatchObject({
+      localId: 'l-R.07',
+      fullName: 'Anne Martin',
+      phone: '06 12 34 56 78',
+      estimatedBooks: 401,
+      message: 'Surtout des BD.',
+    });
+    const start = pendingRequest(phone.store.get(myDataProvider))?.startDate ?? 0;
+    expect(formatLocalDateTime(start)).toBe('2026-02-04T00:00:00.000');
+    expect(screen.getByText("Demande envoyée à l'équipe Folivarne.")).toBeTruthy();
+    expect(router.dismissTo).toHaveBeenCalledWith('/space');
+  });
+
+  it.each([
+    ['a pending request', 'l-1.07', 'Vous avez déjà une demande en attente.'],
+    ['a local already', 'rent', 'Vous louez déjà un local.'],
+  ])('shows the store refusal for %s above the button and keeps the form', (_, how, message) => {
+    const phone = signedIn();
+    if (how === 'rent') phone.rent('l-2.07');
+    else phone.request(how);
+    renderWithProviders(<RentRequestScreen />, { store: phone.store });
+    type('Téléphone', '0612345678');
+    type('Nombre de livres estimé', '50');
+
+    send();
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('0612345678');
+    expect(router.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a demo local', 'l-R.01'],
+    ['an unknown id', 'l-Z.99'],
+  ])('shows "Local indisponible" for %s', (_, id) => {
+    mockRouteId = id;
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+    expect(screen.getByText('Local indisponible')).toBeTruthy();
+    expect(screen.getByText("Ce local n'est plus libre.")).toBeTruthy();
+  });
+
+  it('gives way to "Local indisponible" when the local is taken while the form is shown', () => {
+    const phone = signedIn();
+    renderWithProviders(<RentRequestScreen />, { store: phone.store });
+    expect(screen.getByText('Envoyer ma demande')).toBeTruthy();
+
+    act(() => {
+      phone.notifier.signOut();
+      phone.signUp('Bruno');
+      phone.rent('l-R.07');
+    });
+
+    expect(screen.getByText('Local indisponible')).toBeTruthy();
+    expect(screen.queryByText('Envoyer ma demande')).toBeNull();
+  });
+});
+
+describe('FreeLocalsScreen', () => {
+  const floors = ['REZ-DE-CHAUSSÉE', '1ER ÉTAGE', '2E ÉTAGE', 'SOUS-SOL'];
+  const askButtons = () => screen.getAllByRole('button', { name: 'Demander ce local' });
+  // The section labels, without the app bar's title.
+  const floorHeadings = () =>
+    screen
+      .queryAllByRole('header')
+      .map((h) => h.props.children)
+      .filter((text) => text !== 'Louer un local');
+
+  it('lists the free locals floor by floor and opens the form of one', () => {
+    renderWithProviders(<FreeLocalsScreen />, { store: signedIn().store });
+
+    expect(floorHeadings()).toEqual(floors);
+    expect(
+      ['R.07', '1.07', '2.07', 'S.03'].map((c) => screen.getByText(`Local ${c}`)),
+    ).toHaveLength(4);
+    expect(screen.getByText("Jusqu'à 900 livres")).toBeTruthy();
+    expect(screen.queryByText('Vous louez déjà un local.')).toBeNull();
+
+    fireEvent.press(askButtons()[3]!);
+    expect(router.push).toHaveBeenCalledWith('/rent/l-S.03');
+  });
+
+  it.each([
+    [
+      'a pending request',
+      (phone: ReturnType<typeof signedIn>) => void phone.request('l-R.07'),
+      'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».',
+      4,
+    ],
+    [
+      'a rented local',
+      (phone: ReturnType<typeof signedIn>) => phone.rent('l-R.07'),
+      'Vous louez déjà un local.',
+      3,
+    ],
+  ])('with %s, shows its banner and disables every request', (_, given, banner, cards) => {
+    const phone = signedIn();
+    given(phone);
+    renderWithProviders(<FreeLocalsScreen />, { store: phone.store });
+
+    expect(screen.getByText(banner)).toBeTruthy();
+    expect(askButtons()).toHaveLength(cards);
+    for (const button of askButtons()) expect(button).toBeDisabled();
+  });
+
+  it('shows the empty state without floor headings when every local is rented', () => {
+    const phone = testPhone();
+    for (const [name, local] of [
+      ['Bruno', 'l-R.07'],
+      ['Chloé', 'l-1.07'],
+      ['David', 'l-2.07'],
+      ['Emma', 'l-S.03'],
+    ] as const) {
+      phone.signUp(name);
+      phone.rent(local);
+      phone.notifier.signOut();
+    }
+    phone.signUp('Anne');
+    renderWithProviders(<FreeLocalsScreen />, { store: phone.store });
+
+    expect(screen.getByText('Aucun local libre')).toBeTruthy();
+    expect(screen.getByText('Tous les locaux sont loués pour le moment.')).toBeTruthy();
+    expect(floorHeadings()).toEqual([]);
+    expect(screen.getByText('Loyer sur devis, selon la surface et la durée.')).toBeTruthy();
+    expect(phone.store.get(storeStateProvider).accounts).toHaveLength(5);
+  });
+});

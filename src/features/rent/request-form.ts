@@ -1,0 +1,77 @@
+import { fromLocal, localFields, type Micros } from '@/core/dates';
+import { isValidEmail } from '@/data/store';
+import { invalidEmailMessage, requiredMessage } from '@/features/auth/auth-fields';
+
+export const invalidPhoneMessage = 'Saisissez un numéro à 10 chiffres.';
+export const invalidBookCountMessage = 'Indiquez un nombre de livres.';
+
+export type RequestFields = {
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly books: string;
+  readonly message: string;
+};
+
+export type RequestMessages = {
+  readonly fullName: string | null;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly books: string | null;
+};
+
+export const noRequestMessages: RequestMessages = {
+  fullName: null,
+  email: null,
+  phone: null,
+  books: null,
+};
+
+/** What the book count field lets in: the digits 0 to 9 only. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The whole number of 1 or more that the trimmed text reads as, else null. */
+export function bookCount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return null;
+  const count = Number(trimmed);
+  return Number.isSafeInteger(count) && count >= 1 ? count : null;
+}
+
+export function validateRequest(fields: RequestFields): RequestMessages {
+  return {
+    fullName: fields.fullName.trim() === '' ? requiredMessage : null,
+    email: isValidEmail(fields.email) ? null : invalidEmailMessage,
+    phone: digitsOnly(fields.phone).length >= 10 ? null : invalidPhoneMessage,
+    books: bookCount(fields.books) === null ? invalidBookCountMessage : null,
+  };
+}
+
+export function isValid(messages: RequestMessages): boolean {
+  return Object.values(messages).every((message) => message === null);
+}
+
+/** Local midnight of the calendar day `days` after the day of `now` (rolling over months and years). */
+export function midnightAfter(now: Micros, days: number): Micros {
+  const { year, month, day } = localFields(now);
+  return fromLocal(year, month, day + days);
+}
+
+/** The wished start date a new form opens with: a week from today. */
+export function defaultStart(now: Micros): Micros {
+  return midnightAfter(now, 7);
+}
+
+/** The days the date picker offers: today through 365 days after today. */
+export function pickerRange(now: Micros): { readonly first: Micros; readonly last: Micros } {
+  return { first: midnightAfter(now, 0), last: midnightAfter(now, 365) };
+}
+
+/** The wished start a picked day gives: its local midnight, or null when it lies outside the range. */
+export function pickedStart(picked: Micros, now: Micros): Micros | null {
+  const day = midnightAfter(picked, 0);
+  const { first, last } = pickerRange(now);
+  return day >= first && day <= last ? day : null;
+}

@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { confirmDialog, materialIcon, showSnack } from '@/core/components';
+import { longDate } from '@/core/dates';
+import { localById } from '@/data/demo-catalog';
+import { storeProvider } from '@/data/store';
+import { DataException, requestStatusLabel, type LocalRequest } from '@/domain/models';
+import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+
+type Props = { readonly request: LocalRequest };
+
+/** The pending rental request, with its demo acceptance and its withdrawal. */
+export function RequestStatusCard({ request }: Props) {
+  const theme = useAppTheme();
+  const notifier = useAtomValue(storeProvider);
+  const local = localById(request.localId);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function accept() {
+    try {
+      notifier.acceptRequest(request.id);
+      showSnack('Demande acceptée : bienvenue chez vous !');
+    } catch (error) {
+      if (!(error instanceof DataException)) throw error;
+      showSnack(error.message);
+    }
+  }
+
+  async function withdraw() {
+    const confirmed = await confirmDialog({
+      title: 'Retirer votre demande ?',
+      message: 'Vous pourrez demander un autre local ensuite.',
+      confirmLabel: 'Retirer',
+      destructive: true,
+    });
+    // The card may have gone while the dialog was open.
+    if (confirmed && shown.current) notifier.cancelRequest(request.id);
+  }
+
+  return (
+    <View style={[cardStyle(theme), styles.card]}>
+      <View style={styles.title}>
+        <MaterialIcons name="hourglass-top" size={24} color={theme.colors.tertiary} />
+        <Text variant="titleMedium" style={styles.titleText}>
+          Demande {requestStatusLabel[request.status].toLocaleLowerCase('fr-FR')}
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.lines}>
+        {`Local ${local?.code ?? '?'} · ${local?.floor ?? ''}\n`}
+        {`Envoyée le ${longDate(request.createdAt)} · début souhaité le ${longDate(request.startDate)}\n`}
+        {`${request.estimatedBooks} livres estimés`}
+      </Text>
+      <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+        L&apos;équipe Folivarne valide les demandes et vous recontacte.
+      </Text>
+      <Button
+        mode="contained"
+        icon={materialIcon('check')}
+        onPress={accept}
+        {...buttonProps(styles.accept)}
+      >
+        Simuler l&apos;acceptation (démo)
+      </Button>
+      <Button mode="text" onPress={() => void withdraw()} {...textButtonProps(styles.withdraw)}>
+        Retirer ma demande
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { marginLeft: 12, flex: 1 },
+  lines: { marginTop: 12 },
+  note: { marginTop: 8 },
+  accept: { marginTop: 16 },
+  withdraw: { marginTop: 4, alignSelf: 'center' },
+});
