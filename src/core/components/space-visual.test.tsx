@@ -1,10 +1,14 @@
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { photoAddress } from '@/platform/photos';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { SpaceVisual } from './space-visual';
 
 jest.mock('@/core/local-pictures', () => ({
   localPictureSource: (path: string) => (path === 'assets/locals/bd.jpg' ? 41 : undefined),
 }));
+
+// Paths pass through as on a phone, unless a test looks them up later as the web build does.
+jest.mock('@/platform/photos', () => ({ photoAddress: jest.fn((path: string) => path) }));
 
 const photos = ['file:///photos/a.jpg', 'file:///photos/b.jpg'];
 
@@ -15,6 +19,8 @@ const shown = () => {
 };
 
 describe('SpaceVisual', () => {
+  afterEach(() => jest.mocked(photoAddress).mockImplementation((path) => path));
+
   it.each([
     { index: 1, asset: 'assets/locals/bd.jpg', shows: 'file:///photos/b.jpg' },
     { index: 2, asset: 'assets/locals/bd.jpg', shows: 'packaged' },
@@ -50,5 +56,24 @@ describe('SpaceVisual', () => {
       nativeEvent: { error: 'no such file' },
     });
     expect(screen.getByTestId('theme-gradient')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { stored: 'blob:http://127.0.0.1/1', shows: 'picture' },
+    { stored: null, shows: 'gradient' },
+  ])('waits for a photo looked up later, then shows the $shows', async ({ stored, shows }) => {
+    let answer: (address: string | null) => void = () => undefined;
+    const lookup = new Promise<string | null>((resolve) => (answer = resolve));
+    jest.mocked(photoAddress).mockReturnValue(lookup);
+    renderWithProviders(
+      <SpaceVisual keyText="BD" photos={['/documents/photos/1.jpg']} height={160} />,
+    );
+    expect(screen.queryByTestId('space-visual-picture')).toBeNull();
+    expect(screen.queryByTestId('theme-gradient')).toBeNull();
+
+    await act(async () => answer(stored));
+
+    if (shows === 'picture') expect(shown()).toContain(stored);
+    else expect(screen.getByTestId('theme-gradient')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localPictureSource } from '@/core/local-pictures';
+import { photoAddress } from '@/platform/photos';
 
 import { ThemeGradient } from './theme-gradient';
 
@@ -20,18 +21,40 @@ type Props = {
 /** A local's photo, else its packaged picture, else the gradient of its theme. */
 export function SpaceVisual({ keyText, photos, asset, height, radius = 0, index = 0 }: Props) {
   const photo = index >= 0 ? photos[index] : undefined;
+  const address = usePhotoAddress(photo);
   const packaged = asset ? localPictureSource(asset) : undefined;
-  const source = photo !== undefined ? { uri: photo } : packaged;
+  const source = photo !== undefined ? (address ? { uri: address } : undefined) : packaged;
   const key = photo !== undefined ? `photo:${photo}` : `asset:${asset ?? ''}`;
   return (
     <View testID="space-visual" style={[styles.box, { height, borderRadius: radius }]}>
-      {source === undefined ? (
+      {photo !== undefined && address === undefined ? null : source === undefined ? (
         <ThemeGradient keyText={keyText} />
       ) : (
         <Picture key={key} source={source} keyText={keyText} />
       )}
     </View>
   );
+}
+
+type Found = { readonly path: string; readonly address: string | null };
+
+/** The address of a kept photo: undefined while it is looked up, null when it is gone. */
+function usePhotoAddress(path: string | undefined): string | null | undefined {
+  const now = path === undefined ? null : photoAddress(path);
+  const [found, setFound] = useState<Found | null>(null);
+  useEffect(() => {
+    if (path === undefined || now === null || typeof now === 'string') return;
+    let live = true;
+    void now.then((address) => {
+      if (live) setFound({ path, address });
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, now]);
+  if (path === undefined) return null;
+  if (typeof now === 'string') return now;
+  return found?.path === path ? found.address : undefined;
 }
 
 type PictureProps = { source: { uri: string } | number; keyText: string };
