@@ -1,5 +1,333 @@
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { router } from 'expo-router';
+import { useIsFocused } from 'expo-router/react-navigation';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  SegmentedButtons,
+  Text,
+  ThemeProvider,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyState, showSnack } from '@/core/components';
+import { scanModeProvider } from '@/core/providers';
+import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
+import { ScanMode } from '@/domain/models';
+import { ScannerCamera, type CameraFailure } from '@/platform/camera';
+import { mediumImpact } from '@/platform/haptics';
+import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/theme';
+
+import { DepositSheet } from './deposit-sheet';
+import {
+  detect,
+  endBusy,
+  endHandling,
+  endScan,
+  initialDetection,
+  invalidCodeMessage,
+  startBusy,
+} from './detection';
+import {
+  depositFlow,
+  withdrawFlow,
+  type DepositSheetInput,
+  type DepositSheetResult,
+  type FlowScreen,
+} from './flows';
+import { IsbnDialog } from './isbn-dialog';
+
+/** The frame's colour by mode: teal to add, amber to take out. */
+export const frameColours: Readonly<Record<ScanMode, string>> = {
+  deposit: '#8FD0C2',
+  withdraw: '#F5B73A',
+};
+
+// The camera's surroundings stay dark in both appearances.
+const overlayTheme = buildTheme(darkScheme);
 
 export function ScannerScreen() {
-  return <ComingSoon title="Scanner" icon="qr-code-scanner" tab />;
+  const data = useAtomValue(myDataProvider);
+  if (data.localId === null) return <NotOwner />;
+  return <OwnerScanner localId={data.localId} lastLocation={data.lastLocation} />;
 }
+
+function NotOwner() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+      <EmptyState
+        icon="barcode-reader"
+        title="Réservé aux propriétaires"
+        message="Louez un local dans le centre pour y stocker vos livres et les ajouter à votre inventaire en les scannant."
+        actionLabel="Louer un local"
+        onAction={() => router.navigate('/space')}
+      />
+    </SafeAreaView>
+  );
+}
+
+type SheetRequest = {
+  readonly input: DepositSheetInput;
+  readonly resolve: (result: DepositSheetResult | null) => void;
+};
+type DialogRequest = { readonly resolve: (code: string | null) => void };
+
+type OwnerProps = { readonly localId: string; readonly lastLocation: string };
+
+function OwnerScanner({ localId, lastLocation }: OwnerProps) {
+  const jotai = useStore();
+  const shown = useIsFocused();
+  const [mode, setMode] = useAtom(scanModeProvider);
+  const title = useAtomValue(localProvider(localId))?.title ?? 'Mon local';
+  const count = useAtomValue(presentBooksProvider(localId)).length;
+
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+
+  // A camera refused or lost is tried again each time the tab comes back.
+  const [seenShown, setSeenShown] = useState(shown);
+  if (seenShown !== shown) {
+    setSeenShown(shown);
+    if (!shown) setFailure(null);
+  }
+
+  const detection = useRef(initialDetection);
+  const mounted = useRef(false);
+  const shownNow = useRef(shown);
+  const waiting = useRef(new Set<(nothing: null) => void>());
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  useEffect(() => {
+    mounted.current = true;
+    const pending = waiting.current;
+    return () => {
+      mounted.current = false;
+      // A flow waiting on a sheet or dialog of this screen ends quietly.
+      for (const resolve of pending) resolve(null);
+      pending.clear();
+    };
+  }, []);
+
+  const actions = useMemo(() => {
+    function ask<T>(open: (resolve: (value: T | null) => void) => void): Promise<T | null> {
+      return new Promise((resolve) => {
+        const done = (value: T | null) => {
+          waiting.current.delete(done as (nothing: null) => void);
+          resolve(value);
+        };
+        waiting.current.add(done as (nothing: null) => void);
+        open(done);
+      });
+    }
+
+    const screen: FlowScreen = {
+      jotai,
+      isShown: () => mounted.current && shownNow.current,
+      openDepositSheet: (input) =>
+        ask<DepositSheetResult>((resolve) => setSheet({ input, resolve })),
+    };
+
+    const setDetection = (next: typeof initialDetection) => {
+      detection.current = next;
+      if (mounted.current) setBusy(next.busy);
+    };
+
+    async function handle(code: string): Promise<void> {
+      mediumImpact();
+      const mode = jotai.get(scanModeProvider);
+      if (mode === ScanMode.deposit) await depositFlow(screen, code);
+      else await withdrawFlow(screen, code);
+    }
+
+    return {
+      onCodes(values: readonly (string | null | undefined)[]) {
+        const [next, outcome] = detect(detection.current, values, Date.now());
+        setDetection(next);
+        if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);
+        if (outcome.kind !== 'handle') return;
+        void handle(outcome.code).finally(() =>
+          setDetection(endScan(detection.current, Date.now(), mounted.current)),
+        );
+      },
+
+      async typeIsbn() {
+        setDetection(startBusy(detection.current));
+        const code = await ask<string>((resolve) => setDialog({ resolve }));
+        setDetection(endBusy(detection.current, mounted.current));
+        if (code === null || !screen.isShown()) return;
+        setDetection(startBusy(detection.current));
+        try {
+          await handle(code);
+        } finally {
+          setDetection(endHandling(detection.current, mounted.current));
+        }
+      },
+
+      async addWithoutIsbn() {
+        setDetection(startBusy(detection.current));
+        try {
+          await depositFlow(screen, null);
+        } finally {
+          setDetection(endBusy(detection.current, mounted.current));
+        }
+      },
+    };
+  }, [jotai]);
+
+  const closeSheet = useCallback(
+    (result: DepositSheetResult | null) => {
+      setSheet(null);
+      sheet?.resolve(result);
+    },
+    [sheet],
+  );
+  const closeDialog = useCallback(
+    (code: string | null) => {
+      setDialog(null);
+      dialog?.resolve(code);
+    },
+    [dialog],
+  );
+
+  const deposit = mode === ScanMode.deposit;
+  const colours = overlayTheme.colors;
+  return (
+    <View style={[styles.fill, { backgroundColor: colours.surfaceContainerLowest }]}>
+      {shown ? (
+        failure !== null ? (
+          <CameraError failure={failure} />
+        ) : (
+          <ScannerCamera
+            running={!busy}
+            onCodes={actions.onCodes}
+            onFailure={setFailure}
+            style={StyleSheet.absoluteFill}
+          />
+        )
+      ) : null}
+
+      <ThemeProvider theme={overlayTheme}>
+        <View pointerEvents="none" style={styles.frameArea}>
+          <View testID="aiming-frame" style={[styles.frame, { borderColor: frameColours[mode] }]} />
+        </View>
+
+        <SafeAreaView edges={['top']} style={styles.layout} pointerEvents="box-none">
+          <View
+            style={[
+              styles.panel,
+              { backgroundColor: withAlpha(colours.surfaceContainerLowest, 0.78) },
+            ]}
+          >
+            <SegmentedButtons
+              value={mode}
+              onValueChange={(value) => setMode(value as ScanMode)}
+              buttons={[
+                { value: ScanMode.deposit, label: 'Ajouter', icon: 'plus-box' },
+                { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
+              ]}
+            />
+            <Text variant="titleSmall" style={[styles.line, { color: colours.onSurface }]}>
+              {`${title} · ${count} livres`}
+            </Text>
+            {deposit && lastLocation !== '' ? (
+              <Text variant="bodySmall" style={{ color: colours.onSurfaceVariant }}>
+                {`Emplacement proposé : ${lastLocation}`}
+              </Text>
+            ) : null}
+          </View>
+
+          <View style={styles.bottom}>
+            <Text variant="bodyLarge" style={[styles.instruction, { color: colours.onSurface }]}>
+              {deposit
+                ? 'Scannez le code-barres du livre à ajouter'
+                : 'Scannez le code-barres du livre à retirer'}
+            </Text>
+            <View style={styles.buttons}>
+              <Button
+                mode="contained"
+                icon="keyboard"
+                {...buttonProps()}
+                disabled={busy}
+                onPress={() => void actions.typeIsbn()}
+              >
+                Saisir l&apos;ISBN
+              </Button>
+              {deposit ? (
+                <Button
+                  mode="contained-tonal"
+                  icon="note-edit-outline"
+                  {...buttonProps()}
+                  disabled={busy}
+                  onPress={() => void actions.addWithoutIsbn()}
+                >
+                  Sans ISBN
+                </Button>
+              ) : null}
+            </View>
+          </View>
+        </SafeAreaView>
+
+        {busy ? (
+          <View
+            testID="scanner-busy"
+            style={[styles.busy, { backgroundColor: withAlpha(colours.scrim, 0.55) }]}
+          >
+            <ActivityIndicator
+              size="large"
+              color={colours.primary}
+              accessibilityLabel="Recherche en cours"
+            />
+          </View>
+        ) : null}
+      </ThemeProvider>
+
+      {sheet !== null ? <DepositSheet input={sheet.input} onClose={closeSheet} /> : null}
+      {dialog !== null ? <IsbnDialog onClose={closeDialog} /> : null}
+    </View>
+  );
+}
+
+function CameraError({ failure }: { readonly failure: CameraFailure }) {
+  const colours = overlayTheme.colors;
+  return (
+    <View style={[styles.error, { backgroundColor: colours.surfaceContainerLowest }]}>
+      <Text variant="bodyLarge" style={[styles.errorText, { color: colours.onSurface }]}>
+        {failure === 'refused'
+          ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
+          : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: '78%',
+    maxWidth: 360,
+    aspectRatio: 1.6,
+    borderWidth: 3,
+    borderRadius: 20,
+  },
+  layout: { flex: 1, justifyContent: 'space-between' },
+  panel: { margin: 12, padding: 12, borderRadius: 16, gap: 8 },
+  line: { marginTop: 4 },
+  bottom: { padding: 16, paddingBottom: 20, alignItems: 'center', gap: 12 },
+  instruction: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  errorText: { textAlign: 'center' },
+});

@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BookCover, DemoBanner } from '@/core/components';
+import { formatIsbn13 } from '@/core/isbn';
+import type { BookInfo } from '@/data/book-lookup';
+import { FormField, requiredMessage } from '@/features/auth/auth-fields';
+import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
+
+import type { DepositSheetInput, DepositSheetResult } from './flows';
+import { useKeyboardInset } from './keyboard-inset';
+
+/** The sheet's fields at the moment "Ajouter le livre" is pressed. */
+export type DepositSheetFields = {
+  readonly code: string | null;
+  readonly found: BookInfo | null;
+  readonly manual: boolean;
+  readonly title: string;
+  readonly author: string;
+  readonly location: string;
+};
+
+/** The book and place to deposit, or the title field's message when it is blank. */
+export function submitDepositSheet(
+  fields: DepositSheetFields,
+): DepositSheetResult | { readonly titleError: string } {
+  const { code, found } = fields;
+  const location = fields.location.trim();
+  if (!fields.manual && found !== null) return { info: found, location };
+  const title = fields.title.trim();
+  if (title === '') return { titleError: requiredMessage };
+  // A corrected book keeps what the services said about the edition, but not their cover.
+  const info: BookInfo = {
+    isbn: code,
+    title,
+    author: fields.author.trim(),
+    coverUrl: null,
+    publisher: found?.publisher ?? null,
+    year: found?.year ?? null,
+    pages: found?.pages ?? null,
+    summary: found?.summary ?? null,
+  };
+  return { info, location };
+}
+
+type Props = {
+  readonly input: DepositSheetInput;
+  readonly onClose: (result: DepositSheetResult | null) => void;
+};
+
+/** The modal bottom sheet where the owner confirms or types a book and gives its place. */
+export function DepositSheet({ input, onClose }: Props) {
+  const theme = useAppTheme();
+  const look = bottomSheetStyle(theme);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  const { height } = useWindowDimensions();
+  const found = input.info;
+  const [manual, setManual] = useState(found === null);
+  const [title, setTitle] = useState(found?.title ?? '');
+  const [author, setAuthor] = useState(found?.author ?? '');
+  const [location, setLocation] = useState(input.location);
+  const [titleError, setTitleError] = useState<string | null>(null);
+
+  const submit = () => {
+    const outcome = submitDepositSheet({
+      code: input.code,
+      found,
+      manual,
+      title,
+      author,
+      location,
+    });
+    if ('titleError' in outcome) {
+      setTitleError(outcome.titleError);
+      return;
+    }
+    onClose(outcome);
+  };
+
+  const bottom = Math.max(keyboard, insets.bottom);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onClose(null)}
+        overlayAccessibilityLabel="Fermer"
+        testID="deposit-sheet"
+        style={styles.wrapper}
+        contentContainerStyle={[
+          look.sheet,
+          styles.sheet,
+          { maxHeight: height - insets.top - keyboard - 24, paddingBottom: bottom },
+        ]}
+      >
+        <View style={look.handle} />
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          accessibilityLabel="Ajouter à mon local"
+        >
+          <Text variant="headlineSmall" accessibilityRole="header">
+            Ajouter à mon local
+          </Text>
+          {input.code !== null ? (
+            <Text
+              variant="bodyMedium"
+              style={[styles.isbn, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {`ISBN ${formatIsbn13(input.code)}`}
+            </Text>
+          ) : null}
+
+          {manual || found === null ? (
+            <View style={styles.fields}>
+              {input.error !== null ? (
+                <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
+              ) : null}
+              <FormField
+                label="Titre"
+                accessibilityLabel="Titre"
+                testID="deposit-title"
+                autoFocus
+                autoCapitalize="sentences"
+                value={title}
+                onChangeText={setTitle}
+                error={titleError}
+                returnKeyType="next"
+              />
+              <FormField
+                label="Auteur"
+                accessibilityLabel="Auteur"
+                testID="deposit-author"
+                autoCapitalize="words"
+                value={author}
+                onChangeText={setAuthor}
+              />
+            </View>
+          ) : (
+            <View style={styles.preview}>
+              <BookCover book={{ title: found.title, coverUrl: found.coverUrl }} width={72} />
+              <View style={styles.previewText}>
+                <Text variant="titleMedium">{found.title}</Text>
+                {found.author !== '' ? (
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {found.author}
+                  </Text>
+                ) : null}
+                <Button
+                  mode="text"
+                  {...textButtonProps(styles.correct)}
+                  onPress={() => setManual(true)}
+                >
+                  Corriger les informations
+                </Button>
+              </View>
+            </View>
+          )}
+
+          <View style={styles.location}>
+            <FormField
+              label="Emplacement dans le local"
+              accessibilityLabel="Emplacement dans le local"
+              testID="deposit-location"
+              placeholder="Ex. Étagère B, rangée 3"
+              left={<TextInput.Icon icon="map-marker-outline" />}
+              autoCapitalize="sentences"
+              maxLength={60}
+              counter
+              value={location}
+              onChangeText={setLocation}
+              onSubmitEditing={submit}
+              returnKeyType="done"
+            />
+          </View>
+
+          <Button mode="contained" icon="plus-box" {...buttonProps(styles.add)} onPress={submit}>
+            Ajouter le livre
+          </Button>
+          <Button mode="text" {...textButtonProps(styles.cancel)} onPress={() => onClose(null)}>
+            Annuler
+          </Button>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: { justifyContent: 'flex-start', width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { paddingHorizontal: 24, paddingBottom: 16 },
+  isbn: { marginTop: 4 },
+  fields: { marginTop: 16, gap: 12 },
+  preview: { flexDirection: 'row', marginTop: 16, gap: 16 },
+  previewText: { flex: 1, alignItems: 'flex-start' },
+  correct: { marginLeft: -12, marginTop: 4 },
+  location: { marginTop: 16 },
+  add: { marginTop: 20 },
+  cancel: { marginTop: 4, alignSelf: 'center' },
+});

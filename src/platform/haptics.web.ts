@@ -1,0 +1,2 @@
+/** Browsers give no haptic feedback worth having. */
+export function mediumImpact(): void {}
