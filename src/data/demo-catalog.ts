@@ -331,6 +331,14 @@ const FLOOR_FIRST = '1er étage';
 const FLOOR_SECOND = '2e étage';
 const FLOOR_BASEMENT = 'Sous-sol';
 
+/** The floors, in the order the centre lists them. */
+export const floorLabels: readonly string[] = [
+  FLOOR_GROUND,
+  FLOOR_FIRST,
+  FLOOR_SECOND,
+  FLOOR_BASEMENT,
+];
+
 function codeOf(i: number): string {
   if (i < 6) return `R.0${i + 1}`;
   if (i < 12) return `1.0${i - 5}`;

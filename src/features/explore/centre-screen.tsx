@@ -1,5 +1,139 @@
-import { ComingSoon } from '@/features/shell/coming-soon';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { SectionLabel, type IconName } from '@/core/components';
+import { centre, floorLabels } from '@/data/demo-catalog';
+import { localsProvider } from '@/data/store';
+import { fullAddress, type LocalView } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, useAppTheme } from '@/theme';
+
+import { openItinerary } from './itinerary';
+import { MiniMap } from './mini-map';
+import { TappableCard } from './tappable-card';
 
 export function CentreScreen() {
-  return <ComingSoon title="Centre Folivarne Lyon" icon="apartment" />;
+  const theme = useAppTheme();
+  const locals = useAtomValue(localsProvider);
+  const shown = useShown();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title={centre.name} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <MiniMap latitude={centre.latitude} longitude={centre.longitude} />
+        <View style={styles.infoRows}>
+          <InfoRow icon="place" text={fullAddress(centre)} />
+          <InfoRow icon="schedule" text={centre.hours} />
+        </View>
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => <MaterialIcons name="directions" size={size} color={color} />}
+          onPress={() => void openItinerary(centre, () => shown.current)}
+          {...buttonProps(styles.itinerary)}
+        >
+          Itinéraire
+        </Button>
+        <Text variant="bodyMedium" style={styles.description}>
+          {centre.description}
+        </Text>
+        {floorLabels.map((floor) => (
+          <View key={floor}>
+            <SectionLabel text={floor} />
+            <View style={styles.floor}>
+              {locals
+                .filter((view) => view.space.floor === floor)
+                .map((view) => (
+                  <FloorRow key={view.space.id} view={view} />
+                ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+/** True while the screen is on screen, so a late answer does not show a snack elsewhere. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={20} color={colors.primary} style={styles.infoIcon} />
+      <Text variant="bodyLarge" style={styles.infoText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function FloorRow({ view }: { readonly view: LocalView }) {
+  const { colors } = useAppTheme();
+  const { space } = view;
+  const free = view.ownerName === null;
+  return (
+    <TappableCard onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}>
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: free ? colors.tertiaryContainer : colors.secondaryContainer },
+          ]}
+        >
+          <Text
+            variant="labelSmall"
+            style={{ color: free ? colors.onTertiaryContainer : colors.onSecondaryContainer }}
+          >
+            {space.code}
+          </Text>
+        </View>
+        <View style={styles.rowText}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {free ? 'Local libre' : view.title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      </View>
+    </TappableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 24 },
+  infoRows: { marginTop: 16, gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Centres the 20-unit icon on the first 24-unit line of the large body text.
+  infoIcon: { marginTop: 2, marginRight: 12 },
+  infoText: { flex: 1 },
+  itinerary: { marginTop: 16, alignSelf: 'flex-start' },
+  description: { marginTop: 16 },
+  floor: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1, marginHorizontal: 12 },
+});

@@ -1,0 +1,33 @@
+import type { LocalView } from '@/domain/models';
+
+/** "livre" for 0 and 1, "livres" from 2. */
+export function bookCountText(count: number): string {
+  return `${count} ${count <= 1 ? 'livre' : 'livres'}`;
+}
+
+export function isFilterActive(query: string, theme: string | null): boolean {
+  return query.trim() !== '' || theme !== null;
+}
+
+/** The count label: the number found while a filter is active, else every local to visit. */
+export function countText(count: number, filterActive: boolean): string {
+  if (!filterActive) return `Les locaux à visiter (${count})`;
+  return `${count} ${count <= 1 ? 'local trouvé' : 'locaux trouvés'}`;
+}
+
+/** The line under a local's title: its theme when it has one, its owner, its books. */
+export function localCardLine(view: LocalView, bookCount: number): string {
+  const parts: string[] = [];
+  const theme = view.profile?.theme ?? '';
+  if (theme !== '') parts.push(theme);
+  parts.push(`par ${view.ownerName ?? ''}`, bookCountText(bookCount));
+  return parts.join(' · ');
+}
+
+export function centreCountsText(rented: number, free: number): string {
+  return `${rented} locaux à visiter · ${free} ${free <= 1 ? 'libre' : 'libres'}`;
+}
+
+export function freeLocalsText(free: number): string {
+  return `${free} ${free <= 1 ? 'local libre' : 'locaux libres'} à louer dans le centre.`;
+}
