@@ -109,22 +109,25 @@ export function Inventory({ localId }: Props) {
         </View>
 
         {!profile?.description ? (
-          <View style={[cardStyle(theme), styles.invite]}>
-            <TouchableRipple
-              onPress={() => router.push('/space/edit')}
-              accessibilityRole="button"
-              style={styles.inviteRipple}
-            >
-              <View style={styles.inviteRow}>
-                <MaterialIcons name="brush" size={24} color={theme.colors.primary} />
-                <View style={styles.inviteText}>
-                  <Text variant="titleSmall">Présentez votre univers</Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
-                  </Text>
+          // cardStyle's margin would win over a margin given beside it on the web.
+          <View style={styles.inviteGap}>
+            <View style={[cardStyle(theme), styles.invite]}>
+              <TouchableRipple
+                onPress={() => router.push('/space/edit')}
+                accessibilityRole="button"
+                style={styles.inviteRipple}
+              >
+                <View style={styles.inviteRow}>
+                  <MaterialIcons name="brush" size={24} color={theme.colors.primary} />
+                  <View style={styles.inviteText}>
+                    <Text variant="titleSmall">Présentez votre univers</Text>
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                      Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
+                    </Text>
+                  </View>
                 </View>
-              </View>
-            </TouchableRipple>
+              </TouchableRipple>
+            </View>
           </View>
         ) : null}
 
@@ -256,14 +259,15 @@ function HeaderAction({ icon, tooltip, onPress }: HeaderActionProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   heading: { flex: 1 },
   card: { overflow: 'hidden' },
   cardBody: { padding: 16 },
   levelRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   bar: { marginTop: 8, height: 6, borderRadius: 3 },
   warning: { marginTop: 8 },
-  invite: { marginTop: 12, overflow: 'hidden' },
+  inviteGap: { marginTop: 12 },
+  invite: { overflow: 'hidden' },
   inviteRipple: { padding: 16 },
   inviteRow: { flexDirection: 'row', alignItems: 'center' },
   inviteText: { flex: 1, marginLeft: 16 },

@@ -31,9 +31,11 @@ function NoLocal() {
       style={[styles.screen, { backgroundColor: theme.colors.surface }]}
     >
       <ScrollView contentContainerStyle={styles.page}>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-          Mon local
-        </Text>
+        <View style={styles.header}>
+          <Text variant="headlineMedium" accessibilityRole="header">
+            Mon local
+          </Text>
+        </View>
         {pending !== null ? (
           <RequestStatusCard request={pending} />
         ) : (
@@ -67,7 +69,8 @@ function NoLocal() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
-  heading: { marginBottom: 16 },
+  // As tall as the owner's header row with its icon buttons.
+  header: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },
   main: { marginTop: 24 },
   card: { marginBottom: 12 },
 });
