@@ -1,0 +1,65 @@
+import { createStore } from 'jotai';
+
+import { fromLocal } from '@/core/dates';
+import { clockProvider, prefsProvider } from '@/core/providers';
+import { storeProvider, type StoreNotifier } from '@/data/store';
+import { memoryPrefs, renderWithProviders, screen } from '@/test-utils';
+
+import { RentBanner } from './explore-cards';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const banner = '4 locaux libres à louer dans le centre.';
+
+function ask(notifier: StoreNotifier, localId: string, email: string) {
+  return notifier.submitRequest({
+    localId,
+    fullName: 'Anne Martin',
+    email,
+    phone: '0612345678',
+    startDate: fromLocal(2026, 4, 1),
+    estimatedBooks: 10,
+    message: '',
+  });
+}
+
+/** Four other accounts take the four free locals. */
+function takeEveryFreeLocal(notifier: StoreNotifier) {
+  ['l-R.07', 'l-1.07', 'l-2.07', 'l-S.03'].forEach((localId, i) => {
+    const email = `owner${i}@example.org`;
+    notifier.signUp(email, `Owner${i}`, 'bibliotheque');
+    notifier.acceptRequest(ask(notifier, localId, email).id);
+    notifier.signOut();
+  });
+}
+
+type Setup = (notifier: StoreNotifier) => void;
+const nothing: Setup = () => {};
+
+describe('RentBanner', () => {
+  // Each case: what happens before Anne signs up, then what she does.
+  it.each<[string, Setup, Setup, boolean]>([
+    ['a newcomer', nothing, nothing, true],
+    ['a pending request', nothing, (n) => void ask(n, 'l-R.07', 'anne@example.org'), false],
+    [
+      'a held local',
+      nothing,
+      (n) => n.acceptRequest(ask(n, 'l-R.07', 'anne@example.org').id),
+      false,
+    ],
+    ['every free local taken by others', takeEveryFreeLocal, nothing, false],
+  ])('with %s', (_, before, act, shown) => {
+    const store = createStore();
+    store.set(prefsProvider, memoryPrefs());
+    store.set(clockProvider, () => fromLocal(2026, 3, 12, 10, 15));
+    const notifier = store.get(storeProvider);
+    before(notifier);
+    notifier.signUp('anne@example.org', 'Anne', 'bibliotheque');
+    act(notifier);
+
+    renderWithProviders(<RentBanner />, { store });
+
+    expect(screen.queryByText('Stockez vos livres chez nous') !== null).toBe(shown);
+    expect(screen.queryByText(banner) !== null).toBe(shown);
+  });
+});
