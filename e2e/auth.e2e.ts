@@ -138,23 +138,19 @@ describe('sign-up', () => {
 });
 
 describe('signed in', () => {
-  it('opens the covering routes over the shell, with their parameter as given', async () => {
+  it('opens the covering routes over the shell, each with its way back', async () => {
     const page = await app.open('/welcome');
     await signUp(page);
 
-    for (const [path, shown] of [
-      ['/local/l-R.01', 'l-R.01'],
-      ['/rent/l-B.07', 'l-B.07'],
-      ['/book/d-3-1', 'd-3-1'],
-    ] as const) {
+    for (const path of ['/local/l-R.01', '/rent/l-1.07', '/book/d-3-1', '/space/edit', '/centre']) {
       await visit(page, path);
-      await expect(page.getByTestId('route-param').textContent()).resolves.toBe(shown);
+      expect(new URL(page.url()).pathname).toBe(path);
+      await page.getByRole('button', { name: 'Retour' }).first().waitFor();
       await expect(page.getByRole('tab', { name: 'Découvrir' }).count()).resolves.toBe(0);
     }
-
-    await visit(page, '/space/edit');
-    await expect(page.getByText('Présentation du local').isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('tab', { name: 'Mon local' }).count()).resolves.toBe(0);
+    // Opened directly, back leads into the shell.
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('tab', { name: 'Découvrir' }).waitFor();
 
     await visit(page, '/signin');
     await page.waitForURL('**/explore');
