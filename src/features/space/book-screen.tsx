@@ -1,8 +1,254 @@
-import { useLocalSearchParams } from 'expo-router';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, List, Text } from 'react-native-paper';
 
-import { ComingSoon } from '@/features/shell/coming-soon';
+import {
+  BookCover,
+  confirmDialog,
+  EmptyState,
+  materialIcon,
+  SectionLabel,
+  showSnack,
+  Tag,
+} from '@/core/components';
+import { longDate } from '@/core/dates';
+import { formatIsbn13 } from '@/core/isbn';
+import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
+import type { ShelfBook } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, cardProps, useAppTheme } from '@/theme';
+
+import { runStoreAction } from './store-action';
+import { TextDialog } from './text-dialog';
+import { useShown } from '@/core/use-shown';
+
+type Field = 'location' | 'note';
+
+const dialogs = {
+  location: {
+    title: 'Emplacement dans le local',
+    hint: 'Ex. Étagère B, rangée 3',
+    maxLength: 60,
+    multiline: false,
+  },
+  note: {
+    title: 'Note personnelle',
+    hint: 'Visible par vous seul',
+    maxLength: 500,
+    multiline: true,
+  },
+} as const;
 
 export function BookScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  return <ComingSoon title="Livre" icon="menu-book" param={id} />;
+  const book = useAtomValue(bookProvider(id));
+  const mine = useAtomValue(myDataProvider);
+  const fullAccess = useAtomValue(hasFullAccessProvider(book?.localId ?? ''));
+  const notifier = useAtomValue(storeProvider);
+  const theme = useAppTheme();
+  const [editing, setEditing] = useState<Field | null>(null);
+  const shown = useShown();
+
+  if (book === null) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+        <CoveringAppBar title="" />
+        <EmptyState icon="menu-book" title="Livre introuvable" message="Ce livre n'existe plus." />
+      </View>
+    );
+  }
+
+  const owned = mine.books.some((b) => b.id === book.id);
+  const present = book.withdrawnAt === null;
+  const fallback: Href = owned ? '/space' : `/local/${book.localId}`;
+
+  function _editText(copy: ShelfBook, isLocation: boolean) {
+    setEditing(isLocation ? 'location' : 'note');
+  }
+
+  function saveText(field: Field, answer: string | null) {
+    setEditing(null);
+    if (answer === null) return;
+    runStoreAction(() =>
+      notifier.updateBook(book!.id, field === 'location' ? { location: answer } : { note: answer }),
+    );
+  }
+
+  async function _withdraw(copy: ShelfBook): Promise<boolean> {
+    const yes = await confirmDialog({
+      title: 'Retirer ce livre ?',
+      message: `« ${copy.title} » sortira de l'inventaire de votre local. Il reste dans l'historique.`,
+      confirmLabel: 'Retirer',
+    });
+    if (!yes || !shown.current) return false;
+    if (!runStoreAction(() => notifier.withdraw(copy.id))) return false;
+    showSnack(`« ${copy.title} » est retiré du local.`);
+    return true;
+  }
+
+  const details: [string, string | null][] = [
+    ['ISBN', book.isbn === null ? null : formatIsbn13(book.isbn)],
+    ['Éditeur', book.publisher],
+    ['Année', book.year],
+    ['Pages', book.pages === null ? null : String(book.pages)],
+    ['Ajouté au local le', longDate(book.depositedAt)],
+    ['Retiré le', book.withdrawnAt === null ? null : longDate(book.withdrawnAt)],
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title="Livre" fallback={fallback} />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.header}>
+          <BookCover book={book} width={100} />
+          <View style={styles.heading}>
+            <Text variant="headlineSmall">{book.title}</Text>
+            {book.author !== '' ? (
+              <Text variant="titleMedium" style={styles.author}>
+                {book.author}
+              </Text>
+            ) : null}
+            <View style={styles.tag}>
+              {present ? (
+                <Tag label="Dans le local" icon="check-circle-outline" />
+              ) : (
+                <Tag label="Retiré" icon="outbox" />
+              )}
+            </View>
+          </View>
+        </View>
+
+        {present && (owned || fullAccess) ? (
+          <Card {...cardProps(theme, styles.locationCard)}>
+            <EditRow
+              icon="map-marker-outline"
+              title="Emplacement"
+              value={book.location === '' ? 'Non renseigné' : book.location}
+              onPress={owned ? () => _editText(book, true) : undefined}
+            />
+          </Card>
+        ) : null}
+
+        {owned ? (
+          <Card {...cardProps(theme, styles.noteCard)}>
+            <EditRow
+              icon="note-outline"
+              title="Note personnelle"
+              value={book.note === '' ? 'Aucune note' : book.note}
+              onPress={() => _editText(book, false)}
+            />
+          </Card>
+        ) : null}
+
+        <SectionLabel text="Informations" />
+        {details.map(([label, value]) =>
+          value === null ? null : (
+            <View key={label} style={styles.detail}>
+              <Text
+                variant="bodyMedium"
+                style={[styles.detailLabel, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {label}
+              </Text>
+              <Text variant="bodyMedium" style={styles.detailValue}>
+                {value}
+              </Text>
+            </View>
+          ),
+        )}
+
+        {book.summary !== null ? (
+          <>
+            <SectionLabel text="Résumé" />
+            <Text variant="bodyMedium">{book.summary}</Text>
+          </>
+        ) : null}
+
+        {owned && present ? (
+          <Button
+            mode="outlined"
+            icon={materialIcon('outbox')}
+            {...buttonProps(styles.withdraw)}
+            onPress={() => {
+              void _withdraw(book).then((done) => {
+                if (done && shown.current && router.canGoBack()) router.back();
+              });
+            }}
+          >
+            Retirer du local
+          </Button>
+        ) : null}
+        <View style={styles.end} />
+      </ScrollView>
+
+      {editing !== null ? (
+        <TextDialog
+          {...dialogs[editing]}
+          current={editing === 'location' ? book.location : book.note}
+          onClose={(answer) => saveText(editing, answer)}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+type EditRowProps = {
+  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly title: string;
+  readonly value: string;
+  /** Without it the row is read-only: no pencil, no tap. */
+  readonly onPress?: () => void;
+};
+
+function EditRow({ icon, title, value, onPress }: EditRowProps) {
+  const { colors } = useAppTheme();
+  return (
+    <List.Item
+      title={title}
+      description={value}
+      descriptionNumberOfLines={10}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={styles.row}
+      left={({ style }) => (
+        <View style={[style, styles.rowIcon]}>
+          <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
+        </View>
+      )}
+      right={
+        onPress
+          ? ({ style }) => (
+              <View style={[style, styles.rowIcon]}>
+                <MaterialCommunityIcons
+                  name="pencil-outline"
+                  size={24}
+                  color={colors.onSurfaceVariant}
+                />
+              </View>
+            )
+          : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  heading: { flex: 1, marginLeft: 16 },
+  author: { marginTop: 4 },
+  tag: { marginTop: 12 },
+  locationCard: { marginTop: 16 },
+  noteCard: { marginTop: 8 },
+  row: { paddingHorizontal: 16 },
+  rowIcon: { justifyContent: 'center' },
+  detail: { flexDirection: 'row', marginBottom: 8 },
+  detailLabel: { width: 150 },
+  detailValue: { flex: 1 },
+  withdraw: { marginTop: 24 },
+  end: { height: 24 },
+});

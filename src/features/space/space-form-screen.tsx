@@ -1,5 +1,176 @@
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { router } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { SectionLabel, showSnack } from '@/core/components';
+import { myDataProvider, storeProvider } from '@/data/store';
+import type { SpaceProfile } from '@/domain/models';
+import { FormField, requiredMessage } from '@/features/auth/auth-fields';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
+import { buttonProps, useAppTheme } from '@/theme';
+
+import { maxPhotos, PhotoGrid } from './photo-grid';
+import { PhotoSourceSheet } from './photo-source-sheet';
+import { runStoreAction } from './store-action';
+import { ThemeField } from './theme-field';
+import { useShown } from '@/core/use-shown';
+
+const nameMaxLength = 60;
+const descriptionMaxLength = 500;
+
+export type SpaceFormFields = {
+  readonly name: string;
+  readonly theme: string | null;
+  readonly description: string;
+  readonly photos: readonly string[];
+};
+
+type Messages = { readonly name: string | null; readonly theme: string | null };
+
+/** The form as it opens: the stored presentation, or nothing; an empty theme is no choice yet. */
+export function initialFields(space: SpaceProfile | null): SpaceFormFields {
+  if (space === null) return { name: '', theme: null, description: '', photos: [] };
+  return {
+    name: space.name,
+    theme: space.theme === '' ? null : space.theme,
+    description: space.description,
+    photos: [...space.photos],
+  };
+}
+
+/** The messages of the two required fields, or the presentation to store when both pass. */
+export function checkFields(fields: SpaceFormFields): Messages | SpaceProfile {
+  const name = fields.name.trim();
+  if (name === '' || fields.theme === null) {
+    return {
+      name: name === '' ? requiredMessage : null,
+      theme: fields.theme === null ? requiredMessage : null,
+    };
+  }
+  return {
+    name,
+    theme: fields.theme,
+    description: fields.description.trim(),
+    photos: fields.photos,
+  };
+}
 
 export function SpaceFormScreen() {
-  return <ComingSoon title="Présentation du local" icon="edit" />;
+  const theme = useAppTheme();
+  const notifier = useAtomValue(storeProvider);
+  const jotai = useStore();
+  // Read once: a later change of the stored presentation does not reach an open form.
+  const [fields, setFields] = useState(() => initialFields(jotai.get(myDataProvider).space));
+  const [messages, setMessages] = useState<Messages>({ name: null, theme: null });
+  const [adding, setAdding] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const shown = useShown();
+
+  const edit = <K extends keyof SpaceFormFields>(key: K, value: SpaceFormFields[K]) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  async function addPhoto(source: PhotoSource) {
+    setChoosing(false);
+    setAdding(true);
+    try {
+      const picked = await pickPhoto(source);
+      if (picked !== null) {
+        const path = await keepPhoto(picked);
+        if (shown.current) {
+          setFields((current) => ({ ...current, photos: [...current.photos, path] }));
+        }
+      }
+    } catch {
+      if (shown.current) showSnack("Impossible d'ajouter cette photo.");
+    } finally {
+      if (shown.current) setAdding(false);
+    }
+  }
+
+  function save() {
+    const checked = checkFields(fields);
+    if (!('photos' in checked)) {
+      setMessages(checked);
+      return;
+    }
+    setMessages({ name: null, theme: null });
+    if (!runStoreAction(() => notifier.updateSpace(checked))) return;
+    showSnack('Votre local est à jour.');
+    if (router.canGoBack()) router.back();
+    else router.replace('/space');
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title="Personnaliser mon local" fallback="/space" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
+          C&apos;est ce que voient les visiteurs dans « Découvrir ».
+        </Text>
+        <FormField
+          label="Nom de votre univers"
+          value={fields.name}
+          onChangeText={(text) => edit('name', text)}
+          error={messages.name}
+          maxLength={nameMaxLength}
+          counter
+          autoCapitalize="sentences"
+          testID="space-name"
+        />
+        <View style={styles.gap} />
+        <ThemeField
+          value={fields.theme}
+          onChange={(chosen) => edit('theme', chosen)}
+          error={messages.theme}
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="Présentation"
+          placeholder="Votre collection, ce qui la rend unique…"
+          value={fields.description}
+          onChangeText={(text) => edit('description', text)}
+          maxLength={descriptionMaxLength}
+          counter
+          multiline
+          numberOfLines={5}
+          autoCapitalize="sentences"
+          style={styles.description}
+          testID="space-description"
+        />
+        <SectionLabel text={`Photos (${fields.photos.length}/${maxPhotos})`} />
+        <PhotoGrid
+          photos={fields.photos}
+          keyText={fields.theme ?? fields.name}
+          adding={adding}
+          onAdd={() => setChoosing(true)}
+          onRemove={(index) =>
+            edit(
+              'photos',
+              fields.photos.filter((_, at) => at !== index),
+            )
+          }
+        />
+        <Button mode="contained" onPress={save} {...buttonProps(styles.save)}>
+          Enregistrer
+        </Button>
+      </ScrollView>
+      <PhotoSourceSheet
+        visible={choosing}
+        onChoose={(source) => void addPhoto(source)}
+        onDismiss={() => setChoosing(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32 },
+  intro: { marginBottom: 16 },
+  gap: { height: 16 },
+  description: { minHeight: 96, maxHeight: 152 },
+  save: { marginTop: 32 },
+});

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '@/core/components';
+import type { PhotoSource } from '@/platform/photos';
+import { bottomSheetStyle, useAppTheme } from '@/theme';
+
+type Props = {
+  readonly visible: boolean;
+  readonly onChoose: (source: PhotoSource) => void;
+  readonly onDismiss: () => void;
+};
+
+const entries: readonly { source: PhotoSource; title: string; icon: IconName }[] = [
+  { source: 'camera', title: 'Prendre une photo', icon: 'photo-camera' },
+  { source: 'library', title: 'Choisir dans la galerie', icon: 'photo-library' },
+];
+
+/** The modal sheet that asks where the new photo comes from. */
+export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+  const theme = useAppTheme();
+  const look = bottomSheetStyle(theme);
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.frame}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: look.backdropColor }]}
+          onPress={onDismiss}
+          accessibilityLabel="Fermer"
+        />
+        <View
+          style={[look.sheet, { paddingBottom: insets.bottom + 8 }]}
+          testID="photo-source-sheet"
+        >
+          <View style={look.handle} />
+          {entries.map(({ source, title, icon }) => (
+            <List.Item
+              key={source}
+              title={title}
+              onPress={() => onChoose(source)}
+              accessibilityRole="button"
+              style={styles.entry}
+              left={({ style }) => (
+                <View style={[style, styles.icon]}>
+                  <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+                </View>
+              )}
+            />
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  entry: { paddingHorizontal: 16 },
+  icon: { justifyContent: 'center' },
+});
