@@ -1,6 +1,14 @@
 /** Integer microseconds since the Unix epoch. Exact in a JS number until the year 2255. */
 export type Micros = number;
 
+/**
+ * Whether `us` is a date-time the document can hold: a whole count of microseconds that a JS
+ * number keeps exactly, which spans the years 1684 to 2255.
+ */
+export function isStorableDateTime(us: Micros): boolean {
+  return Number.isSafeInteger(us);
+}
+
 export const MICROS_PER_SECOND = 1_000_000;
 export const MICROS_PER_DAY = 86_400 * MICROS_PER_SECOND;
 
@@ -72,11 +80,15 @@ export function endOfLocalDay(us: Micros): Micros {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** The document's date-time text: local time, no zone, milliseconds always, microseconds when not zero. */
+/**
+ * The document's date-time text: local time, no zone, milliseconds always, microseconds when not
+ * zero. Throws a RangeError for a value the document cannot hold, rather than writing "NaN".
+ */
 export function formatLocalDateTime(us: Micros): string {
+  if (!isStorableDateTime(us)) throw new RangeError(`Not a storable date-time: ${us}`);
   const f = localFields(us);
-  const year =
-    f.year < 0 ? '-' + pad(-f.year, 6) : f.year > 9999 ? '+' + pad(f.year, 6) : pad(f.year, 4);
+  // Four digits always suffice between 1684 and 2255.
+  const year = pad(f.year, 4);
   const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
   return (
     `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +
@@ -93,8 +105,16 @@ function daysInMonth(year: number, month: number): number {
 const ISO_RE =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** Reads an ISO 8601 date-time; a text without zone designator is local time. Null when it does not parse. */
+/**
+ * Reads an ISO 8601 date-time; a text without zone designator is local time. Null when it does not
+ * parse or falls outside what `isStorableDateTime` accepts.
+ */
 export function parseDateTime(text: string): Micros | null {
+  const us = parseIso(text);
+  return us !== null && isStorableDateTime(us) ? us : null;
+}
+
+function parseIso(text: string): Micros | null {
   const m = ISO_RE.exec(text);
   if (!m) return null;
   const year = Number(m[1]);

@@ -215,10 +215,10 @@ describe('OnlineBookLookup', () => {
       { coverUrl: 'http://covers.example/1-M.jpg' },
     ],
     [
-      'an Open Library page count of 0 is kept',
+      'an Open Library page count of 0 is no page count, so Google fills it',
       { ...olEntry, number_of_pages: 0 },
       { ...gVolume, pageCount: 300 },
-      { pages: 0 },
+      { pages: 300 },
     ],
     [
       'a Google page count of 0 alone gives none',

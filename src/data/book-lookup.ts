@@ -43,7 +43,22 @@ export type OnlineBookLookupOptions = {
   readonly googleBooksUrl?: string;
   /** Both the wait for the answer's headers and the longest silence while its body arrives. */
   readonly timeoutMs?: number;
+  /** The longest a whole request may take, however steadily its body trickles in. */
+  readonly totalTimeoutMs?: number;
+  /** A longer body is refused as an unexpected answer. */
+  readonly maxBodyBytes?: number;
 };
+
+// What a deposited copy may take from a service: a hostile answer must not swell the document.
+export const lookupLimits = {
+  title: 500,
+  author: 500,
+  publisher: 200,
+  summary: 5000,
+  coverUrl: 2000,
+  bodyBytes: 1_000_000,
+  totalTimeoutMs: 30_000,
+} as const;
 
 /** Asks Open Library, then Google Books, and merges their answers. */
 export class OnlineBookLookup implements BookLookup {
@@ -60,7 +75,11 @@ export class OnlineBookLookup implements BookLookup {
       options.googleBooksUrl ??
       process.env.EXPO_PUBLIC_GOOGLE_BOOKS_URL ??
       'https://www.googleapis.com';
-    this.client = new JsonHttpClient(options.timeoutMs ?? 8000);
+    this.client = new JsonHttpClient(
+      options.timeoutMs ?? 8000,
+      options.totalTimeoutMs ?? lookupLimits.totalTimeoutMs,
+      options.maxBodyBytes ?? lookupLimits.bodyBytes,
+    );
   }
 
   async byIsbn(isbn: string): Promise<BookInfo | null> {
@@ -91,59 +110,95 @@ export class OnlineBookLookup implements BookLookup {
       format: 'json',
       jscmd: 'data',
     });
-    const body = await this.client.getJson(url);
-    const entry = isObject(body) ? body[`ISBN:${code}`] : undefined;
-    if (!isObject(entry)) return null;
-
-    const title = textOrAbsent(entry, 'title', 'Open Library');
-    if (title === null || title === '') return null;
-    const publishDate = entry.publish_date;
-    return {
-      isbn: code,
-      title,
-      author: namesOf(listOrAbsent(entry, 'authors', 'Open Library')).join(', '),
-      coverUrl: isObject(entry.cover) && isText(entry.cover.medium) ? entry.cover.medium : null,
-      publisher: namesOf(listOrAbsent(entry, 'publishers', 'Open Library'))[0] ?? null,
-      year: isText(publishDate) ? (/\d{4}/.exec(publishDate)?.[0] ?? null) : null,
-      pages: integerOrNull(entry.number_of_pages),
-      summary: null,
-    };
+    return readOpenLibrary(await this.client.getJson(url), code);
   }
 
   private async _googleBooks(code: string): Promise<BookInfo | null> {
     const url = serviceUrl(this.googleBooksUrl, '/books/v1/volumes', { q: `isbn:${code}` });
-    const body = await this.client.getJson(url);
-    const items = isObject(body) ? body.items : undefined;
-    if (!Array.isArray(items) || items.length === 0) return null;
-    const first: unknown = items[0];
-    if (!isObject(first))
-      throw new UnexpectedAnswer('Google Books: the first item is not an object');
-    const volume = first.volumeInfo;
-    if (!isObject(volume)) return null;
-
-    const title = textOrAbsent(volume, 'title', 'Google Books');
-    if (title === null || title === '') return null;
-    const authors = listOrAbsent(volume, 'authors', 'Google Books').filter(isText);
-    const thumbnail = isObject(volume.imageLinks)
-      ? textOrAbsent(volume.imageLinks, 'thumbnail', 'Google Books')
-      : null;
-    const publishedDate = volume.publishedDate;
-    const pageCount = integerOrNull(volume.pageCount);
-    const description = volume.description;
-    return {
-      isbn: code,
-      title,
-      author: authors.join(', '),
-      coverUrl: thumbnail?.replace('http://', 'https://') ?? null,
-      publisher: textOrAbsent(volume, 'publisher', 'Google Books'),
-      year: isText(publishedDate) && publishedDate.length >= 4 ? publishedDate.slice(0, 4) : null,
-      pages: pageCount !== null && pageCount >= 1 ? pageCount : null,
-      summary: isText(description) && description !== '' ? description : null,
-    };
+    return readGoogleBooks(await this.client.getJson(url), code);
   }
 }
 
 type JsonObject = { readonly [key: string]: unknown };
+
+/** The book in an Open Library answer, null when it knows none; throws on a member of the wrong type. */
+export function readOpenLibrary(body: unknown, code: string): BookInfo | null {
+  const entry = isObject(body) ? body[`ISBN:${code}`] : undefined;
+  if (!isObject(entry)) return null;
+
+  const title = textOrAbsent(entry, 'title', 'Open Library');
+  if (title === null || title === '') return null;
+  const publishDate = entry.publish_date;
+  const publisher = namesOf(listOrAbsent(entry, 'publishers', 'Open Library'))[0] ?? null;
+  return {
+    isbn: code,
+    title: capped(title, lookupLimits.title),
+    author: capped(
+      namesOf(listOrAbsent(entry, 'authors', 'Open Library')).join(', '),
+      lookupLimits.author,
+    ),
+    coverUrl: isObject(entry.cover) ? coverOrNull(entry.cover.medium) : null,
+    publisher: publisher === null ? null : capped(publisher, lookupLimits.publisher),
+    year: isText(publishDate) ? (/\d{4}/.exec(publishDate)?.[0] ?? null) : null,
+    pages: pageCountOrNull(entry.number_of_pages),
+    summary: null,
+  };
+}
+
+/** The first volume of a Google Books answer, null when there is none; throws as above. */
+export function readGoogleBooks(body: unknown, code: string): BookInfo | null {
+  const items = isObject(body) ? body.items : undefined;
+  if (!Array.isArray(items) || items.length === 0) return null;
+  const first: unknown = items[0];
+  if (!isObject(first)) throw new UnexpectedAnswer('Google Books: the first item is not an object');
+  const volume = first.volumeInfo;
+  if (!isObject(volume)) return null;
+
+  const title = textOrAbsent(volume, 'title', 'Google Books');
+  if (title === null || title === '') return null;
+  const authors = listOrAbsent(volume, 'authors', 'Google Books').filter(isText);
+  const thumbnail = isObject(volume.imageLinks)
+    ? textOrAbsent(volume.imageLinks, 'thumbnail', 'Google Books')
+    : null;
+  const publishedDate = volume.publishedDate;
+  const description = volume.description;
+  const publisher = textOrAbsent(volume, 'publisher', 'Google Books');
+  return {
+    isbn: code,
+    title: capped(title, lookupLimits.title),
+    author: capped(authors.join(', '), lookupLimits.author),
+    coverUrl: coverOrNull(thumbnail?.replace('http://', 'https://')),
+    publisher: publisher === null ? null : capped(publisher, lookupLimits.publisher),
+    year: isText(publishedDate) && publishedDate.length >= 4 ? publishedDate.slice(0, 4) : null,
+    pages: pageCountOrNull(volume.pageCount),
+    summary:
+      isText(description) && description !== '' ? capped(description, lookupLimits.summary) : null,
+  };
+}
+
+/** At most `max` characters: a longer text is cut after its last whole word and ends with "…". */
+export function capped(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  // Never split a surrogate pair.
+  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end--;
+  const head = text.slice(0, end);
+  const space = head.search(/\s\S*$/);
+  // A text without a break in its second half is cut mid-word rather than losing half of it.
+  const cut = space > max / 2 && !/\s/.test(text.charAt(end)) ? head.slice(0, space) : head;
+  return `${cut.trimEnd()}…`;
+}
+
+/** Only a web address of reasonable length: a file: or javascript: address is dropped. */
+function coverOrNull(value: unknown): string | null {
+  if (!isText(value) || value.length > lookupLimits.coverUrl) return null;
+  return /^https?:\/\/[^\s/]/i.test(value) ? value : null;
+}
+
+/** A page count the document can hold: a whole number of at least 1. */
+function pageCountOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
 
 /** A service answered, but with data of a shape that cannot be read. */
 class UnexpectedAnswer extends Error {
@@ -177,10 +232,6 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function integerOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 function textOrAbsent(record: JsonObject, key: string, service: string): string | null {
   const value = record[key];
   if (value === undefined || value === null) return null;
@@ -206,7 +257,11 @@ const userAgent = 'Folivarne/1.0.0 (Centre Folivarne Lyon; fr.folivarne.app)';
 class JsonHttpClient {
   private readonly headers: Readonly<Record<string, string>>;
 
-  constructor(private readonly timeoutMs: number) {
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly totalTimeoutMs: number,
+    private readonly maxBodyBytes: number,
+  ) {
     // Browsers refuse to set User-Agent, and the header would force a CORS preflight there.
     this.headers =
       typeof document === 'undefined'
@@ -218,11 +273,14 @@ class JsonHttpClient {
   async getJson(url: string): Promise<unknown> {
     const host = url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), this.timeoutMs);
+      clearTimeout(silence);
+      silence = setTimeout(() => controller.abort(), this.timeoutMs);
     };
+    const whole = setTimeout(() => controller.abort(), this.totalTimeoutMs);
+    const tooLong = () =>
+      new UnexpectedAnswer(`${host} answered more than ${this.maxBodyBytes} bytes`);
     let text: string;
     try {
       restartTimer();
@@ -236,15 +294,20 @@ class JsonHttpClient {
         throw new ExchangeFailure(`No answer from ${host}`, { cause: error });
       }
       if (!response.ok) throw new ExchangeFailure(`${host} answered ${response.status}`);
+      if (Number(response.headers.get('content-length') ?? 0) > this.maxBodyBytes) throw tooLong();
       restartTimer();
+      let body: string | null;
       try {
-        text = await readBody(response, restartTimer);
+        body = await readBody(response, restartTimer, this.maxBodyBytes);
       } catch (error) {
         throw new ExchangeFailure(`The answer of ${host} broke off`, { cause: error });
       }
+      if (body === null) throw tooLong();
+      text = body;
     } finally {
-      clearTimeout(timer);
-      // Frees the connection of an unread or stalled body.
+      clearTimeout(silence);
+      clearTimeout(whole);
+      // Frees the connection of an unread, stalled or refused body.
       controller.abort();
     }
     if (text.trim() === '') return null;
@@ -258,18 +321,39 @@ class JsonHttpClient {
   }
 }
 
-/** Reads the body as text, calling `onData` whenever a piece arrives. */
-async function readBody(response: Response, onData: () => void): Promise<string> {
+const utf8 = new TextEncoder();
+
+/**
+ * Reads the body as text, calling `onData` whenever a piece arrives; null as soon as it passes
+ * `maxBytes`.
+ */
+async function readBody(
+  response: Response,
+  onData: () => void,
+  maxBytes: number,
+): Promise<string | null> {
   const body = response.body;
   // Without a readable stream, the whole body is one wait.
-  if (!body || typeof body.getReader !== 'function') return response.text();
+  if (!body || typeof body.getReader !== 'function') {
+    const text = await response.text();
+    // A UTF-8 character takes at most three bytes per UTF-16 unit: count only when it may matter.
+    const over =
+      text.length > maxBytes || (text.length * 3 > maxBytes && utf8.encode(text).length > maxBytes);
+    return over ? null : text;
+  }
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     onData();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
     text += decoder.decode(value, { stream: true });
   }
 }

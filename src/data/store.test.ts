@@ -358,13 +358,22 @@ describe('passes', () => {
     expect(env.notifier.buyPass('l-R.01', 'month').endsAt).toBe(ends);
   });
 
-  it('records an already expired day pass bought in the last second', () => {
-    const env = setup({ now: fromLocal(2026, 3, 12, 23, 59, 59, 500) });
+  it.each([
+    ['at 23:59:59.500', fromLocal(2026, 3, 12, 23, 59, 59, 500)],
+    ['at 23:59:59 sharp', fromLocal(2026, 3, 12, 23, 59, 59)],
+  ])('refuses a day pass that would already be over, bought %s', (_, at) => {
+    const env = setup({ now: at });
     env.signUp();
-    const first = env.notifier.buyPass('l-R.01', 'day');
-    expect(env.notifier.activePass('l-R.01')).toBeNull();
-    expect(env.notifier.buyPass('l-R.01', 'day')).not.toBe(first);
-    expect(env.c.get(myDataProvider).passes).toHaveLength(2);
+    const writes = env.prefs.writes;
+    expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow(
+      "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
+    );
+    expect(env.c.get(myDataProvider).passes).toHaveLength(0);
+    expect(env.prefs.writes).toBe(writes);
+    // A month pass is still sold, and a day pass again a second later.
+    expect(env.notifier.buyPass('l-R.01', 'month').kind).toBe('month');
+    env.setNow(fromLocal(2026, 3, 13, 0, 0, 0, 500));
+    expect(env.notifier.buyPass('l-R.02', 'day').endsAt).toBe(fromLocal(2026, 3, 13, 23, 59, 59));
   });
 
   it('gives the renter full access to its own local only', () => {

@@ -2,12 +2,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { atom, type Atom, type createStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { endOfLocalDay, MICROS_PER_SECOND, type Micros } from '@/core/dates';
+import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { normalizeIsbn } from '@/core/isbn';
 import { clockProvider, prefsProvider, type Prefs } from '@/core/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import { demoBooks, demoLocals, localById } from '@/data/demo-catalog';
-import { decodeStore, encodeStore } from '@/domain/codec';
+import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';
 import {
   copyAccountData,
   copyStore,
@@ -151,6 +151,8 @@ export class StoreNotifier {
   // Private operations shared by every store operation.
 
   private _save(store: Store): void {
+    // Encoded first: a store the reader would refuse at the next start is never taken.
+    const text = encodeOrRefuse(store);
     this.jotai.set(_saved, store);
     const prefs = this.prefs;
     if (!this.unreadableKept) {
@@ -160,7 +162,7 @@ export class StoreNotifier {
         prefs.setString(UNREADABLE_KEY, unreadable);
       }
     }
-    prefs.setString(STORE_KEY, encodeStore(store));
+    prefs.setString(STORE_KEY, text);
   }
 
   private _now(): Micros {
@@ -251,8 +253,14 @@ export class StoreNotifier {
     const existing = this.activePass(localId);
     if (existing !== null) return existing;
     const purchasedAt = this._now();
-    const endsAt =
-      passKinds.indexOf(kind) === 0 ? endOfLocalDay(purchasedAt) : purchasedAt + MONTH_PASS_MICROS;
+    const day = passKinds.indexOf(kind) === 0;
+    const endsAt = day ? endOfLocalDay(purchasedAt) : purchasedAt + MONTH_PASS_MICROS;
+    // In the last second of the day a day pass would end before it starts.
+    if (day && !(endsAt > purchasedAt)) {
+      throw new DataException(
+        "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
+      );
+    }
     const pass: AccessPass = {
       id: this._id('p'),
       localId,
@@ -282,6 +290,12 @@ export class StoreNotifier {
     }
     if (!this.isLocalFree(input.localId)) {
       throw new DataException("Ce local n'est plus disponible.");
+    }
+    if (!Number.isSafeInteger(input.estimatedBooks) || input.estimatedBooks < 1) {
+      throw new DataException('Indiquez un nombre de livres.');
+    }
+    if (!isStorableDateTime(input.startDate)) {
+      throw new DataException('Indiquez une date de début valide.');
     }
     const request: LocalRequest = {
       id: this._id('r'),
@@ -408,6 +422,18 @@ export class StoreNotifier {
 
   updateSpace(profile: SpaceProfile): void {
     this._updateMine((d) => copyAccountData(d, { space: profile }));
+  }
+}
+
+/** Refused when a value would make the document unreadable at the next start. */
+export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';
+
+function encodeOrRefuse(store: Store): string {
+  try {
+    return encodeStore(store);
+  } catch (error) {
+    if (error instanceof UnwritableValue) throw new DataException(UNSAVABLE_MESSAGE);
+    throw error;
   }
 }
 

@@ -1,4 +1,4 @@
-import { formatLocalDateTime, parseDateTime, type Micros } from '@/core/dates';
+import { formatLocalDateTime, isStorableDateTime, parseDateTime, type Micros } from '@/core/dates';
 import {
   passKinds,
   requestStatuses,
@@ -24,128 +24,196 @@ export class UnreadableDocument extends Error {
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
-const dateText = (us: Micros) => formatLocalDateTime(us);
-const dateTextOrNull = (us: Micros | null) => (us === null ? null : formatLocalDateTime(us));
+/** A record holds a value the reader would refuse; nothing was written. */
+export class UnwritableValue extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnwritableValue';
+  }
+}
+
+// The writer holds every value to the reader's rules, so what it writes always reads back.
+
+function refuse(what: string, value: unknown): never {
+  throw new UnwritableValue(`${what}: ${String(value)}`);
+}
+
+function text(v: string): string {
+  return typeof v === 'string' ? v : refuse('not a string', v);
+}
+
+function optText(v: string | null): string | null {
+  return v === null ? null : text(v);
+}
+
+function integer(v: number): number {
+  return Number.isSafeInteger(v) ? v : refuse('not an integer', v);
+}
+
+function optInteger(v: number | null): number | null {
+  return v === null ? null : integer(v);
+}
+
+function dateText(us: Micros): string {
+  return isStorableDateTime(us) ? formatLocalDateTime(us) : refuse('not a date-time', us);
+}
+
+function optDateText(us: Micros | null): string | null {
+  return us === null ? null : dateText(us);
+}
+
+function member<T extends string>(v: T, members: readonly T[]): T {
+  return members.includes(v) ? v : refuse('unknown member', v);
+}
 
 function accountJson(a: Account): JsonObject {
   return {
-    id: a.id,
-    email: a.email,
-    firstName: a.firstName,
-    passwordHash: a.passwordHash,
-    salt: a.salt,
+    id: text(a.id),
+    email: text(a.email),
+    firstName: text(a.firstName),
+    passwordHash: text(a.passwordHash),
+    salt: text(a.salt),
     createdAt: dateText(a.createdAt),
   };
 }
 
 function requestJson(r: LocalRequest): JsonObject {
   return {
-    id: r.id,
-    localId: r.localId,
-    fullName: r.fullName,
-    email: r.email,
-    phone: r.phone,
+    id: text(r.id),
+    localId: text(r.localId),
+    fullName: text(r.fullName),
+    email: text(r.email),
+    phone: text(r.phone),
     startDate: dateText(r.startDate),
-    estimatedBooks: r.estimatedBooks,
-    message: r.message,
+    estimatedBooks: integer(r.estimatedBooks),
+    message: text(r.message),
     createdAt: dateText(r.createdAt),
-    status: r.status,
+    status: member(r.status, requestStatuses),
   };
 }
 
 function spaceJson(s: SpaceProfile): JsonObject {
-  return { name: s.name, theme: s.theme, description: s.description, photos: [...s.photos] };
+  return {
+    name: text(s.name),
+    theme: text(s.theme),
+    description: text(s.description),
+    photos: s.photos.map(text),
+  };
 }
 
 function bookJson(b: ShelfBook): JsonObject {
   return {
-    id: b.id,
-    localId: b.localId,
-    isbn: b.isbn,
-    title: b.title,
-    author: b.author,
-    coverUrl: b.coverUrl,
-    publisher: b.publisher,
-    year: b.year,
-    pages: b.pages,
-    summary: b.summary,
-    location: b.location,
-    note: b.note,
+    id: text(b.id),
+    localId: text(b.localId),
+    isbn: optText(b.isbn),
+    title: text(b.title),
+    author: text(b.author),
+    coverUrl: optText(b.coverUrl),
+    publisher: optText(b.publisher),
+    year: optText(b.year),
+    pages: optInteger(b.pages),
+    summary: optText(b.summary),
+    location: text(b.location),
+    note: text(b.note),
     depositedAt: dateText(b.depositedAt),
-    withdrawnAt: dateTextOrNull(b.withdrawnAt),
+    withdrawnAt: optDateText(b.withdrawnAt),
   };
 }
 
 function passJson(p: AccessPass): JsonObject {
   return {
-    id: p.id,
-    localId: p.localId,
-    kind: p.kind,
+    id: text(p.id),
+    localId: text(p.localId),
+    kind: member(p.kind, passKinds),
     purchasedAt: dateText(p.purchasedAt),
     endsAt: dateText(p.endsAt),
-    code: p.code,
+    code: text(p.code),
   };
 }
 
 function accountDataJson(d: AccountData): JsonObject {
   return {
     requests: d.requests.map(requestJson),
-    localId: d.localId,
+    localId: optText(d.localId),
     space: d.space === null ? null : spaceJson(d.space),
     books: d.books.map(bookJson),
     passes: d.passes.map(passJson),
-    lastLocation: d.lastLocation,
+    lastLocation: text(d.lastLocation),
   };
 }
 
+/** The document as JSON values; throws `UnwritableValue` where `encodeStore` would. */
 export function storeToJson(store: Store): JsonObject {
-  const data: JsonObject = {};
-  for (const [id, d] of store.data) data[id] = accountDataJson(d);
   return {
     accounts: store.accounts.map(accountJson),
-    data,
-    currentId: store.currentId,
+    // fromEntries defines own members, so an id such as "__proto__" stays a member.
+    data: Object.fromEntries([...store.data].map(([id, d]) => [text(id), accountDataJson(d)])),
+    currentId: optText(store.currentId),
   };
 }
 
-// Records never change, so each one's JSON text is made once and reused by every later save.
-const fragments = new WeakMap<object, string>();
+// Records never change, so each one's JSON text is made once and reused by every later save. The
+// text holds wall-clock times, so it is only good for the time zone it was made in.
+let fragments = new WeakMap<object, string>();
+let fragmentsZone = '';
+
+/** Changes whenever the local time of some instant changes: another zone, or other rules. */
+function zoneKey(): string {
+  const year = new Date().getFullYear();
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // An engine without Intl: the offsets alone tell the zones apart.
+  }
+  const january = new Date(year, 0, 1).getTimezoneOffset();
+  const july = new Date(year, 6, 1).getTimezoneOffset();
+  return `${name} ${january} ${july}`;
+}
 
 function fragment<T extends object>(record: T, toJson: (r: T) => JsonObject): string {
-  let text = fragments.get(record);
-  if (text === undefined) {
-    text = JSON.stringify(toJson(record));
-    fragments.set(record, text);
+  let found = fragments.get(record);
+  if (found === undefined) {
+    found = JSON.stringify(toJson(record));
+    fragments.set(record, found);
   }
-  return text;
+  return found;
 }
 
 function listText<T extends object>(items: readonly T[], toJson: (r: T) => JsonObject): string {
   return `[${items.map((item) => fragment(item, toJson)).join(',')}]`;
 }
 
+// Not cached whole: each save makes a new AccountData for the account that changed, and keeping
+// the text of every superseded one until the collector runs doubled the memory of a large shelf.
 function accountDataText(d: AccountData): string {
-  let text = fragments.get(d);
-  if (text === undefined) {
-    text =
-      `{"requests":${listText(d.requests, requestJson)}` +
-      `,"localId":${JSON.stringify(d.localId)}` +
-      `,"space":${d.space === null ? 'null' : fragment(d.space, spaceJson)}` +
-      `,"books":${listText(d.books, bookJson)}` +
-      `,"passes":${listText(d.passes, passJson)}` +
-      `,"lastLocation":${JSON.stringify(d.lastLocation)}}`;
-    fragments.set(d, text);
-  }
-  return text;
+  return (
+    `{"requests":${listText(d.requests, requestJson)}` +
+    `,"localId":${JSON.stringify(optText(d.localId))}` +
+    `,"space":${d.space === null ? 'null' : fragment(d.space, spaceJson)}` +
+    `,"books":${listText(d.books, bookJson)}` +
+    `,"passes":${listText(d.passes, passJson)}` +
+    `,"lastLocation":${JSON.stringify(text(d.lastLocation))}}`
+  );
 }
 
-/** The same text as `JSON.stringify(storeToJson(store))`, without re-encoding unchanged records. */
+/**
+ * The same text as `JSON.stringify(storeToJson(store))`, without re-encoding unchanged records.
+ * Throws `UnwritableValue` when a record holds a value the reader would refuse.
+ */
 export function encodeStore(store: Store): string {
-  const data = [...store.data].map(([id, d]) => `${JSON.stringify(id)}:${accountDataText(d)}`);
+  const zone = zoneKey();
+  if (zone !== fragmentsZone) {
+    fragments = new WeakMap();
+    fragmentsZone = zone;
+  }
+  const data = [...store.data].map(
+    ([id, d]) => `${JSON.stringify(text(id))}:${accountDataText(d)}`,
+  );
   return (
     `{"accounts":${listText(store.accounts, accountJson)}` +
     `,"data":{${data.join(',')}}` +
-    `,"currentId":${JSON.stringify(store.currentId)}}`
+    `,"currentId":${JSON.stringify(optText(store.currentId))}}`
   );
 }
 
