@@ -197,6 +197,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
 
   const deposit = mode === ScanMode.deposit;
   const colours = overlayTheme.colors;
+  const panelColour = withAlpha(colours.surfaceContainerLowest, 0.78);
   return (
     <View style={[styles.fill, { backgroundColor: colours.surfaceContainerLowest }]}>
       {shown ? (
@@ -218,12 +219,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
         </View>
 
         <SafeAreaView edges={['top']} style={styles.layout} pointerEvents="box-none">
-          <View
-            style={[
-              styles.panel,
-              { backgroundColor: withAlpha(colours.surfaceContainerLowest, 0.78) },
-            ]}
-          >
+          <View style={[styles.panel, { backgroundColor: panelColour }]}>
             <SegmentedButtons
               value={mode}
               onValueChange={(value) => setMode(value as ScanMode)}
@@ -242,7 +238,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
             ) : null}
           </View>
 
-          <View style={styles.bottom}>
+          <View style={[styles.panel, styles.bottom, { backgroundColor: panelColour }]}>
             <Text variant="bodyLarge" style={[styles.instruction, { color: colours.onSurface }]}>
               {deposit
                 ? 'Scannez le code-barres du livre à ajouter'
@@ -319,7 +315,7 @@ const styles = StyleSheet.create({
   layout: { flex: 1, justifyContent: 'space-between' },
   panel: { margin: 12, padding: 12, borderRadius: 16, gap: 8 },
   line: { marginTop: 4 },
-  bottom: { padding: 16, paddingBottom: 20, alignItems: 'center', gap: 12 },
+  bottom: { alignItems: 'center', gap: 12 },
   instruction: { textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,236 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { barcodeCamera } from './barcode-video';
+import { setUpBrowser, storeKey } from './browser';
+import { setUpFakeBookServices } from './book-services';
+import { fixtureIsbns } from './fake-book-services';
+import { seededStorage, type SeedBook, type SeedOptions } from './seed';
+
+const services = setUpFakeBookServices();
+
+const localName = 'La réserve de Camille';
+const owner = (options: SeedOptions = {}): SeedOptions => ({
+  localId: 'l-R.07',
+  space: { name: localName },
+  ...options,
+});
+
+const shelf: readonly SeedBook[] = [
+  {
+    id: 'b-1766200000000001-AAAA',
+    title: 'Les Misérables',
+    author: 'Victor Hugo',
+    isbn: '9782253096344',
+  },
+  { id: 'b-1766200000000002-AAAA', title: 'Nadja', author: 'André Breton', isbn: '9782070360239' },
+];
+
+const etranger: SeedBook = {
+  id: 'b-1766200000000003-AAAA',
+  title: "L'Étranger",
+  author: 'Albert Camus',
+  isbn: fixtureIsbns.bothServices,
+  location: 'Étagère B',
+};
+
+async function seen(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+}
+
+async function takeScreenshot(page: Page, name: string): Promise<void> {
+  const out = join(__dirname, 'artifacts');
+  mkdirSync(out, { recursive: true });
+  await page.screenshot({ path: join(out, `${name}.png`) });
+}
+
+async function books(page: Page): Promise<Record<string, unknown>[]> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  const doc = JSON.parse(raw ?? '{}') as {
+    data: Record<string, { books: Record<string, unknown>[] }>;
+  };
+  return Object.values(doc.data)[0]?.books ?? [];
+}
+
+describe('a book in front of the camera', () => {
+  const app = setUpBrowser(barcodeCamera(fixtureIsbns.bothServices));
+
+  it('finds the scanned book online and adds it at the suggested place', async () => {
+    const page = await app.open('/scan', {
+      storage: seededStorage(owner({ books: shelf, lastLocation: 'Étagère A' })),
+    });
+    await seen(page, `${localName} · 2 livres`);
+    await seen(page, 'Emplacement proposé : Étagère A');
+
+    await seen(page, 'Ajouter à mon local');
+    await seen(page, 'ISBN 978-2-07036-002-4');
+    await seen(page, "L'Étranger");
+    await seen(page, 'Albert Camus');
+    expect(await page.getByLabel('Emplacement dans le local').inputValue()).toBe('Étagère A');
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+
+    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, `${localName} · 3 livres`);
+    const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
+    expect(added).toMatchObject({
+      title: "L'Étranger",
+      location: 'Étagère A',
+      publisher: 'Gallimard',
+    });
+  });
+
+  it('says at once that a present book is already there, without asking the services', async () => {
+    const page = await app.open('/scan', {
+      storage: seededStorage(owner({ books: [...shelf, etranger] })),
+    });
+
+    await seen(page, 'Ce livre est déjà dans votre local.');
+    expect(services().requests).toHaveLength(0);
+    await seen(page, `${localName} · 3 livres`);
+  });
+
+  it('lets the owner type the title when the services cannot be reached', async () => {
+    services().setBehaviour('openLibrary', { kind: 'status', status: 503 });
+    services().setBehaviour('googleBooks', { kind: 'status', status: 503 });
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+
+    await seen(page, "Pas de connexion pour retrouver ce livre. Saisissez le titre et l'auteur.");
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+    await seen(page, 'Ce champ est obligatoire.');
+    await page.getByLabel('Titre', { exact: true }).fill("L'Étranger");
+    await page.getByLabel('Auteur', { exact: true }).fill('Albert Camus');
+    await page.getByLabel('Emplacement dans le local').fill('  Étagère C  ');
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+
+    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
+    expect(added).toMatchObject({
+      title: "L'Étranger",
+      author: 'Albert Camus',
+      location: 'Étagère C',
+    });
+  });
+
+  it('takes the book out after confirmation in withdraw mode', async () => {
+    const page = await app.open('/scan', {
+      storage: seededStorage(owner({ books: [...shelf, etranger] })),
+    });
+    // Seen first in deposit mode; in withdraw mode the same book comes back within 3 seconds.
+    await seen(page, 'Ce livre est déjà dans votre local.');
+    await page.getByRole('button', { name: 'Retirer' }).click();
+    await seen(page, 'Scannez le code-barres du livre à retirer');
+
+    await seen(page, 'Retirer ce livre ?');
+    await seen(page, "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local.");
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Retirer' }).click();
+
+    await seen(page, "« L'Étranger » est retiré du local.");
+    await seen(page, `${localName} · 2 livres`);
+    const gone = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
+    expect(gone?.withdrawnAt).toEqual(expect.any(String));
+    await seen(page, "Ce livre n'est pas dans votre local.");
+  });
+});
+
+describe('a product code in front of the camera', () => {
+  const app = setUpBrowser(barcodeCamera('3017620422003'));
+
+  it('says once that it is no ISBN, however long it stays in view', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    const message = page.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.", {
+      exact: true,
+    });
+
+    await message.waitFor({ timeout: 15_000 });
+    // The snack bar lasts 4 seconds; the code keeps being decoded every 300 ms meanwhile.
+    await message.waitFor({ state: 'detached', timeout: 8_000 });
+    await page.waitForTimeout(2_000);
+    expect(await message.count()).toBe(0);
+    expect(services().requests).toHaveLength(0);
+  });
+
+  it('stops the camera on another tab and starts it again on return', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    const playing = () =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video !== null && !video.paused && video.srcObject !== null;
+      });
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    expect(await playing()).toBe(true);
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.waitForURL('**/profile');
+    await page.waitForFunction(() => document.querySelector('video') === null);
+
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    expect(await playing()).toBe(true);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'looks right in both modes in the %s theme',
+    async (theme) => {
+      const page = await app.open('/scan', {
+        storage: seededStorage(owner({ books: shelf, lastLocation: 'Étagère A' }), theme),
+      });
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+      const message = page.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.", {
+        exact: true,
+      });
+      await message.waitFor({ timeout: 15_000 });
+      await takeScreenshot(page, `scanner-deposit-${theme}`);
+      await page.getByRole('button', { name: 'Retirer' }).click();
+      await seen(page, 'Scannez le code-barres du livre à retirer');
+      expect(await page.getByRole('button', { name: 'Sans ISBN' }).count()).toBe(0);
+      expect(await page.getByText('Emplacement proposé : Étagère A').count()).toBe(0);
+      await takeScreenshot(page, `scanner-withdraw-${theme}`);
+    },
+  );
+});
+
+describe('a refused camera', () => {
+  const app = setUpBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream=deny',
+  ]);
+
+  it('says so, and an ISBN-10 typed with hyphens still adds the book', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    await seen(
+      page,
+      "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
+    );
+
+    await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+    const field = page.getByLabel('ISBN', { exact: true });
+    await field.fill('2-07-036002-5');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await seen(page, "Ce code n'est pas un ISBN de livre valide. Réessayez.");
+    await field.fill('2-07-036002-4');
+    await field.press('Enter');
+
+    await seen(page, 'ISBN 2070360024');
+    await seen(page, "L'Étranger");
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    expect((await books(page)).map((b) => b.isbn)).toContain(fixtureIsbns.bothServicesIsbn10);
+    expect(services().requestsTo('openLibrary')[0]?.params.bibkeys).toBe('ISBN:2070360024');
+  });
+
+  it('adds a book without ISBN from a blank sheet', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    await page.getByRole('button', { name: 'Sans ISBN' }).click();
+
+    await seen(page, 'Ajouter à mon local');
+    expect(await page.getByText(/^ISBN /).count()).toBe(0);
+    await page.getByLabel('Titre', { exact: true }).fill('Carnet de recettes de Mamie');
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+
+    await seen(page, '« Carnet de recettes de Mamie » est ajouté à votre local.');
+    await seen(page, `${localName} · 3 livres`);
+    expect(services().requests).toHaveLength(0);
+  });
+});

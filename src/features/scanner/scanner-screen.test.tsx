@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+
+import { bookLookupProvider, scanModeProvider } from '@/core/providers';
+import type { BookInfo } from '@/data/book-lookup';
+import { testPhone } from '@/features/rent/test-phone';
+import type { ScannerCameraProps } from '@/platform/camera';
+import { mediumImpact } from '@/platform/haptics';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { ScannerScreen } from './scanner-screen';
+
+let mockShown = true;
+let mockCamera: ScannerCameraProps | null = null;
+
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
+jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockShown }));
+jest.mock('@/platform/haptics', () => ({ mediumImpact: jest.fn() }));
+jest.mock('@/platform/camera', () => ({
+  ScannerCamera: (props: ScannerCameraProps) => {
+    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+    mockCamera = props;
+    return <View testID="camera" />;
+  },
+}));
+
+const isbn = '9782070360024';
+const etranger: BookInfo = {
+  isbn,
+  title: "L'Étranger",
+  author: 'Albert Camus',
+  coverUrl: null,
+  publisher: 'Gallimard',
+  year: '2006',
+  pages: 185,
+  summary: null,
+};
+
+beforeEach(() => {
+  mockShown = true;
+  mockCamera = null;
+  jest.clearAllMocks();
+});
+
+function ownerPhone() {
+  const phone = testPhone();
+  phone.signUp('Anne');
+  phone.rent('l-R.07');
+  phone.deposit(2, {}, 'Étagère A');
+  const byIsbn = jest.fn(async (_code: string): Promise<BookInfo | null> => etranger);
+  phone.store.set(bookLookupProvider, { byIsbn });
+  return { ...phone, byIsbn };
+}
+
+const camera = () => {
+  if (mockCamera === null) throw new Error('No camera on screen');
+  return mockCamera;
+};
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('ScannerScreen', () => {
+  it('invites a user without a local to rent one, with no camera', () => {
+    const phone = testPhone();
+    phone.signUp('Anne');
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    expect(screen.getByText('Réservé aux propriétaires')).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    press('Louer un local');
+    expect(router.navigate).toHaveBeenCalledWith('/space');
+  });
+
+  it('shows the local, its count and, to add only, the suggested place and "Sans ISBN"', () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    expect(screen.getByText('Le local de Anne · 2 livres')).toBeTruthy();
+    expect(screen.getByText('Emplacement proposé : Étagère A')).toBeTruthy();
+    expect(screen.getByText('Scannez le code-barres du livre à ajouter')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Retirer'));
+
+    expect(phone.store.get(scanModeProvider)).toBe('withdraw');
+    expect(screen.getByText('Scannez le code-barres du livre à retirer')).toBeTruthy();
+    expect(screen.queryByText('Emplacement proposé : Étagère A')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sans ISBN' })).toBeNull();
+  });
+
+  it('stops the camera while a scanned book is handled, then adds it and starts again', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    expect(camera().running).toBe(true);
+
+    await act(async () => camera().onCodes([isbn]));
+
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    expect(camera().running).toBe(false);
+    expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
+    // Frames that keep coming while the sheet is open are dropped.
+    await act(async () => camera().onCodes(['9782070612758']));
+    expect(phone.byIsbn).toHaveBeenCalledTimes(1);
+
+    await act(async () => press('Ajouter le livre'));
+
+    expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
+    expect(screen.getByText('Le local de Anne · 3 livres')).toBeTruthy();
+    expect(camera().running).toBe(true);
+  });
+
+  it('takes the typed code, normalised, past an invalid try; "Annuler" runs no flow', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    press("Saisir l'ISBN");
+    expect(camera().running).toBe(false);
+    await act(async () => press('Annuler'));
+    expect(camera().running).toBe(true);
+    expect(phone.byIsbn).not.toHaveBeenCalled();
+
+    press("Saisir l'ISBN");
+    fireEvent.changeText(screen.getByLabelText('ISBN'), '2-07-036002-5');
+    press('Valider');
+    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('ISBN'), '2 07 036002-4');
+    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    await act(async () => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
+
+    expect(phone.byIsbn).toHaveBeenCalledWith('2070360024');
+    expect(screen.getByText('ISBN 2070360024')).toBeTruthy();
+  });
+
+  it('corrects a found book into a copy without cover that keeps its edition details', async () => {
+    const phone = ownerPhone();
+    phone.byIsbn.mockResolvedValue({ ...etranger, coverUrl: 'https://covers.example.org/1.jpg' });
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    await act(async () => camera().onCodes([isbn]));
+
+    press('Corriger les informations');
+    expect(screen.getByLabelText('Titre').props.value).toBe("L'Étranger");
+    fireEvent.changeText(screen.getByLabelText('Titre'), "  L'Étranger (Folio)  ");
+    fireEvent.changeText(screen.getByLabelText('Emplacement dans le local'), '');
+    await act(async () => press('Ajouter le livre'));
+
+    const copy = phone.notifier.findPresent(isbn);
+    expect(copy).toMatchObject({
+      title: "L'Étranger (Folio)",
+      coverUrl: null,
+      publisher: 'Gallimard',
+      year: '2006',
+      pages: 185,
+      location: '',
+    });
+    expect(screen.queryByText(/Emplacement proposé/)).toBeNull();
+  });
+
+  it('asks for a title before adding a book without ISBN', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    await act(async () => press('Sans ISBN'));
+    expect(screen.queryByText(/^ISBN /)).toBeNull();
+    press('Ajouter le livre');
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Carnet de recettes');
+    await act(async () => press('Ajouter le livre'));
+
+    expect(screen.getByText('« Carnet de recettes » est ajouté à votre local.')).toBeTruthy();
+    expect(phone.byIsbn).not.toHaveBeenCalled();
+  });
+
+  it('drops the camera on another tab and offers it again on return, even after a refusal', () => {
+    const phone = ownerPhone();
+    const view = renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    act(() => camera().onFailure('refused'));
+    expect(
+      screen.getByText(
+        "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+
+    mockShown = false;
+    view.rerender(<ScannerScreen />);
+    expect(screen.queryByTestId('camera')).toBeNull();
+
+    mockShown = true;
+    view.rerender(<ScannerScreen />);
+    expect(screen.getByTestId('camera')).toBeTruthy();
+  });
+
+  it('leaves the scanner idle when its tab was left during a lookup', async () => {
+    const phone = ownerPhone();
+    let answer: (info: BookInfo) => void = () => undefined;
+    phone.byIsbn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = renderWithProviders(<ScannerScreen />, { store: phone.store });
+    await act(async () => camera().onCodes([isbn]));
+
+    mockShown = false;
+    view.rerender(<ScannerScreen />);
+    await act(async () => answer(etranger));
+    expect(screen.queryByText('Ajouter à mon local')).toBeNull();
+
+    mockShown = true;
+    view.rerender(<ScannerScreen />);
+    expect(camera().running).toBe(true);
+    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+  });
+});
