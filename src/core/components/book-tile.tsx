@@ -34,7 +34,12 @@ export function BookTile({ book, showLocation = false, trailing, onPress }: Prop
           ) : null}
           {showLocation && location !== '' ? (
             <View style={styles.location}>
-              <MaterialCommunityIcons name="map-marker-outline" size={14} color={colors.primary} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="map-marker-outline"
+                size={14}
+                color={colors.primary}
+              />
               <Text
                 variant="labelMedium"
                 numberOfLines={1}

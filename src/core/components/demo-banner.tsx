@@ -10,7 +10,7 @@ export function DemoBanner({ message }: Props) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.banner, { backgroundColor: colors.tertiaryContainer }]}>
-      <MaterialIcons name="info-outline" size={18} color={colors.onTertiaryContainer} />
+      <MaterialIcons aria-hidden name="info-outline" size={18} color={colors.onTertiaryContainer} />
       <Text variant="bodySmall" style={[styles.message, { color: colors.onTertiaryContainer }]}>
         {message}
       </Text>

@@ -21,7 +21,7 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Prop
   return (
     <View style={styles.frame}>
       <View style={styles.column}>
-        <MaterialIcons name={icon} size={56} color={colors.outline} />
+        <MaterialIcons aria-hidden name={icon} size={56} color={colors.outline} />
         <Text variant="headlineSmall" style={styles.title}>
           {title}
         </Text>

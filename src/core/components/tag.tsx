@@ -20,7 +20,9 @@ export function Tag({ label, icon, color }: Props) {
   const content = color === undefined ? colors.onSecondaryContainer : colors.onPrimary;
   return (
     <View style={[styles.tag, { backgroundColor: background }]}>
-      {icon ? <MaterialIcons name={icon} size={14} color={content} style={styles.icon} /> : null}
+      {icon ? (
+        <MaterialIcons aria-hidden name={icon} size={14} color={content} style={styles.icon} />
+      ) : null}
       <Text variant="labelMedium" style={{ color: content }}>
         {label}
       </Text>

@@ -163,14 +163,24 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             style={styles.dateRipple}
           >
             <View style={styles.dateRow}>
-              <MaterialIcons name="calendar-today" size={24} color={theme.colors.primary} />
+              <MaterialIcons
+                aria-hidden
+                name="calendar-today"
+                size={24}
+                color={theme.colors.primary}
+              />
               <View style={styles.dateText}>
                 <Text variant="titleSmall">Début souhaité</Text>
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                   {longDate(start)}
                 </Text>
               </View>
-              <MaterialIcons name="edit-calendar" size={24} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                aria-hidden
+                name="edit-calendar"
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
             </View>
           </TouchableRipple>
         </View>

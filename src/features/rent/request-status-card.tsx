@@ -50,7 +50,7 @@ export function RequestStatusCard({ request }: Props) {
   return (
     <View style={[cardStyle(theme), styles.card]}>
       <View style={styles.title}>
-        <MaterialIcons name="hourglass-top" size={24} color={theme.colors.tertiary} />
+        <MaterialIcons aria-hidden name="hourglass-top" size={24} color={theme.colors.tertiary} />
         <Text variant="titleMedium" style={styles.titleText}>
           Demande {requestStatusLabel[request.status].toLocaleLowerCase('fr-FR')}
         </Text>

@@ -118,7 +118,7 @@ export function Inventory({ localId }: Props) {
                 style={styles.inviteRipple}
               >
                 <View style={styles.inviteRow}>
-                  <MaterialIcons name="brush" size={24} color={theme.colors.primary} />
+                  <MaterialIcons aria-hidden name="brush" size={24} color={theme.colors.primary} />
                   <View style={styles.inviteText}>
                     <Text variant="titleSmall">Présentez votre univers</Text>
                     <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -198,6 +198,7 @@ export function Inventory({ localId }: Props) {
               onPress={() => openBook(book)}
               trailing={
                 <MaterialIcons
+                  aria-hidden
                   name="chevron-right"
                   size={24}
                   color={theme.colors.onSurfaceVariant}

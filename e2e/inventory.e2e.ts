@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { lightScheme } from '../src/theme/schemes';
+
+import { rgb, setUpBrowser } from './browser';
+import { seededStorage, type SeedBook } from './seed';
+
+const app = setUpBrowser();
+
+async function shown(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+const stamp = (day: number, hour = 10) =>
+  `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00.000`;
+
+/** `count` present books, the later ones deposited later. */
+function shelf(count: number): SeedBook[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `b-1766200000${String(i).padStart(6, '0')}-AAAA`,
+    title: `Tome ${i + 1}`,
+    depositedAt: `2026-11-01T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+  }));
+}
+
+const books: SeedBook[] = [
+  {
+    id: 'b-1766200000000001-AAAA',
+    title: 'Les Misérables',
+    author: 'Victor Hugo',
+    isbn: '9782070409228',
+    location: 'Étagère B, rangée 2',
+    depositedAt: stamp(1),
+  },
+  {
+    id: 'b-1766200000000002-AAAA',
+    title: 'Germinal',
+    author: 'Émile Zola',
+    location: 'Étagère A',
+    depositedAt: stamp(3),
+  },
+  {
+    id: 'b-1766200000000003-AAAA',
+    title: "L'Écume des jours",
+    author: 'Boris Vian',
+    depositedAt: stamp(2),
+    withdrawnAt: '2026-03-05T09:00:00.000',
+  },
+  {
+    id: 'b-1766200000000004-AAAA',
+    title: 'Nadja',
+    author: 'André Breton',
+    depositedAt: stamp(2, 11),
+    withdrawnAt: '2026-12-14T09:00:00.000',
+  },
+];
+
+const presentTitles = ['Germinal', 'Les Misérables'];
+
+async function visibleTitles(page: Page, titles: readonly string[]) {
+  const seen: string[] = [];
+  for (const title of titles) {
+    if ((await page.getByText(title, { exact: true }).count()) > 0) seen.push(title);
+  }
+  return seen;
+}
+
+describe("the owner's inventory", () => {
+  it('searches the present copies, and unfolds the withdrawn ones', async () => {
+    const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07', books }) });
+    await shown(page, 'INVENTAIRE (2)');
+    await shown(page, '2 / 400 livres');
+    await shown(page, '1 % rempli');
+    const search = page.getByLabel("Rechercher dans l'inventaire");
+    // Latest deposit first.
+    const rows = page.getByRole('button', { name: /^(Germinal|Les Misérables)/ });
+    await expect(rows.allTextContents()).resolves.toEqual([
+      expect.stringContaining('Germinal'),
+      expect.stringContaining('Les Misérables'),
+    ]);
+
+    await search.fill('etagere b');
+    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(['Les Misérables']);
+    await search.fill('ZOLA');
+    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(['Germinal']);
+    await search.fill('   ');
+    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(presentTitles);
+    await search.fill('Proust');
+    await shown(page, 'Aucun livre ne correspond.');
+    await page.getByRole('button', { name: 'Effacer' }).click();
+    await expect(search.inputValue()).resolves.toBe('');
+    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(presentTitles);
+
+    // Folded at first; once open, latest withdrawal first, with its day and month.
+    await expect(page.getByText('Nadja', { exact: true }).count()).resolves.toBe(0);
+    await search.fill('Germinal');
+    await page.getByRole('button', { name: 'Livres retirés (2)' }).click();
+    await expect(page.getByText(/^Retiré le /).allTextContents()).resolves.toEqual([
+      'Retiré le 14/12',
+      'Retiré le 05/03',
+    ]);
+    await shown(page, "L'Écume des jours");
+
+    await page.getByRole('button', { name: /^Nadja/ }).click();
+    await page.waitForURL('**/book/b-1766200000000004-AAAA');
+  });
+
+  it.each([
+    [360, '90 % rempli', 'primary'],
+    [361, '90 % rempli', 'error'],
+  ] as const)('with %i books of 400, reads %s with the bar in %s', async (count, percent, role) => {
+    const page = await app.open('/space', {
+      storage: seededStorage({ localId: 'l-R.07', books: shelf(count) }),
+    });
+    await shown(page, `${count} / 400 livres`);
+    await shown(page, percent);
+    const colour = await page
+      .getByTestId('fill-bar-fill')
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    expect(colour).toBe(rgb(lightScheme[role]));
+    await expect(
+      page
+        .getByText("Votre local est plein : contactez l'équipe pour un local plus grand.")
+        .count(),
+    ).resolves.toBe(0);
+  });
+});

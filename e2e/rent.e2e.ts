@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+
+import { reload, setUpBrowser, storeKey } from './browser';
+import { seededStorage } from './seed';
+
+const app = setUpBrowser();
+
+async function shown(page: Page, text: string | RegExp) {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+async function storedData(page: Page) {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  const doc = JSON.parse(raw ?? 'null');
+  return doc.data[doc.currentId];
+}
+
+/** Opens a page whose clock stands still on 28 January 2027 at 15:30, local time. */
+async function openOn28January(path: string) {
+  const page = await app.open(path, { storage: seededStorage({ firstName: 'Anne' }) });
+  await page.clock.setFixedTime(new Date(2027, 0, 28, 15, 30));
+  await reload(page);
+  return page;
+}
+
+describe('renting a local', () => {
+  it('takes a new user from the form to the inventory of R.07', async () => {
+    const page = await openOn28January('/space');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+    await button('Voir les 4 locaux libres').click();
+    await page.waitForURL('**/rent');
+    await button('Demander ce local').first().click();
+    await page.waitForURL('**/rent/l-R.07');
+    await shown(page, 'Demander le local R.07');
+    await expect(page.getByLabel('Nom et prénom').inputValue()).resolves.toBe('Anne');
+
+    // Nothing is judged before the submission.
+    await page.getByLabel('Nom et prénom').fill('  ');
+    await page.getByLabel('Nombre de livres estimé').fill('0');
+    await expect(page.getByText('Ce champ est obligatoire.').count()).resolves.toBe(0);
+    await button('Envoyer ma demande').click();
+    for (const message of [
+      'Ce champ est obligatoire.',
+      'Saisissez un numéro à 10 chiffres.',
+      'Indiquez un nombre de livres.',
+    ]) {
+      await shown(page, message);
+    }
+    expect(await storedData(page)).toBeUndefined();
+
+    // The start date: a week from today; the picker offers nothing before today.
+    const startCard = page.getByRole('button', { name: /^Début souhaité/ });
+    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await startCard.click();
+    await page.getByTestId('react-native-paper-dates-prev-month').click();
+    await expect(
+      page.getByTestId('react-native-paper-dates-day-2027-0-27').getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await startCard.click();
+    await page.getByTestId('react-native-paper-dates-day-2027-1-10').click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(startCard.textContent()).resolves.toContain('10 février 2027');
+
+    await page.getByLabel('Nom et prénom').fill('Anne Martin');
+    await page.getByLabel('Téléphone').fill('06 12 34 56 78');
+    await page.getByLabel('Nombre de livres estimé').fill('4a50');
+    await expect(page.getByLabel('Nombre de livres estimé').inputValue()).resolves.toBe('450');
+    await page.getByLabel('Message (facultatif)').fill('Surtout des romans.');
+    await button('Envoyer ma demande').click();
+
+    await shown(page, "Demande envoyée à l'équipe Folivarne.");
+    await page.waitForURL('**/space');
+    await shown(page, 'Demande en attente');
+    await expect(page.getByRole('tab', { name: 'Mon local' }).isVisible()).resolves.toBe(true);
+    const [request] = (await storedData(page)).requests;
+    expect(request).toMatchObject({
+      localId: 'l-R.07',
+      fullName: 'Anne Martin',
+      phone: '06 12 34 56 78',
+      estimatedBooks: 450,
+      message: 'Surtout des romans.',
+      startDate: '2027-02-10T00:00:00.000',
+      status: 'pending',
+    });
+    await expect(page.getByText('Envoyer ma demande').count()).resolves.toBe(0);
+
+    // A withdrawal given up keeps the request.
+    await button('Retirer ma demande').click();
+    await shown(page, 'Retirer votre demande ?');
+    await button('Annuler').click();
+    await shown(page, 'Demande en attente');
+    expect((await storedData(page)).requests[0].status).toBe('pending');
+
+    await button("Simuler l'acceptation (démo)").click();
+    await shown(page, 'Demande acceptée : bienvenue chez vous !');
+    await shown(page, 'Le local de Anne');
+    await shown(page, '0 / 400 livres');
+    await shown(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
+
+    await page.goto('/rent');
+    await shown(page, 'Vous louez déjà un local.');
+    await expect(button('Demander ce local').count()).resolves.toBe(3);
+    await expect(page.getByText('Local R.07', { exact: true }).count()).resolves.toBe(0);
+    for (const ask of await button('Demander ce local').all()) {
+      await expect(ask.isDisabled()).resolves.toBe(true);
+    }
+  });
+
+  it('withdraws a pending request, and refuses a second local to an owner', async () => {
+    const page = await openOn28January('/rent/l-1.07');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.getByLabel('Téléphone').fill('0612345678');
+    await page.getByLabel('Nombre de livres estimé').fill('20');
+    await button('Envoyer ma demande').click();
+    await page.waitForURL('**/space');
+
+    await page.goto('/rent');
+    await shown(page, 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».');
+    await page.goto('/space');
+    await button('Retirer ma demande').click();
+    await button('Retirer').click();
+    await shown(page, 'Voir les 4 locaux libres');
+    expect((await storedData(page)).requests[0].status).toBe('cancelled');
+
+    // Owner of R.07 now, the form of another free local still opens but the store refuses.
+    await button('Voir les 4 locaux libres').click();
+    await button('Demander ce local').first().click();
+    await page.waitForURL('**/rent/l-R.07');
+    await page.getByLabel('Téléphone').fill('0612345678');
+    await page.getByLabel('Nombre de livres estimé').fill('20');
+    await button('Envoyer ma demande').click();
+    await page.waitForURL('**/space');
+    await button("Simuler l'acceptation (démo)").click();
+    await shown(page, '0 / 400 livres');
+
+    await page.goto('/rent/l-2.07');
+    await page.getByLabel('Téléphone').fill('0612345678');
+    await page.getByLabel('Nombre de livres estimé').fill('20');
+    await button('Envoyer ma demande').click();
+    await shown(page, 'Vous louez déjà un local.');
+    expect(new URL(page.url()).pathname).toBe('/rent/l-2.07');
+
+    await page.goto('/rent/l-R.07');
+    await shown(page, 'Local indisponible');
+    await shown(page, "Ce local n'est plus libre.");
+  });
+});
