@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoBanner, EmptyState, SectionLabel } from '@/core/components';
@@ -121,20 +121,54 @@ function ThemeChips() {
       style={styles.chips}
       contentContainerStyle={styles.chipsContent}
     >
-      {entries.map((entry) => (
-        <Chip
-          key={entry ?? ''}
-          mode="outlined"
-          selected={entry === chosen}
-          showSelectedOverlay
-          // A chip never unselects itself: "Tous" is the way back to every theme.
-          onPress={() => entry !== chosen && setChosen(entry)}
-          style={styles.chip}
-        >
-          {entry ?? 'Tous'}
-        </Chip>
-      ))}
+      <View accessibilityRole="radiogroup" style={styles.chipRow}>
+        {entries.map((entry) => (
+          <ChoiceChip
+            key={entry ?? ''}
+            label={entry ?? 'Tous'}
+            selected={entry === chosen}
+            // A chip never unselects itself: "Tous" is the way back to every theme.
+            onPress={() => entry !== chosen && setChosen(entry)}
+          />
+        ))}
+      </View>
     </ScrollView>
+  );
+}
+
+type ChipProps = {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+};
+
+/** A choice chip; one of the row is always the chosen one, so it is a radio button. */
+function ChoiceChip({ label, selected, onPress }: ChipProps) {
+  const { colors } = useAppTheme();
+  const ink = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      borderless
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+          : { borderColor: colors.outline },
+      ]}
+    >
+      <View style={[styles.chipContent, selected && styles.chipContentChecked]}>
+        {selected ? (
+          <MaterialIcons name="check" size={18} color={ink} style={styles.chipCheck} />
+        ) : null}
+        <Text variant="labelLarge" style={{ color: ink }}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -145,7 +179,11 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   chips: { height: 40, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 16, alignItems: 'center' },
-  chip: { marginRight: 8 },
+  chipRow: { flexDirection: 'row', alignItems: 'center' },
+  chip: { height: 32, borderRadius: 8, borderWidth: 1, marginRight: 8, justifyContent: 'center' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  chipContentChecked: { paddingLeft: 7 },
+  chipCheck: { marginRight: 8 },
   side: { marginHorizontal: 16 },
   cards: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
   empty: { flex: 1 },
