@@ -51,6 +51,8 @@ export type OpenOptions = {
   /** A phone unless told otherwise. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly isMobile?: boolean;
+  /** A script run in every document of the context before the app's own (after the seeding). */
+  readonly init?: () => void;
 };
 
 export async function newAppContext(
@@ -62,6 +64,7 @@ export async function newAppContext(
     serviceWorkers = 'block',
     viewport = phoneViewport,
     isMobile = true,
+    init,
   }: OpenOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -82,6 +85,7 @@ export async function newAppContext(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
+  if (init !== undefined) await context.addInitScript(init);
   return context;
 }
 

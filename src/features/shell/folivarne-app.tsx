@@ -2,16 +2,14 @@ import { useFonts } from 'expo-font';
 import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { prefsProvider } from '@/core/providers';
 import { FeedbackHost } from '@/core/components';
 import { currentAccountProvider } from '@/data/store';
-import { loadPreferences } from '@/platform/preferences';
 import {
   appFonts,
   buildTheme,
@@ -23,21 +21,15 @@ import {
 } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
+import { StartFailureScreen } from './start-failure';
+import { startStore, type JotaiStore } from './start-up';
+
 void SplashScreen.preventAutoHideAsync();
 
-type JotaiStore = ReturnType<typeof createStore>;
-
-let starting: Promise<JotaiStore> | null = null;
-
-/** The preferences are read once, before the first screen, into the app's one jotai store. */
-function startStore(): Promise<JotaiStore> {
-  starting ??= loadPreferences().then((prefs) => {
-    const store = createStore();
-    store.set(prefsProvider, prefs);
-    return store;
-  });
-  return starting;
-}
+type Start =
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'failed'; readonly retrying: boolean }
+  | { readonly kind: 'ready'; readonly store: JotaiStore };
 
 const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } as const;
 
@@ -45,20 +37,36 @@ const signedInProvider = selectAtom(currentAccountProvider, (account) => account
 
 /** The root: start-up, providers, theme and the root stack with the sign-in guard. */
 export function FolivarneApp() {
-  const [store, setStore] = useState<JotaiStore | null>(null);
+  const [start, setStart] = useState<Start>({ kind: 'reading' });
+  const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
+  // The preferences are read once, before the first screen, into the app's one jotai store.
   useEffect(() => {
     let live = true;
-    void startStore().then((ready) => live && setStore(ready));
+    startStore().then(
+      (store) => live && setStart({ kind: 'ready', store }),
+      () => live && setStart({ kind: 'failed', retrying: false }),
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
-  if (store === null || !(fontsLoaded || fontError !== null)) return null;
+  if (!(fontsLoaded || fontError !== null) || start.kind === 'reading') return null;
+  if (start.kind === 'failed') {
+    return (
+      <StartFailureScreen
+        retrying={start.retrying}
+        onRetry={() => {
+          setStart({ kind: 'failed', retrying: true });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return (
-    <JotaiProvider store={store}>
+    <JotaiProvider store={start.store}>
       <ThemedApp />
     </JotaiProvider>
   );

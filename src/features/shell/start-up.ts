@@ -1,0 +1,59 @@
+import { createStore } from 'jotai';
+import { AppState } from 'react-native';
+
+import { showSnack } from '@/core/components';
+import { prefsProvider } from '@/core/providers';
+import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
+
+export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
+
+export type JotaiStore = ReturnType<typeof createStore>;
+
+/**
+ * Reads the preferences once into a new jotai store. A failed read is not kept: the next call
+ * reads again. Nothing is written before the read has succeeded, so nothing stored is overwritten.
+ */
+export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<JotaiStore> {
+  let starting: Promise<JotaiStore> | null = null;
+  return () => {
+    starting ??= load().then(
+      (prefs) => {
+        watchPreferences(prefs);
+        const store = createStore();
+        store.set(prefsProvider, prefs);
+        return store;
+      },
+      (error: unknown) => {
+        starting = null;
+        throw error;
+      },
+    );
+    return starting;
+  };
+}
+
+/** The app's one start: shared by every mount of the root, so a remount never reads twice. */
+export const startStore = createStarter(() => loadPreferences());
+
+/** Tells the user of failed saves, and writes what is pending before the app is hidden or closed. */
+export function watchPreferences(prefs: QueuedPrefs): () => void {
+  prefs.setFailureListener(() => showSnack(SAVE_FAILED_MESSAGE));
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active') prefs.retryNow();
+    else prefs.flush();
+  });
+  const page = typeof window !== 'undefined' && typeof document !== 'undefined' ? window : null;
+  // On the web the page may be gone before a promise settles: write synchronously then.
+  const onPageHide = () => prefs.flush();
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') prefs.flush();
+  };
+  page?.addEventListener('pagehide', onPageHide);
+  page?.document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    prefs.setFailureListener(null);
+    appState.remove();
+    page?.removeEventListener('pagehide', onPageHide);
+    page?.document.removeEventListener('visibilitychange', onVisibility);
+  };
+}
