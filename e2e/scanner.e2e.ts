@@ -69,10 +69,13 @@ describe('a book in front of the camera', () => {
     await seen(page, "L'Étranger");
     await seen(page, 'Albert Camus');
     expect(await page.getByLabel('Emplacement dans le local').inputValue()).toBe('Étagère A');
+    await takeScreenshot(page, 'deposit-sheet-found-light');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
 
     await seen(page, "« L'Étranger » est ajouté à votre local.");
     await seen(page, `${localName} · 3 livres`);
+    await page.getByRole('tab', { name: 'Mon local' }).click();
+    await page.getByText(/^3 \/ \d+ livres$/).waitFor();
     const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(added).toMatchObject({
       title: "L'Étranger",
@@ -99,6 +102,7 @@ describe('a book in front of the camera', () => {
     await seen(page, "Pas de connexion pour retrouver ce livre. Saisissez le titre et l'auteur.");
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
     await seen(page, 'Ce champ est obligatoire.');
+    await takeScreenshot(page, 'deposit-sheet-manual-light');
     await page.getByLabel('Titre', { exact: true }).fill("L'Étranger");
     await page.getByLabel('Auteur', { exact: true }).fill('Albert Camus');
     await page.getByLabel('Emplacement dans le local').fill('  Étagère C  ');
@@ -113,24 +117,27 @@ describe('a book in front of the camera', () => {
     });
   });
 
-  it('takes the book out after confirmation in withdraw mode', async () => {
-    const page = await app.open('/scan', {
+  it('takes the book out after confirmation, from the inventory\'s "Retirer"', async () => {
+    const page = await app.open('/space', {
       storage: seededStorage(owner({ books: [...shelf, etranger] })),
     });
-    // Seen first in deposit mode; in withdraw mode the same book comes back within 3 seconds.
-    await seen(page, 'Ce livre est déjà dans votre local.');
     await page.getByRole('button', { name: 'Retirer' }).click();
-    await seen(page, 'Scannez le code-barres du livre à retirer');
+    await page.waitForURL('**/scan');
 
     await seen(page, 'Retirer ce livre ?');
     await seen(page, "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local.");
     await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Retirer' }).click();
 
     await seen(page, "« L'Étranger » est retiré du local.");
+    await seen(page, 'Scannez le code-barres du livre à retirer');
     await seen(page, `${localName} · 2 livres`);
     const gone = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(gone?.withdrawnAt).toEqual(expect.any(String));
+    // Still in view 3 seconds later, the book is no longer on the shelf.
     await seen(page, "Ce livre n'est pas dans votre local.");
+
+    await page.getByRole('tab', { name: 'Mon local' }).click();
+    await seen(page, 'Livres retirés (1)');
   });
 });
 
@@ -198,22 +205,27 @@ describe('a refused camera', () => {
   ]);
 
   it('says so, and an ISBN-10 typed with hyphens still adds the book', async () => {
-    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    const page = await app.open('/scan', {
+      storage: seededStorage(owner({ books: shelf }), 'dark'),
+    });
     await seen(
       page,
       "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
     );
+    await takeScreenshot(page, 'scanner-refused-dark');
 
     await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
     const field = page.getByLabel('ISBN', { exact: true });
     await field.fill('2-07-036002-5');
     await page.getByRole('button', { name: 'Valider' }).click();
     await seen(page, "Ce code n'est pas un ISBN de livre valide. Réessayez.");
+    await takeScreenshot(page, 'isbn-dialog-dark');
     await field.fill('2-07-036002-4');
     await field.press('Enter');
 
     await seen(page, 'ISBN 2070360024');
     await seen(page, "L'Étranger");
+    await takeScreenshot(page, 'deposit-sheet-found-dark');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
     await seen(page, "« L'Étranger » est ajouté à votre local.");
     expect((await books(page)).map((b) => b.isbn)).toContain(fixtureIsbns.bothServicesIsbn10);

@@ -319,11 +319,7 @@ const styles = StyleSheet.create({
   instruction: { textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  error: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  errorText: { textAlign: 'center' },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Inside the aiming frame, which stays drawn over the dark area.
+  errorText: { width: '78%', maxWidth: 360, paddingHorizontal: 20, textAlign: 'center' },
 });
