@@ -109,6 +109,10 @@ describe('sign-up', () => {
     await signUp(page);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page
+      .getByTestId('confirm-dialog')
+      .getByRole('button', { name: 'Se déconnecter' })
+      .click();
     await page.waitForURL('**/welcome');
 
     await openSignUp(page);
@@ -162,7 +166,7 @@ describe('signed in', () => {
     await page.getByRole('tab', { name: 'Profil' }).click();
     expect(await pageBackground(page)).toBe(rgb('#12131A'));
 
-    await page.getByRole('button', { name: 'Clair' }).click();
+    await page.getByRole('radio', { name: 'Clair' }).click();
     await page.waitForTimeout(400);
     expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
     expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
@@ -171,7 +175,7 @@ describe('signed in', () => {
     await page.waitForURL('**/profile');
     expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
 
-    await page.getByRole('button', { name: 'Système' }).click();
+    await page.getByRole('radio', { name: 'Système' }).click();
     await page.waitForTimeout(400);
     expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
     expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('system');

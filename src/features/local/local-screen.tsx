@@ -1,8 +1,206 @@
-import { useLocalSearchParams } from 'expo-router';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-import { ComingSoon } from '@/features/shell/coming-soon';
+import { BookTile, materialIcon, SectionLabel, Tag } from '@/core/components';
+import {
+  activePassProvider,
+  bookMatches,
+  hasFullAccessProvider,
+  localProvider,
+  presentBooksProvider,
+} from '@/data/store';
+import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
+import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
+
+import { LocalNotFound } from './local-not-found';
+import { Photos } from './local-photos';
+import { PassSummary } from './pass-summary';
+import { RowCard } from './row-card';
+
+/** Books a visitor without a pass sees. */
+const previewCount = 3;
+
+const lowestPrice = Math.min(...passKinds.map((kind) => passKindInfo[kind].price));
 
 export function LocalScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  return <ComingSoon title="Local" icon="meeting-room" param={id} />;
+  const theme = useAppTheme();
+  const view = useAtomValue(localProvider(id));
+  const books = useAtomValue(presentBooksProvider(id));
+  const fullAccess = useAtomValue(hasFullAccessProvider(id));
+  const pass = useAtomValue(activePassProvider(id));
+  const [query, setQuery] = useState('');
+
+  if (view === null || view.ownerName === null) return <LocalNotFound />;
+
+  const shown = fullAccess
+    ? books.filter((book) => bookMatches(book, query))
+    : books.slice(0, previewCount);
+  const hidden = fullAccess ? 0 : books.length - shown.length;
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  const header = (
+    <View>
+      <Photos view={view} />
+      <Text variant="headlineLarge" style={styles.title}>
+        {view.title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.owner, muted]}>
+        Le local de {view.ownerName}
+      </Text>
+      <Badges view={view} count={books.length} />
+      {view.profile !== null && view.profile.description !== '' ? (
+        <Text variant="bodyMedium" style={styles.description}>
+          {view.profile.description}
+        </Text>
+      ) : null}
+      <View style={styles.access}>
+        {view.isMine ? (
+          <RowCard
+            tone="primary"
+            icon={
+              <MaterialIcons
+                aria-hidden
+                name="key"
+                size={24}
+                color={theme.colors.onPrimaryContainer}
+              />
+            }
+            title="C'est votre local"
+            subtitle="Voici ce que voient les visiteurs."
+            chevron
+            onPress={() => router.navigate('/space')}
+          />
+        ) : pass === null ? (
+          <BuyPassCard localId={id} />
+        ) : (
+          <PassSummary pass={pass} />
+        )}
+      </View>
+      <SectionLabel text={fullAccess ? 'Les livres du local' : 'Un extrait du local'} />
+      {fullAccess && books.length > previewCount ? (
+        <TextInput
+          {...textFieldProps(theme, styles.search)}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Titre, auteur, emplacement…"
+          accessibilityLabel="Titre, auteur, emplacement…"
+          left={<TextInput.Icon icon={materialIcon('search')} disabled />}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      ) : null}
+      {books.length === 0 ? (
+        <Text variant="bodyMedium" style={muted}>
+          Aucun livre pour l&apos;instant.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {fullAccess && books.length > 0 && shown.length === 0 ? (
+        <Text variant="bodyMedium" style={muted}>
+          Aucun livre ne correspond.
+        </Text>
+      ) : null}
+      {hidden > 0 ? <Locked count={hidden} localId={id} /> : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <CoveringAppBar title={`Local ${view.space.code}`} />
+      <FlatList
+        data={shown}
+        keyExtractor={(book) => book.id}
+        renderItem={({ item }) => <Book book={item} fullAccess={fullAccess} />}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
 }
+
+function Book({ book, fullAccess }: { readonly book: ShelfBook; readonly fullAccess: boolean }) {
+  return fullAccess ? (
+    <BookTile book={book} showLocation onPress={() => router.push(`/book/${book.id}`)} />
+  ) : (
+    <BookTile book={book} />
+  );
+}
+
+function Badges({ view, count }: { readonly view: LocalView; readonly count: number }) {
+  const theme = view.profile?.theme ?? '';
+  return (
+    <View style={styles.badges}>
+      {theme !== '' ? <Tag label={theme} /> : null}
+      <Tag label={view.space.floor} icon="stairs" />
+      <Tag label={`${count} ${count >= 2 ? 'livres' : 'livre'}`} icon="book" />
+    </View>
+  );
+}
+
+function BuyPassCard({ localId }: { readonly localId: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[cardStyle(theme), styles.buyCard]}>
+      <Text variant="titleMedium">Venez lire dans ce local</Text>
+      <Text variant="bodyMedium" style={[styles.buyText, { color: theme.colors.onSurfaceVariant }]}>
+        {`Avec le pass de ce local, vous entrez et vous voyez tous ses livres et leur emplacement. Dès ${lowestPrice} €.`}
+      </Text>
+      <Button
+        mode="contained"
+        icon={materialIcon('confirmation-number')}
+        onPress={() => router.push(`/pass/${localId}`)}
+        {...buttonProps()}
+      >
+        Prendre un pass
+      </Button>
+    </View>
+  );
+}
+
+function Locked({ count, localId }: { readonly count: number; readonly localId: string }) {
+  const { colors } = useAppTheme();
+  const s = count >= 2 ? 's' : '';
+  return (
+    <View style={styles.locked}>
+      <RowCard
+        icon={
+          <MaterialIcons
+            aria-hidden
+            name="lock-outline"
+            size={24}
+            color={colors.onSurfaceVariant}
+          />
+        }
+        title={`${count} autre${s} livre${s} avec le pass`}
+        chevron
+        onPress={() => router.push(`/pass/${localId}`)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32 },
+  title: { marginTop: 16 },
+  owner: { marginTop: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  description: { marginTop: 12 },
+  access: { marginTop: 16 },
+  buyCard: { padding: 16 },
+  buyText: { marginTop: 4, marginBottom: 16 },
+  search: { marginBottom: 8 },
+  locked: { marginTop: 12 },
+});

@@ -1,51 +1,206 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SectionLabel } from '@/core/components';
-import { currentAccountProvider, storeProvider } from '@/data/store';
-import { buttonProps, useAppTheme } from '@/theme';
-import { themeModeProvider, themeModes, type ThemeMode } from '@/theme/theme-mode';
+import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/core/components';
+import { dateTime, longDate, type Micros } from '@/core/dates';
+import { clockProvider } from '@/core/providers';
+import { useShown } from '@/core/use-shown';
+import { localById } from '@/data/demo-catalog';
+import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
+import {
+  isActiveAt,
+  isOwner,
+  passKindInfo,
+  pendingRequest,
+  requestStatusLabel,
+  type AccessPass,
+  type AccountData,
+} from '@/domain/models';
+import { RowCard } from '@/features/local/row-card';
+import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { themeModeProvider } from '@/theme/theme-mode';
 
-const modeLabels: Record<ThemeMode, string> = {
-  system: 'Système',
-  light: 'Clair',
-  dark: 'Sombre',
-};
+import { AppearanceChoice } from './appearance-choice';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
+  const { colors } = theme;
   const account = useAtomValue(currentAccountProvider);
+  const data = useAtomValue(myDataProvider);
   const notifier = useAtomValue(storeProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
+  const now = useAtomValue(clockProvider)();
+  const shown = useShown();
+
+  if (account === null)
+    return <View style={[styles.screen, { backgroundColor: colors.surface }]} />;
+
+  // The sign-in guard of the root stack moves the user to the welcome screen.
+  const signOut = async () => {
+    const yes = await confirmDialog({
+      title: 'Se déconnecter ?',
+      message: 'Vos données restent sur ce téléphone.',
+      confirmLabel: 'Se déconnecter',
+    });
+    if (yes && shown.current) notifier.signOut();
+  };
+  const reset = async () => {
+    const yes = await confirmDialog({
+      title: 'Réinitialiser la démo ?',
+      message:
+        'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
+      confirmLabel: 'Tout effacer',
+      destructive: true,
+    });
+    if (yes && shown.current) notifier.resetAll();
+  };
+
+  const passes = [...data.passes].sort((a, b) => b.purchasedAt - a.purchasedAt);
+  const muted = { color: colors.onSurfaceVariant };
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
+    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.surface }]}>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="headlineMedium">{account?.firstName ?? ''}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {account?.email ?? ''}
-        </Text>
+        <Text variant="headlineMedium">Profil</Text>
+        <View style={styles.identityGap}>
+          <View style={[cardStyle(theme), styles.identity]}>
+            <Avatar.Text
+              size={56}
+              label={account.firstName.charAt(0).toUpperCase()}
+              color={colors.onPrimaryContainer}
+              style={{ backgroundColor: colors.primaryContainer }}
+              labelStyle={theme.fonts.headlineSmall}
+            />
+            <View style={styles.identityText}>
+              <Text variant="titleLarge">{account.firstName}</Text>
+              <Text variant="bodyMedium" style={muted}>
+                {account.email}
+              </Text>
+              <Text variant="bodyMedium" style={muted}>
+                {`${isOwner(data) ? 'Propriétaire' : 'Lecteur'} · membre depuis le ${longDate(account.createdAt)}`}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <SectionLabel text="Mon local" />
+        <LocalCard data={data} />
+
+        <SectionLabel text="Mes pass" />
+        {passes.length === 0 ? (
+          <Text variant="bodyMedium" style={muted}>
+            Aucun pass pour l&apos;instant. Prenez-en un depuis la fiche d&apos;un local.
+          </Text>
+        ) : (
+          <View style={styles.passes}>
+            {passes.map((pass) => (
+              <PassCard key={pass.id} pass={pass} now={now} />
+            ))}
+          </View>
+        )}
+
         <SectionLabel text="Apparence" />
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(value) => setMode(value as ThemeMode)}
-          buttons={themeModes.map((value) => ({ value, label: modeLabels[value] }))}
-        />
+        <AppearanceChoice value={mode} onChange={setMode} />
+
         <SectionLabel text="Compte" />
-        <Button mode="outlined" icon="logout" onPress={() => notifier.signOut()} {...buttonProps()}>
+        <Button mode="outlined" icon={materialIcon('logout')} onPress={signOut} {...buttonProps()}>
           Se déconnecter
         </Button>
+        <Button
+          mode="text"
+          textColor={colors.error}
+          onPress={reset}
+          {...textButtonProps(styles.reset)}
+        >
+          Réinitialiser la démo
+        </Button>
+        <View style={styles.banner}>
+          <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
+function LocalCard({ data }: { readonly data: AccountData }) {
+  const { colors } = useAppTheme();
+  const view = useAtomValue(localProvider(data.localId ?? ''));
+  const icon = (name: 'key' | 'key-outline' | 'timer-sand') => (
+    <MaterialCommunityIcons aria-hidden name={name} size={24} color={colors.primary} />
+  );
+  if (data.localId !== null && view !== null) {
+    return (
+      <RowCard
+        icon={icon('key')}
+        title={view.title}
+        subtitle={`Local ${view.space.code} · ${view.space.floor}`}
+        chevron
+        onPress={() => router.navigate('/space')}
+      />
+    );
+  }
+  const request = pendingRequest(data);
+  if (request !== null) {
+    const code = localById(request.localId)?.code ?? '?';
+    return (
+      <RowCard
+        icon={icon('timer-sand')}
+        title={`Demande ${requestStatusLabel[request.status].toLowerCase()} · local ${code}`}
+        subtitle={`Envoyée le ${longDate(request.createdAt)}`}
+        chevron
+        onPress={() => router.navigate('/space')}
+      />
+    );
+  }
+  return (
+    <RowCard
+      icon={icon('key-outline')}
+      title="Louer un local"
+      subtitle="Stockez vos livres dans le centre."
+      chevron
+      onPress={() => router.push('/rent')}
+    />
+  );
+}
+
+function PassCard({ pass, now }: { readonly pass: AccessPass; readonly now: Micros }) {
+  const { colors } = useAppTheme();
+  const view = useAtomValue(localProvider(pass.localId));
+  const valid = isActiveAt(pass, now);
+  return (
+    <RowCard
+      icon={
+        <MaterialIcons
+          aria-hidden
+          name="confirmation-number"
+          size={24}
+          color={valid ? colors.primary : colors.outline}
+        />
+      }
+      title={`${passKindInfo[pass.kind].label} · ${view?.title ?? 'Local'}`}
+      subtitle={
+        valid
+          ? `Code ${pass.code} · jusqu'au ${dateTime(pass.endsAt)}`
+          : `Expiré le ${longDate(pass.endsAt)}`
+      }
+      onPress={() => router.push(`/local/${pass.localId}`)}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: 16 },
+  body: { padding: 16, paddingBottom: 32 },
+  // Apart from the card: its style sets every margin.
+  identityGap: { marginTop: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  identityText: { flex: 1, marginLeft: 16 },
+  passes: { gap: 8 },
+  reset: { marginTop: 8, alignSelf: 'center' },
+  banner: { marginTop: 24 },
 });

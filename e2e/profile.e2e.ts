@@ -1,0 +1,198 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { dateTime, fromDate, longDate } from '../src/core/dates';
+
+import { pageBackground, rgb, setUpBrowser, storeKey } from './browser';
+import { seededStorage } from './seed';
+
+const app = setUpBrowser();
+const artifacts = join(__dirname, 'artifacts');
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: true });
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
+
+async function storedDocument(page: Page) {
+  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), storeKey)) ?? 'null');
+}
+
+// Bought long ago for Gaspard's local, expired since.
+const oldPass = {
+  id: 'p-1764583400000000-CCCC',
+  localId: 'l-R.04',
+  kind: 'day',
+  purchasedAt: '2025-12-15T10:00:00.000',
+  endsAt: '2025-12-15T23:59:59.000',
+  code: 'K7QZ3M',
+};
+
+async function buyDayPass(page: Page, localId: string) {
+  await page.goto(`/pass/${localId}`);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Payer 5 € (démo)' }).click();
+  await page.getByText('Votre pass est actif').waitFor();
+}
+
+describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
+  it('lists a pass just bought above an expired one, and opens their locals', async () => {
+    const page = await app.open('/explore', {
+      storage: seededStorage({ passes: [oldPass] }, mode),
+    });
+    await buyDayPass(page, 'l-R.01');
+    const bought = (await storedDocument(page)).data['a-1766200000000000-AAAA'].passes[1];
+
+    await page.getByRole('button', { name: 'Voir les livres du local' }).click();
+    await page.goto('/profile');
+    await page.getByText('Profil', { exact: true }).first().waitFor();
+    await expect(visible(page, 'C')).resolves.toBe(true);
+    await expect(visible(page, 'Camille')).resolves.toBe(true);
+    await expect(visible(page, 'camille@example.org')).resolves.toBe(true);
+    await expect(visible(page, 'Lecteur · membre depuis le 1 décembre 2026')).resolves.toBe(true);
+    await expect(visible(page, 'Louer un local')).resolves.toBe(true);
+
+    const titles = await page.getByText(/^Pass (journée|mois) · /).allTextContents();
+    expect(titles).toEqual([
+      'Pass journée · Les grands russes',
+      'Pass journée · Franco-belge forever',
+    ]);
+    const until = dateTime(fromDate(new Date(bought.endsAt)));
+    await expect(visible(page, `Code ${bought.code} · jusqu'au ${until}`)).resolves.toBe(true);
+    await expect(
+      visible(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`),
+    ).resolves.toBe(true);
+    await shoot(page, `profile-passes-${mode}`);
+
+    await page.getByRole('button', { name: /Franco-belge forever/ }).click();
+    await page.waitForURL('**/local/l-R.04');
+    await expect(visible(page, 'Venez lire dans ce local')).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL('**/profile');
+    await page.getByRole('button', { name: /Louer un local/ }).click();
+    await page.waitForURL('**/rent');
+  });
+});
+
+describe('the appearance choice', () => {
+  it('switches the theme at once, shows one selected segment and keeps it', async () => {
+    const page = await app.open('/profile', {
+      storage: seededStorage({}, 'light'),
+      colorScheme: 'dark',
+    });
+    const segment = (name: string) => page.getByRole('radio', { name });
+    const selected = async () => {
+      const out: string[] = [];
+      for (const name of ['Clair', 'Sombre', 'Système']) {
+        if (await segment(name).isChecked()) out.push(name);
+      }
+      return out;
+    };
+    await expect(selected()).resolves.toEqual(['Clair']);
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+
+    await segment('Sombre').click();
+    await page.waitForTimeout(400);
+    await expect(selected()).resolves.toEqual(['Sombre']);
+    expect(await pageBackground(page)).toBe(rgb('#12131A'));
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('dark');
+
+    // The phone prefers dark here.
+    await segment('Système').click();
+    await page.waitForTimeout(400);
+    await expect(selected()).resolves.toEqual(['Système']);
+    expect(await pageBackground(page)).toBe(rgb('#12131A'));
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('system');
+  });
+});
+
+describe('the account actions', () => {
+  it('signs out after a confirmation, keeping the account', async () => {
+    const page = await app.open('/profile', { storage: seededStorage({}, 'dark') });
+    const dialog = page.getByTestId('confirm-dialog');
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(visible(page, 'Vos données restent sur ce téléphone.')).resolves.toBe(true);
+    await shoot(page, 'profile-sign-out-dialog-dark');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/profile');
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.waitForURL('**/welcome');
+    const doc = await storedDocument(page);
+    expect(doc.accounts).toHaveLength(1);
+    expect(doc.currentId ?? null).toBeNull();
+  });
+
+  it('resets the demonstration after a confirmation, keeping the appearance', async () => {
+    const page = await app.open('/profile', {
+      storage: seededStorage({ passes: [oldPass] }, 'light'),
+    });
+    const dialog = page.getByTestId('confirm-dialog');
+
+    await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
+    await expect(
+      visible(
+        page,
+        'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
+      ),
+    ).resolves.toBe(true);
+    await shoot(page, 'profile-reset-dialog-light');
+    await dialog.getByRole('button', { name: 'Tout effacer' }).click();
+
+    await page.waitForURL('**/welcome');
+    expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
+    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+  });
+});
+
+describe('the local card', () => {
+  it.each([
+    [
+      'a pending request',
+      'request',
+      {
+        requests: [
+          {
+            id: 'r-1766200000000000-DDDD',
+            localId: 'l-1.07',
+            fullName: 'Camille Durand',
+            email: 'camille@example.org',
+            phone: '0612345678',
+            startDate: '2027-01-04T00:00:00.000',
+            estimatedBooks: 80,
+            message: '',
+            createdAt: '2026-12-02T15:30:00.000',
+            status: 'pending',
+          },
+        ],
+      },
+      ['Demande en attente · local 1.07', 'Envoyée le 2 décembre 2026'],
+    ],
+    [
+      'a local held',
+      'owner',
+      { localId: 'l-R.07' },
+      ['Le local de Camille', 'Local R.07 · Rez-de-chaussée', /Propriétaire · membre depuis/],
+    ],
+  ] as const)('shows %s and leads to the owner tab', async (_, shot, seed, texts) => {
+    const page = await app.open('/profile', { storage: seededStorage(seed, 'dark') });
+
+    for (const text of texts) await expect(visible(page, text)).resolves.toBe(true);
+    await shoot(page, `profile-${shot}-dark`);
+    await page.getByRole('button', { name: new RegExp(String(texts[0])) }).click();
+    await page.waitForURL('**/space');
+  });
+});

@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { dateTime } from '@/core/dates';
+import { passKindInfo, type AccessPass } from '@/domain/models';
+import { useAppTheme } from '@/theme';
+
+import { RowCard } from './row-card';
+
+type Props = { readonly pass: AccessPass };
+
+/** The valid pass of a local: formula, entry code and end. */
+export function PassSummary({ pass }: Props) {
+  const { colors } = useAppTheme();
+  return (
+    <RowCard
+      tone="secondary"
+      icon={
+        <MaterialIcons
+          aria-hidden
+          name="confirmation-number"
+          size={24}
+          color={colors.onSecondaryContainer}
+        />
+      }
+      title={`${passKindInfo[pass.kind].label} · code ${pass.code}`}
+      subtitle={`Valable jusqu'au ${dateTime(pass.endsAt)}`}
+    />
+  );
+}

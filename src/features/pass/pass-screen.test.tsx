@@ -1,0 +1,93 @@
+import { fromLocal } from '@/core/dates';
+import { myDataProvider } from '@/data/store';
+import { DataException } from '@/domain/models';
+import { screenStore } from '@/features/local/test-fixture';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { paymentDelayMs, PassScreen } from './pass-screen';
+
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
+  useLocalSearchParams: () => ({ id: 'l-R.01' }),
+}));
+
+const payDay = { name: 'Payer 5 € (démo)' };
+const change = { name: 'Changer de formule' };
+
+function atRecap(now = fromLocal(2026, 3, 12, 10, 15)) {
+  const env = screenStore(now);
+  env.signUp();
+  const buyPass = jest.spyOn(env.notifier, 'buyPass');
+  const view = renderWithProviders(<PassScreen />, { store: env.store });
+  fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+  return { ...env, ...view, buyPass, passes: () => env.store.get(myDataProvider).passes };
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PassScreen payment', () => {
+  it('buys one pass for a double confirmation, with both buttons disabled meanwhile', () => {
+    const { buyPass, passes } = atRecap();
+
+    // Both presses land before the screen redraws, as a fast double click can on the web.
+    const pay = screen.getByRole('button', payDay);
+    act(() => {
+      fireEvent.press(pay);
+      fireEvent.press(pay);
+    });
+    expect(screen.getByRole('button', payDay)).toBeDisabled();
+    expect(screen.getByRole('button', change)).toBeDisabled();
+    expect(screen.getByTestId('payment-progress')).toBeTruthy();
+
+    wait(paymentDelayMs - 1);
+    expect(buyPass).not.toHaveBeenCalled();
+    wait(1);
+    expect(buyPass).toHaveBeenCalledTimes(1);
+    expect(buyPass).toHaveBeenCalledWith('l-R.01', 'day');
+    expect(passes()).toHaveLength(1);
+    expect(screen.getByText('Votre pass est actif')).toBeTruthy();
+    expect(screen.getByTestId('entry-code').props.children).toBe(passes()[0]!.code);
+
+    wait(paymentDelayMs);
+    expect(buyPass).toHaveBeenCalledTimes(1);
+  });
+
+  it('buys nothing when the screen is closed during the wait', () => {
+    const { buyPass, passes, unmount } = atRecap();
+
+    fireEvent.press(screen.getByRole('button', payDay));
+    unmount();
+    wait(paymentDelayMs);
+
+    expect(buyPass).not.toHaveBeenCalled();
+    expect(passes()).toEqual([]);
+  });
+
+  it('shows a refusal of the store in a snack bar and lets the reader pay again', () => {
+    const { buyPass } = atRecap();
+    buyPass.mockImplementationOnce(() => {
+      throw new DataException("Connectez-vous d'abord.");
+    });
+
+    fireEvent.press(screen.getByRole('button', payDay));
+    wait(paymentDelayMs);
+
+    expect(screen.getByText("Connectez-vous d'abord.")).toBeTruthy();
+    expect(screen.getByRole('button', payDay)).toBeEnabled();
+    expect(screen.getByRole('button', change)).toBeEnabled();
+  });
+
+  it('stays on the recap when the day pass ends as it is bought', () => {
+    atRecap(fromLocal(2026, 3, 12, 23, 59, 59, 500));
+
+    fireEvent.press(screen.getByRole('button', payDay));
+    wait(paymentDelayMs);
+
+    expect(screen.queryByText('Votre pass est actif')).toBeNull();
+    expect(screen.getByText('5,00 €')).toBeTruthy();
+    expect(screen.getByRole('button', payDay)).toBeEnabled();
+  });
+});
