@@ -106,22 +106,35 @@ describe("the owner's inventory", () => {
   });
 
   it.each([
-    [360, '90 % rempli', 'primary'],
-    [361, '90 % rempli', 'error'],
-  ] as const)('with %i books of 400, reads %s with the bar in %s', async (count, percent, role) => {
-    const page = await app.open('/space', {
-      storage: seededStorage({ localId: 'l-R.07', books: shelf(count) }),
-    });
-    await shown(page, `${count} / 400 livres`);
-    await shown(page, percent);
-    const colour = await page
-      .getByTestId('fill-bar-fill')
-      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
-    expect(colour).toBe(rgb(lightScheme[role]));
-    await expect(
-      page
-        .getByText("Votre local est plein : contactez l'équipe pour un local plus grand.")
-        .count(),
-    ).resolves.toBe(0);
-  });
+    [360, '90 % rempli', 'primary', false],
+    [361, '90 % rempli', 'error', false],
+    [403, '101 % rempli', 'error', true],
+  ] as const)(
+    'with %i books of 400, reads %s with the bar in %s',
+    async (count, percent, role, full) => {
+      const page = await app.open('/space', {
+        storage: seededStorage({ localId: 'l-R.07', books: shelf(count) }),
+      });
+      await shown(page, `${count} / 400 livres`);
+      await shown(page, percent);
+      const colour = await page
+        .getByTestId('fill-bar-fill')
+        .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+      expect(colour).toBe(rgb(lightScheme[role]));
+      const warning = page.getByText(
+        "Votre local est plein : contactez l'équipe pour un local plus grand.",
+      );
+      if (!full) {
+        await expect(warning.count()).resolves.toBe(0);
+        return;
+      }
+      // Drawn where nothing covers or clips it.
+      const box = await warning.boundingBox();
+      const seen = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+        [(box?.x ?? 0) + 20, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+      );
+      expect(seen).toContain('Votre local est plein');
+    },
+  );
 });

@@ -94,12 +94,15 @@ export function Inventory({ localId }: Props) {
               <Text variant="labelLarge">{`${count} / ${space.capacity} livres`}</Text>
               <Text variant="labelLarge">{`${level.percent} % rempli`}</Text>
             </View>
-            <ProgressBar
-              testID="fill-bar"
-              progress={level.progress}
-              color={level.nearlyFull ? theme.colors.error : theme.colors.primary}
-              style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-            />
+            {/* Paper's bar is as tall as its parent on the web: a box of its height holds it. */}
+            <View style={styles.barBox}>
+              <ProgressBar
+                testID="fill-bar"
+                progress={level.progress}
+                color={level.nearlyFull ? theme.colors.error : theme.colors.primary}
+                style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+              />
+            </View>
             {level.full ? (
               <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
                 Votre local est plein : contactez l&apos;équipe pour un local plus grand.
@@ -265,7 +268,8 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   cardBody: { padding: 16 },
   levelRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  bar: { marginTop: 8, height: 6, borderRadius: 3 },
+  barBox: { marginTop: 8, height: 6 },
+  bar: { height: 6, borderRadius: 3 },
   warning: { marginTop: 8 },
   inviteGap: { marginTop: 12 },
   invite: { overflow: 'hidden' },
