@@ -117,11 +117,13 @@ function ownerWith(count: number) {
   report('hashPassword vs native crypto', time(ours, 5), time(native, 5), 0.75);
 }
 
-// 2. A deposit into 10 000 books, save included, against one encode of the same document.
+// 2. A deposit into 10 000 books, save included, against one encode of the document it leaves.
+// Five separate runs, each on a fresh shelf; within a run the two are timed in turn, so that a
+// busy machine slows both alike. The budget holds only when every run meets it.
 {
-  const { c, notifier, seeded } = ownerWith(10_000);
-  // Load the seeded store as the state through a save, as after a start-up with that document.
-  (notifier as unknown as { _save(s: Store): void })._save(seeded);
+  const runs = 5;
+  const samples = 15;
+  const budget = 1.5;
   let n = 0;
   const info = (): BookInfo => ({
     isbn: `979${String(1_000_000_000 + n++).slice(1)}`,
@@ -133,10 +135,40 @@ function ownerWith(count: number) {
     pages: 320,
     summary: null,
   });
-  const deposit = () => void notifier.deposit(info(), 'Étagère Z');
-  const floorDoc = storeToJson(c.get(storeStateProvider));
-  const encode = () => void JSON.stringify(floorDoc);
-  report('deposit into 10 000 books vs one encode', time(deposit, 3, 21), time(encode, 3, 21), 1.5);
+  const ratios: number[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const { c, notifier, seeded } = ownerWith(10_000);
+    // Load the seeded store as the state through a save, as after a start-up with that document.
+    (notifier as unknown as { _save(s: Store): void })._save(seeded);
+    const deposits: number[] = [];
+    const encodes: number[] = [];
+    for (let i = -3; i < samples; i++) {
+      let start = performance.now();
+      notifier.deposit(info(), 'Étagère Z');
+      const deposit = performance.now() - start;
+      const doc = storeToJson(c.get(storeStateProvider));
+      start = performance.now();
+      sink += JSON.stringify(doc).length;
+      const encode = performance.now() - start;
+      // The first rounds warm up.
+      if (i >= 0) {
+        deposits.push(deposit);
+        encodes.push(encode);
+      }
+    }
+    const deposit = median(deposits);
+    const encode = median(encodes);
+    ratios.push(deposit / encode);
+    console.log(
+      `deposit into 10 000 books vs one encode, run ${run}: ${(deposit / encode).toFixed(2)} × ` +
+        `(${deposit.toFixed(3)} ms vs ${encode.toFixed(3)} ms)`,
+    );
+  }
+  const met = ratios.every((r) => r <= budget);
+  console.log(
+    `deposit budget ≤ ${budget} × one encode in all ${runs} runs: ${met ? 'met' : 'not met'} ` +
+      `(worst ${Math.max(...ratios).toFixed(2)} ×)`,
+  );
 }
 
 // 3. One keystroke of the discovery search when every local holds 1 000 books.
