@@ -208,6 +208,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           numberOfLines={2}
           autoCapitalize="sentences"
           style={styles.message}
+          contentStyle={styles.messageText}
         />
         {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
         <Button
@@ -245,5 +246,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateText: { flex: 1, marginLeft: 16 },
   message: { minHeight: 80, maxHeight: 128 },
+  // Margins, not paddings: lines scrolled past the top are clipped below the label.
+  messageText: { paddingTop: 0, paddingBottom: 0, marginTop: 16, marginBottom: 8 },
   submit: { marginTop: 24 },
 });

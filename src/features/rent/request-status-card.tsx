@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { confirmDialog, materialIcon, showSnack } from '@/core/components';
 import { longDate } from '@/core/dates';
+import { useShown } from '@/core/use-shown';
 import { localById } from '@/data/demo-catalog';
 import { storeProvider } from '@/data/store';
-import { DataException, requestStatusLabel, type LocalRequest } from '@/domain/models';
+import { requestStatusLabel, type LocalRequest } from '@/domain/models';
+import { runStoreAction } from '@/features/space/store-action';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
 type Props = { readonly request: LocalRequest };
@@ -18,21 +19,11 @@ export function RequestStatusCard({ request }: Props) {
   const theme = useAppTheme();
   const notifier = useAtomValue(storeProvider);
   const local = localById(request.localId);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   function accept() {
-    try {
-      notifier.acceptRequest(request.id);
+    if (runStoreAction(() => notifier.acceptRequest(request.id))) {
       showSnack('Demande acceptée : bienvenue chez vous !');
-    } catch (error) {
-      if (!(error instanceof DataException)) throw error;
-      showSnack(error.message);
     }
   }
 
