@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
 import { clockProvider, prefsProvider } from '@/core/providers';
+import * as storeModule from '@/data/store';
 import { storeProvider } from '@/data/store';
 import { makeLocalView, type LocalView } from '@/domain/models';
 import { memoryPrefs } from '@/test-utils';
@@ -139,6 +140,20 @@ describe('the discovery list', () => {
     expect(store.get(exploreQueryProvider)).toBe('');
     expect(store.get(exploreThemeProvider)).toBeNull();
     expect(titles(store)).toHaveLength(20);
+  });
+
+  it('folds only the query at a keystroke, never the unchanged locals and their books again', () => {
+    const { store } = appStore();
+    store.set(exploreQueryProvider, 'russ');
+    store.get(exploreMatchesProvider);
+    const fold = jest.spyOn(storeModule, 'fold');
+    try {
+      store.set(exploreQueryProvider, 'russe');
+      expect(titles(store)).toEqual(['Les grands russes']);
+      expect(new Set(fold.mock.calls.map(([text]) => text))).toEqual(new Set(['russe']));
+    } finally {
+      fold.mockRestore();
+    }
   });
 
   it('shows the own local first once the account holds one, whatever its title', () => {
