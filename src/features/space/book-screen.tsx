@@ -214,14 +214,14 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
       accessibilityRole={onPress ? 'button' : undefined}
       style={styles.row}
       left={({ style }) => (
-        <View style={[style, styles.rowIcon]}>
+        <View style={[style, styles.rowIcon]} aria-hidden>
           <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
         </View>
       )}
       right={
         onPress
           ? ({ style }) => (
-              <View style={[style, styles.rowIcon]}>
+              <View style={[style, styles.rowIcon]} aria-hidden>
                 <MaterialCommunityIcons
                   name="pencil-outline"
                   size={24}

@@ -44,7 +44,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
               accessibilityRole="button"
               style={styles.entry}
               left={({ style }) => (
-                <View style={[style, styles.icon]}>
+                <View style={[style, styles.icon]} aria-hidden>
                   <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
                 </View>
               )}

@@ -112,6 +112,7 @@ export function SpaceFormScreen() {
         </Text>
         <FormField
           label="Nom de votre univers"
+          accessibilityLabel="Nom de votre univers"
           value={fields.name}
           onChangeText={(text) => edit('name', text)}
           error={messages.name}
@@ -123,12 +124,17 @@ export function SpaceFormScreen() {
         <View style={styles.gap} />
         <ThemeField
           value={fields.theme}
-          onChange={(chosen) => edit('theme', chosen)}
+          onChange={(chosen) => {
+            edit('theme', chosen);
+            // A choice settles the field for good, so its message goes at once.
+            setMessages((current) => ({ ...current, theme: null }));
+          }}
           error={messages.theme}
         />
         <View style={styles.gap} />
         <FormField
           label="Présentation"
+          accessibilityLabel="Présentation"
           placeholder="Votre collection, ce qui la rend unique…"
           value={fields.description}
           onChangeText={(text) => edit('description', text)}

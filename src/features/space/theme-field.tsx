@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, RadioButton, Text } from 'react-native-paper';
 
-import { dialogStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { dialogStyle, textButtonProps, useAppTheme } from '@/theme';
 
 export const spaceThemes = [
   'BD',
@@ -29,27 +30,45 @@ type Props = {
 /** The choice list "Thème": a field showing the chosen theme, opening the list of themes. */
 export function ThemeField({ value, onChange, error }: Props) {
   const theme = useAppTheme();
-  const field = textFieldProps(theme);
   const [open, setOpen] = useState(false);
+  const labelColour = error !== null ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View>
+      {/* Drawn like the outlined fields, but one control, so nothing focusable sits inside. */}
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={value === null ? 'Thème' : `Thème : ${value}`}
         testID="space-theme"
+        style={[
+          styles.box,
+          {
+            borderColor: error !== null ? theme.colors.error : theme.colors.outline,
+            backgroundColor: theme.colors.fieldFill,
+          },
+        ]}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-          <TextInput
-            {...field}
-            label="Thème"
-            value={value ?? ''}
-            editable={false}
-            error={error !== null}
-            outlineStyle={[field.outlineStyle, error !== null && styles.thinOutline]}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
-        </View>
+        {value !== null ? (
+          <Text
+            variant="bodySmall"
+            style={[styles.floating, { color: labelColour, backgroundColor: theme.colors.surface }]}
+          >
+            Thème
+          </Text>
+        ) : null}
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.value, { color: value === null ? labelColour : theme.colors.onSurface }]}
+        >
+          {value ?? 'Thème'}
+        </Text>
+        <MaterialCommunityIcons
+          name="menu-down"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+          aria-hidden
+        />
       </Pressable>
       {error !== null ? (
         <HelperText type="error" padding="none" style={styles.message}>
@@ -94,7 +113,17 @@ export function ThemeField({ value, onChange, error }: Props) {
 
 const styles = StyleSheet.create({
   message: { paddingHorizontal: 14, paddingTop: 4 },
-  thinOutline: { borderWidth: 1 },
+  box: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingLeft: 16,
+    paddingRight: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  floating: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
+  value: { flex: 1 },
   scroll: { maxHeight: 440, paddingHorizontal: 0 },
   label: { textAlign: 'left' },
 });
