@@ -1,12 +1,23 @@
 /**
  * @jest-environment node
  */
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import * as fc from 'fast-check';
+
 import { isValidIsbn } from '@/core/isbn';
-import { LookupUnavailable, mergedWith, OnlineBookLookup, type BookInfo } from '@/data/book-lookup';
+import {
+  capped,
+  lookupLimits,
+  LookupUnavailable,
+  mergedWith,
+  OnlineBookLookup,
+  readGoogleBooks,
+  readOpenLibrary,
+  type BookInfo,
+} from '@/data/book-lookup';
 
 import {
   fixtureBooks,
@@ -391,3 +402,175 @@ describe('OnlineBookLookup', () => {
     });
   });
 });
+
+describe('what a hostile service can send', () => {
+  const code = fixtureIsbns.unknown;
+  const huge = 'mot '.repeat(1_250_000);
+
+  it('caps every text at its limit, cutting after a whole word', () => {
+    const fromOpenLibrary = readOpenLibrary(
+      {
+        [`ISBN:${code}`]: {
+          title: huge,
+          authors: [{ name: huge }],
+          publishers: [{ name: huge }],
+          number_of_pages: 1e300,
+        },
+      },
+      code,
+    )!;
+    const fromGoogle = readGoogleBooks(
+      { items: [{ volumeInfo: { title: 'T', description: huge, pageCount: 2 ** 53 } }] },
+      code,
+    )!;
+    expect(fromOpenLibrary.title).toHaveLength(lookupLimits.title);
+    expect(fromOpenLibrary.title.endsWith(' mot…')).toBe(true);
+    expect(fromOpenLibrary.author.length).toBeLessThanOrEqual(lookupLimits.author);
+    expect(fromOpenLibrary.publisher!.length).toBeLessThanOrEqual(lookupLimits.publisher);
+    expect(fromGoogle.summary!.length).toBeLessThanOrEqual(lookupLimits.summary);
+    expect(fromGoogle.summary!.endsWith(' mot…')).toBe(true);
+    expect([fromOpenLibrary.pages, fromGoogle.pages]).toEqual([null, null]);
+  });
+
+  it('fails on a 5,000,000-character description, which passes the body limit', async () => {
+    const lookup = await lookupOn({
+      openLibrary: { kind: 'status', status: 503 },
+      googleBooks: {
+        kind: 'body',
+        body: { items: [{ volumeInfo: { title: 'T', description: huge } }] },
+      },
+    });
+    const outcome = lookup.byIsbn(code);
+    await expect(outcome).rejects.toThrow(/more than 1000000 bytes/);
+    await expect(outcome).rejects.not.toBeInstanceOf(LookupUnavailable);
+  });
+
+  it.each([
+    ['short text', 'Le Horla', 20, 'Le Horla'],
+    ['a cut inside a word', 'Les Misérables de Victor Hugo', 20, 'Les Misérables de…'],
+    ['a cut on a space', 'Les Misérables de Victor Hugo', 19, 'Les Misérables de…'],
+    ['one long word', 'x'.repeat(30), 10, 'xxxxxxxxx…'],
+    ['a pair of surrogates at the cut', 'ab😀cd', 4, 'ab…'],
+  ])('caps %s', (_, text, max, expected) => {
+    expect(capped(text, max)).toBe(expected);
+    expect(capped(text, max).length).toBeLessThanOrEqual(max);
+  });
+
+  it.each([
+    ['a file address', 'file:///data/secret.jpg', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an address without a host', 'https:///x', null],
+    ['a too long address', `https://covers.example/${'a'.repeat(2000)}`, null],
+    ['a web address', 'http://covers.example/1-M.jpg', 'http://covers.example/1-M.jpg'],
+  ])('keeps a cover only when it is a web address: %s', (_, address, expected) => {
+    const body = { [`ISBN:${code}`]: { title: 'T', cover: { medium: address } } };
+    expect(readOpenLibrary(body, code)?.coverUrl).toBe(expected);
+    const volume = { items: [{ volumeInfo: { title: 'T', imageLinks: { thumbnail: address } } }] };
+    const google = readGoogleBooks(volume, code)?.coverUrl ?? null;
+    expect(google).toBe(expected === null ? null : expected.replace('http://', 'https://'));
+  });
+
+  it('fails on a body over 1 MB without asking Google', async () => {
+    const lookup = await lookupOn({
+      openLibrary: { kind: 'text', text: `{"x":"${'a'.repeat(lookupLimits.bodyBytes)}"}` },
+    });
+    const outcome = lookup.byIsbn(code);
+    await expect(outcome).rejects.toThrow(/more than/);
+    await expect(outcome).rejects.not.toBeInstanceOf(LookupUnavailable);
+    expect(servicesOf(services)).toEqual(['openLibrary']);
+  });
+
+  it('gives up on a body that trickles past the whole-request limit', async () => {
+    services = await startFakeBookServices();
+    const trickle = await listen((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"a":"');
+      const timer = setInterval(() => response.write('x'), 20);
+      response.on('close', () => clearInterval(timer));
+    });
+    try {
+      const lookup = new OnlineBookLookup({
+        openLibraryUrl: trickle.url,
+        googleBooksUrl: services.url,
+        timeoutMs: 200,
+        totalTimeoutMs: 300,
+      });
+      const started = Date.now();
+      await expect(lookup.byIsbn(fixtureIsbns.bothServices)).resolves.toMatchObject({
+        title: "L'étranger",
+      });
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await new Promise((done) => trickle.server.close(done));
+    }
+  });
+
+  it('reads any JSON body as a book within the limits, nothing, or an unexpected answer', () => {
+    const value = fc.oneof(
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.constantFrom(1e300, 2 ** 53, 0, -3, 2.5, 'file:///x', 'http://a.example/c.jpg', ''),
+      fc.string({ maxLength: 700 }),
+    );
+    const entry = fc.dictionary(
+      fc.constantFrom(
+        'title',
+        'authors',
+        'publishers',
+        'cover',
+        'publish_date',
+        'number_of_pages',
+        'volumeInfo',
+        'description',
+        'pageCount',
+        'publisher',
+        'imageLinks',
+        'publishedDate',
+        'medium',
+        'thumbnail',
+        'name',
+      ),
+      fc.oneof(value, fc.array(value, { maxLength: 3 }), fc.dictionary(fc.string(), value)),
+    );
+    const body = fc.oneof(
+      fc.jsonValue({ maxDepth: 3 }),
+      entry.map((e) => ({ [`ISBN:${code}`]: e })),
+      entry.map((e) => ({ items: [{ volumeInfo: e }] })),
+      entry.map((e) => ({ items: [e] })),
+    );
+    fc.assert(
+      fc.property(body, (answer) => {
+        for (const read of [readOpenLibrary, readGoogleBooks]) {
+          let found: BookInfo | null;
+          try {
+            found = read(answer, code);
+          } catch (error) {
+            expect((error as Error).name).toBe('UnexpectedAnswer');
+            continue;
+          }
+          if (found === null) continue;
+          expect(found.isbn).toBe(code);
+          expect(found.title.length).toBeGreaterThan(0);
+          expect(found.title.length).toBeLessThanOrEqual(lookupLimits.title);
+          expect(found.author.length).toBeLessThanOrEqual(lookupLimits.author);
+          expect((found.publisher ?? '').length).toBeLessThanOrEqual(lookupLimits.publisher);
+          expect((found.summary ?? '').length).toBeLessThanOrEqual(lookupLimits.summary);
+          expect((found.year ?? '').length).toBeLessThanOrEqual(4);
+          if (found.coverUrl !== null) expect(found.coverUrl).toMatch(/^https?:\/\//);
+          if (found.pages !== null) {
+            expect(Number.isSafeInteger(found.pages) && found.pages >= 1).toBe(true);
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+async function listen(
+  handler: Parameters<typeof createServer>[1],
+): Promise<{ server: Server; url: string }> {
+  const server = createServer(handler);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}` };
+}

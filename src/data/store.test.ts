@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
@@ -22,8 +23,8 @@ import {
   storeStateProvider,
   withdrawnBooksProvider,
 } from '@/data/store';
-import { decodeStore } from '@/domain/codec';
-import { emptyAccountData, type ShelfBook } from '@/domain/models';
+import { decodeStore, encodeStore } from '@/domain/codec';
+import { DataException, emptyAccountData, type ShelfBook } from '@/domain/models';
 
 const KEY = 'folivarne_store_v3';
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
@@ -81,16 +82,18 @@ function owner() {
   return env;
 }
 
+const requestInput = (localId: string) => ({
+  localId,
+  fullName: 'Jeanne Martin',
+  email: 'jeanne@example.fr',
+  phone: '0612345678',
+  startDate: fromLocal(2026, 4, 1),
+  estimatedBooks: 100,
+  message: '',
+});
+
 function rent(env: ReturnType<typeof setup>, localId: string) {
-  const r = env.notifier.submitRequest({
-    localId,
-    fullName: 'Jeanne Martin',
-    email: 'jeanne@example.fr',
-    phone: '0612345678',
-    startDate: fromLocal(2026, 4, 1),
-    estimatedBooks: 100,
-    message: '',
-  });
+  const r = env.notifier.submitRequest(requestInput(localId));
   env.notifier.acceptRequest(r.id);
   return r;
 }
@@ -589,5 +592,171 @@ describe('inventory', () => {
     expect(env.c.get(localProvider('l-R.07'))?.title).toBe('Polars');
     const saved = decodeStore(env.prefs.values.get(KEY)!);
     expect([...saved.data.values()][0]!.space).toEqual(profile);
+  });
+});
+
+describe('what a restart reads back', () => {
+  it.each<[string, Partial<BookInfo>]>([
+    ['1e300 pages', { pages: 1e300 }],
+    ['2**53 pages', { pages: 2 ** 53 }],
+    ['a fractional page count', { pages: 12.5 }],
+  ])('refuses a deposit with %s, changing nothing', (_, info) => {
+    const env = owner();
+    const before = env.c.get(storeStateProvider);
+    const writes = env.prefs.writes;
+    expect(() => env.notifier.deposit({ ...book('X', '9782070360024'), ...info }, 'A')).toThrow(
+      new DataException('Cette modification ne peut pas être enregistrée.'),
+    );
+    expect(env.c.get(storeStateProvider)).toBe(before);
+    expect(env.prefs.writes).toBe(writes);
+  });
+
+  it.each<[string, { estimatedBooks?: number; startDate?: Micros }, string]>([
+    ['2.5 books', { estimatedBooks: 2.5 }, 'Indiquez un nombre de livres.'],
+    ['no number of books', { estimatedBooks: NaN }, 'Indiquez un nombre de livres.'],
+    ['1e300 books', { estimatedBooks: 1e300 }, 'Indiquez un nombre de livres.'],
+    ['0 books', { estimatedBooks: 0 }, 'Indiquez un nombre de livres.'],
+    ['a start date of NaN', { startDate: NaN }, 'Indiquez une date de début valide.'],
+    ['a start date past 2255', { startDate: 2 ** 53 }, 'Indiquez une date de début valide.'],
+  ])('refuses a rental request with %s', (_, input, message) => {
+    const env = setup();
+    env.signUp();
+    const writes = env.prefs.writes;
+    expect(() => env.notifier.submitRequest({ ...requestInput('l-R.07'), ...input })).toThrow(
+      message,
+    );
+    expect(env.c.get(myDataProvider).requests).toEqual([]);
+    expect(env.prefs.writes).toBe(writes);
+  });
+
+  it('starts empty from a document holding a year past 2255, keeping the text aside', () => {
+    const first = owner();
+    first.notifier.deposit(book('X', '9782070360024'), 'A');
+    const text = first.prefs.values
+      .get(KEY)!
+      .replace(/"depositedAt":"[^"]+"/, '"depositedAt":"+275761-01-01T00:00:00.000"');
+    const env = setup({ document: text });
+    expect(env.c.get(storeStateProvider).accounts).toEqual([]);
+    env.signUp();
+    expect(env.prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+  });
+
+  const emails = ['jeanne@example.fr', ' Paul@Example.FR ', 'pas-une-adresse', ''];
+  const text = fc.oneof(
+    fc.constantFrom('', ' ', 'Étagère A', '\uD800', 'x'.repeat(600)),
+    fc.string({ maxLength: 8, unit: 'binary' }),
+  );
+  const number = fc.oneof(
+    fc.constantFrom(NaN, Infinity, 1e300, 2 ** 53, 2.5, -1, 0, 1, 250),
+    fc.double(),
+    fc.integer(),
+  );
+  const instant = fc.oneof(
+    fc.constantFrom(NaN, 2 ** 53, fromLocal(2026, 3, 12, 23, 59, 59, 500)),
+    fc.integer({ min: fromLocal(1990, 1, 1), max: fromLocal(2200, 1, 1) }),
+  );
+  const locals = ['l-R.07', 'l-B.07', 'l-R.01', 'l-nowhere'];
+  const op = fc.oneof(
+    fc.record({ op: fc.constant('signUp'), email: fc.constantFrom(...emails), name: text }),
+    fc.record({ op: fc.constant('signIn'), email: fc.constantFrom(...emails) }),
+    fc.record({ op: fc.constant('signOut') }),
+    fc.record({ op: fc.constant('clock'), at: instant }),
+    fc.record({
+      op: fc.constant('buyPass'),
+      localId: fc.constantFrom(...locals),
+      kind: fc.constantFrom('day', 'month'),
+    }),
+    fc.record({
+      op: fc.constant('submitRequest'),
+      localId: fc.constantFrom(...locals),
+      text,
+      startDate: instant,
+      estimatedBooks: number,
+    }),
+    fc.record({ op: fc.constant('acceptRequest'), pick: fc.nat() }),
+    fc.record({ op: fc.constant('cancelRequest'), pick: fc.nat() }),
+    fc.record({
+      op: fc.constant('deposit'),
+      isbn: fc.constantFrom(null, '9782070360024', '978-2-07-036822-8', 'abc'),
+      title: text,
+      pages: fc.option(number, { nil: null }),
+      location: text,
+    }),
+    fc.record({ op: fc.constant('withdraw'), pick: fc.nat() }),
+    fc.record({ op: fc.constant('updateBook'), pick: fc.nat(), location: text, note: text }),
+    fc.record({
+      op: fc.constant('updateSpace'),
+      name: text,
+      photos: fc.array(text, { maxLength: 2 }),
+    }),
+    fc.record({ op: fc.constant('resetAll') }),
+  );
+  type Op = typeof op extends fc.Arbitrary<infer T> ? T : never;
+
+  function run(env: ReturnType<typeof setup>, o: Op) {
+    const n = env.notifier;
+    const mine = env.c.get(myDataProvider);
+    const pickOf = <T>(list: readonly T[], pick: number) => list[pick % Math.max(list.length, 1)];
+    switch (o.op) {
+      case 'signUp':
+        return n.signUp(o.email, o.name, 'motdepasse10');
+      case 'signIn':
+        return n.signIn(o.email, 'motdepasse10');
+      case 'signOut':
+        return n.signOut();
+      case 'clock':
+        return env.setNow(o.at);
+      case 'buyPass':
+        return n.buyPass(o.localId, o.kind);
+      case 'submitRequest':
+        return n.submitRequest({
+          localId: o.localId,
+          fullName: o.text,
+          email: o.text,
+          phone: o.text,
+          startDate: o.startDate,
+          estimatedBooks: o.estimatedBooks,
+          message: o.text,
+        });
+      case 'acceptRequest':
+        return n.acceptRequest(pickOf(mine.requests, o.pick)?.id ?? 'r-0-NONE');
+      case 'cancelRequest':
+        return n.cancelRequest(pickOf(mine.requests, o.pick)?.id ?? 'r-0-NONE');
+      case 'deposit':
+        return n.deposit({ ...book(o.title, o.isbn), pages: o.pages }, o.location);
+      case 'withdraw':
+        return n.withdraw(pickOf(mine.books, o.pick)?.id ?? 'b-0-NONE');
+      case 'updateBook':
+        return n.updateBook(pickOf(mine.books, o.pick)?.id ?? 'b-0-NONE', o);
+      case 'updateSpace':
+        return n.updateSpace({ name: o.name, theme: '', description: o.name, photos: o.photos });
+      case 'resetAll':
+        return n.resetAll();
+    }
+  }
+
+  it('reads back whole whatever the store operations accepted', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 12 }), (ops) => {
+        const env = owner();
+        for (const o of ops) {
+          const before = env.c.get(storeStateProvider);
+          try {
+            run(env, o);
+          } catch (error) {
+            expect(error).toBeInstanceOf(DataException);
+            // Acceptance cancels a request it cannot grant before it says so.
+            if (o.op !== 'acceptRequest') expect(env.c.get(storeStateProvider)).toBe(before);
+          }
+        }
+        const saved = env.prefs.values.get(KEY);
+        if (saved === undefined) return;
+        expect(saved).toBe(encodeStore(env.c.get(storeStateProvider)));
+        expect(() => decodeStore(saved)).not.toThrow();
+        const restarted = setup({ document: saved });
+        expect(encodeStore(restarted.c.get(storeStateProvider))).toBe(saved);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

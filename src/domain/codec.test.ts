@@ -1,11 +1,22 @@
+import * as fc from 'fast-check';
+
 import { fromLocal, formatLocalDateTime, parseDateTime } from '@/core/dates';
-import { decodeStore, encodeStore, storeToJson } from '@/domain/codec';
+import {
+  decodeStore,
+  encodeStore,
+  storeToJson,
+  UnreadableDocument,
+  UnwritableValue,
+} from '@/domain/codec';
 import {
   copyAccountData,
   copyStore,
   emptyAccountData,
   emptyStore,
   type AccountData,
+  type LocalRequest,
+  type RequestStatus,
+  type ShelfBook,
   type Store,
 } from '@/domain/models';
 
@@ -155,6 +166,15 @@ describe('store document', () => {
     ['a list element that is not an object', (d) => ((d.accounts = ['x']), d)],
     ['data that is an array', (d) => ((d.data = []), d)],
     ['a required key that is null', (d) => ((d.data['a-1-DDDD'].requests[0].phone = null), d)],
+    [
+      'a date-time past what the count holds exactly',
+      (d) => ((d.data['a-1-DDDD'].passes[0].endsAt = '+275761-01-01T00:00:00.000'), d),
+    ],
+    [
+      'a date-time written from NaN',
+      (d) => ((d.data['a-1-DDDD'].requests[0].startDate = '0NaN-NaN-NaNTNaN:NaN:NaN.NaN'), d),
+    ],
+    ['pages past the safe integers', (d) => ((d.data['a-1-DDDD'].books[0].pages = 2 ** 53), d)],
   ])('rejects the whole document for %s', (_, mutate) => {
     expect(() => decodeStore(JSON.stringify(mutate(json())))).toThrow();
   });
@@ -163,9 +183,159 @@ describe('store document', () => {
     expect(() => decodeStore('{"accounts":')).toThrow();
   });
 
+  const withBook = (changes: Partial<ShelfBook>) =>
+    copyStore(store, {
+      data: new Map([
+        ['a-1-DDDD', copyAccountData(data, { books: [{ ...data.books[0]!, ...changes }] })],
+      ]),
+    });
+  const withRequest = (changes: Partial<LocalRequest>) =>
+    copyStore(store, {
+      data: new Map([
+        ['a-1-DDDD', copyAccountData(data, { requests: [{ ...data.requests[0]!, ...changes }] })],
+      ]),
+    });
+  it.each<[string, Store]>([
+    ['1e300 pages', withBook({ pages: 1e300 })],
+    ['2**53 pages', withBook({ pages: 2 ** 53 })],
+    ['2.5 estimated books', withRequest({ estimatedBooks: 2.5 })],
+    ['an infinite count of books', withRequest({ estimatedBooks: Infinity })],
+    ['a start date of NaN', withRequest({ startDate: NaN })],
+    ['a date past 2255', withBook({ withdrawnAt: 2 ** 53 })],
+    ['a status that names no member', withRequest({ status: 'done' as RequestStatus })],
+    ['a title that is not text', withBook({ title: undefined as unknown as string })],
+  ])('refuses to write a store with %s, which the reader would refuse', (_, unwritable) => {
+    expect(() => encodeStore(unwritable)).toThrow(UnwritableValue);
+    expect(() => storeToJson(unwritable)).toThrow(UnwritableValue);
+  });
+
+  it('writes a record again in the zone in force when the zone changes', () => {
+    // A record that changes under the cache shows when its text is made again.
+    const book = { ...data.books[0]! } as { -readonly [K in keyof ShelfBook]: ShelfBook[K] };
+    const one = copyStore(store, {
+      data: new Map([['a-1-DDDD', copyAccountData(data, { books: [book] })]]),
+    });
+    encodeStore(one);
+    book.title = 'Texte refait';
+    expect(encodeStore(one)).not.toContain('Texte refait');
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(300);
+    try {
+      expect(encodeStore(one)).toContain('Texte refait');
+    } finally {
+      offset.mockRestore();
+    }
+  });
+
   it('ignores keys it does not know', () => {
     const doc = { ...json(), extra: 1 };
     expect(decodeStore(JSON.stringify(doc))).toEqual(store);
+  });
+});
+
+describe('reading documents changed at random', () => {
+  const real = JSON.parse(encodeStore(store)) as unknown;
+
+  type Path = (string | number)[];
+  /** Every place of the document that holds a value, the top level first. */
+  function paths(value: unknown, at: Path = []): Path[] {
+    const found: Path[] = [at];
+    if (Array.isArray(value)) value.forEach((v, i) => found.push(...paths(v, [...at, i])));
+    else if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) found.push(...paths(v, [...at, k]));
+    }
+    return found;
+  }
+
+  const strange = fc.oneof(
+    fc.constantFrom<unknown>(
+      null,
+      1e300,
+      2 ** 53,
+      -(2 ** 53) - 2,
+      2.5,
+      -0,
+      '',
+      '+275761-01-01T00:00:00.000',
+      '2256-01-01T00:00:00.000',
+      '1600-01-01T00:00:00.000',
+      '2026-02-30T10:00:00.000',
+      '0NaN-NaN-NaNTNaN:NaN:NaN.NaN',
+      '2026-09-01T10:00:00Z',
+      'week',
+      'pending',
+    ),
+    fc.jsonValue({ maxDepth: 2 }),
+  );
+  const change = fc.record({
+    at: fc.nat(),
+    how: fc.constantFrom('remove', 'replace', 'truncate', 'fraction'),
+    value: strange,
+  });
+
+  function mutated(changes: readonly { at: number; how: string; value: unknown }[]): unknown {
+    let doc = structuredClone(real);
+    for (const { at, how, value } of changes) {
+      const all = paths(doc);
+      const path = all[at % all.length]!;
+      const key = path[path.length - 1];
+      const parent = path.slice(0, -1).reduce<any>((o, k) => o[k], doc);
+      const old = path.length === 0 ? doc : parent[key!];
+      const next =
+        how === 'truncate' && typeof old === 'string'
+          ? old.slice(0, at % (old.length + 1))
+          : how === 'fraction' && typeof old === 'number'
+            ? old + 0.5
+            : value;
+      if (path.length === 0) doc = next;
+      else if (how === 'remove' && !Array.isArray(parent)) delete parent[key!];
+      else parent[key!] = next;
+    }
+    return doc;
+  }
+
+  /** How many records of each kind a document holds, as far as it has lists of them. */
+  function counts(doc: any): number[] {
+    const list = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+    const datas = doc?.data && typeof doc.data === 'object' ? Object.values(doc.data) : [];
+    return [
+      list(doc?.accounts),
+      datas.length,
+      ...datas.flatMap((d: any) => [
+        list(d?.requests),
+        list(d?.books),
+        list(d?.passes),
+        list(d?.space?.photos),
+      ]),
+    ];
+  }
+
+  it('fails only as unreadable, keeps every record when it reads, and writes it back stably', () => {
+    fc.assert(
+      fc.property(fc.array(change, { minLength: 1, maxLength: 3 }), (changes) => {
+        const doc = mutated(changes);
+        let read: Store;
+        try {
+          read = decodeStore(JSON.stringify(doc));
+        } catch (error) {
+          expect(error).toBeInstanceOf(UnreadableDocument);
+          return;
+        }
+        const text = encodeStore(read);
+        expect(counts(JSON.parse(text))).toEqual(counts(doc));
+        expect(encodeStore(decodeStore(text))).toBe(text);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('refuses a document cut anywhere', () => {
+    const text = encodeStore(store);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: text.length - 1 }), (end) => {
+        expect(() => decodeStore(text.slice(0, end))).toThrow(UnreadableDocument);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 
