@@ -131,8 +131,8 @@ describe("the owner's inventory", () => {
       // Drawn where nothing covers or clips it.
       const box = await warning.boundingBox();
       const seen = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
-        [(box?.x ?? 0) + 20, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+        ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+        { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
       );
       expect(seen).toContain('Votre local est plein');
     },

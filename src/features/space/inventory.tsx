@@ -163,7 +163,7 @@ export function Inventory({ localId }: Props) {
             placeholder="Titre, auteur, ISBN, emplacement…"
             accessibilityLabel="Rechercher dans l'inventaire"
             autoCorrect={false}
-            left={<TextInput.Icon icon={materialIcon('search')} disabled />}
+            left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
             right={
               search !== '' ? (
                 <TextInput.Icon
