@@ -70,6 +70,8 @@ function Tile({ tile }: { readonly tile: MapTile }) {
       style={[styles.tile, { left: tile.left, top: tile.top }]}
       contentFit="fill"
       transition={0}
+      // The box names the map; its tiles are decoration.
+      accessibilityLabel=""
       accessible={false}
       onError={() => setFailed(true)}
     />
