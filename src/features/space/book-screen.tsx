@@ -27,6 +27,9 @@ import { useShown } from '@/core/use-shown';
 
 type Field = 'location' | 'note';
 
+/** The open dialog: which copy, which field, and the text it opened with. */
+type Editing = { readonly id: string; readonly field: Field; readonly current: string };
+
 const dialogs = {
   location: {
     title: 'Emplacement dans le local',
@@ -49,7 +52,7 @@ export function BookScreen() {
   const fullAccess = useAtomValue(hasFullAccessProvider(book?.localId ?? ''));
   const notifier = useAtomValue(storeProvider);
   const theme = useAppTheme();
-  const [editing, setEditing] = useState<Field | null>(null);
+  const [editing, setEditing] = useState<Editing | null>(null);
   const shown = useShown();
 
   if (book === null) {
@@ -66,14 +69,15 @@ export function BookScreen() {
   const fallback: Href = owned ? '/space' : `/local/${book.localId}`;
 
   function _editText(copy: ShelfBook, isLocation: boolean) {
-    setEditing(isLocation ? 'location' : 'note');
+    const field: Field = isLocation ? 'location' : 'note';
+    setEditing({ id: copy.id, field, current: copy[field] });
   }
 
-  function saveText(field: Field, answer: string | null) {
+  function saveText({ id: copyId, field }: Editing, answer: string | null) {
     setEditing(null);
     if (answer === null) return;
     runStoreAction(() =>
-      notifier.updateBook(book!.id, field === 'location' ? { location: answer } : { note: answer }),
+      notifier.updateBook(copyId, field === 'location' ? { location: answer } : { note: answer }),
     );
   }
 
@@ -186,8 +190,8 @@ export function BookScreen() {
 
       {editing !== null ? (
         <TextDialog
-          {...dialogs[editing]}
-          current={editing === 'location' ? book.location : book.note}
+          {...dialogs[editing.field]}
+          current={editing.current}
           onClose={(answer) => saveText(editing, answer)}
         />
       ) : null}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FormField } from '@/features/auth/auth-fields';
 import { buttonProps, dialogStyle, textButtonProps, useAppTheme } from '@/theme';
@@ -16,6 +16,9 @@ export type TextDialogProps = {
 };
 
 const lineHeight = 24;
+const maxLines = 5;
+// The field's inner margins around its text.
+const fieldPadding = 16;
 
 /** A modal dialog holding one text field, open while it is mounted. */
 export function TextDialog({
@@ -28,8 +31,7 @@ export function TextDialog({
 }: TextDialogProps) {
   const theme = useAppTheme();
   const [text, setText] = useState(current);
-  const [contentHeight, setContentHeight] = useState(lineHeight);
-  const lines = Math.min(5, Math.max(1, Math.round(contentHeight / lineHeight)));
+  const [lines, setLines] = useState(1);
   return (
     <Portal>
       <Dialog
@@ -40,6 +42,26 @@ export function TextDialog({
       >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
+          {multiline ? (
+            // An unseen copy of the text at the field's width tells how many lines it takes,
+            // the same way on every platform, growing and shrinking.
+            <Text
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              variant="bodyLarge"
+              style={styles.mirror}
+              onLayout={(event) =>
+                setLines(
+                  Math.min(
+                    maxLines,
+                    Math.max(1, Math.round(event.nativeEvent.layout.height / lineHeight)),
+                  ),
+                )
+              }
+            >
+              {`${text}\u200b`}
+            </Text>
+          ) : null}
           <FormField
             accessibilityLabel={title}
             value={text}
@@ -54,12 +76,7 @@ export function TextDialog({
             keyboardType="default"
             returnKeyType={multiline ? 'default' : 'done'}
             onSubmitEditing={multiline ? undefined : () => onClose(text)}
-            onContentSizeChange={
-              multiline
-                ? (event) => setContentHeight(event.nativeEvent.contentSize.height)
-                : undefined
-            }
-            style={multiline ? { height: lines * lineHeight + 32 } : undefined}
+            style={multiline ? { height: lines * lineHeight + 2 * fieldPadding } : undefined}
             testID="text-dialog-field"
           />
         </Dialog.Content>
@@ -78,4 +95,10 @@ export function TextDialog({
 
 const styles = StyleSheet.create({
   save: { marginLeft: 8 },
+  mirror: {
+    position: 'absolute',
+    left: 24 + fieldPadding,
+    right: 24 + fieldPadding,
+    opacity: 0,
+  },
 });
