@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { SectionLabel, type IconName } from '@/core/components';
+import { materialIcon, SectionLabel, type IconName } from '@/core/components';
+import { useShown } from '@/core/use-shown';
 import { centre, floorLabels } from '@/data/demo-catalog';
 import { localsProvider } from '@/data/store';
 import { fullAddress, type LocalView } from '@/domain/models';
@@ -32,7 +32,7 @@ export function CentreScreen() {
         </View>
         <Button
           mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="directions" size={size} color={color} />}
+          icon={materialIcon('directions')}
           onPress={() => void openItinerary(centre, () => shown.current)}
           {...buttonProps(styles.itinerary)}
         >
@@ -56,18 +56,6 @@ export function CentreScreen() {
       </ScrollView>
     </View>
   );
-}
-
-/** True while the screen is on screen, so a late answer does not show a snack elsewhere. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: string }) {

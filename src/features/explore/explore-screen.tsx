@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DemoBanner, EmptyState, SectionLabel } from '@/core/components';
+import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/core/components';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
@@ -92,15 +92,16 @@ function SearchField() {
       returnKeyType="search"
       left={
         <TextInput.Icon
-          icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+          icon={materialIcon('search')}
           accessible={false}
           focusable={false}
+          aria-hidden
         />
       }
       right={
         query !== '' ? (
           <TextInput.Icon
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={materialIcon('close')}
             accessibilityLabel="Effacer"
             onPress={() => setQuery('')}
           />
