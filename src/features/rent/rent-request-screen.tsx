@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/core/components';
-import { fromDate, longDate, toDate, type Micros } from '@/core/dates';
+import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/core/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import { DataException, type LocalView } from '@/domain/models';
@@ -28,7 +27,8 @@ import {
   type RequestMessages,
 } from './request-form';
 
-registerTranslation('fr', fr);
+// The calendar's code loads when it first opens, not with the app's first screen.
+const StartDatePicker = lazy(() => import('./start-date-picker'));
 
 const messageMaxLength = 500;
 
@@ -220,16 +220,16 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           Envoyer ma demande
         </Button>
       </ScrollView>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={picking}
-        date={toDate(start)}
-        validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
-        startWeekOnMonday
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => pick(date)}
-      />
+      {picking && (
+        <Suspense fallback={null}>
+          <StartDatePicker
+            start={start}
+            range={range}
+            onDismiss={() => setPicking(false)}
+            onPick={pick}
+          />
+        </Suspense>
+      )}
     </View>
   );
 }

@@ -1,0 +1,28 @@
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
+
+import { toDate, type Micros } from '@/core/dates';
+
+registerTranslation('fr', fr);
+
+type Props = {
+  readonly start: Micros;
+  readonly range: { readonly first: Micros; readonly last: Micros };
+  readonly onDismiss: () => void;
+  readonly onPick: (date: Date | undefined) => void;
+};
+
+/** The calendar of the wished start: French, Monday first, within the allowed range. */
+export default function StartDatePicker({ start, range, onDismiss, onPick }: Props) {
+  return (
+    <DatePickerModal
+      locale="fr"
+      mode="single"
+      visible
+      date={toDate(start)}
+      validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
+      startWeekOnMonday
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => onPick(date)}
+    />
+  );
+}
