@@ -185,6 +185,7 @@ describe('the pass screen', () => {
       await expect(visible(page, 'Local introuvable')).resolves.toBe(true);
       await expect(visible(page, "Ce local n'est pas ouvert aux visiteurs.")).resolves.toBe(true);
       await expect(page.getByRole('button', { name: /pass/i }).count()).resolves.toBe(0);
+      await shoot(page, `not-found${path.replace(/[/.]/g, '-')}`);
     },
   );
 });

@@ -90,7 +90,8 @@ export function LocalScreen() {
           onChangeText={setQuery}
           placeholder="Titre, auteur, emplacement…"
           accessibilityLabel="Titre, auteur, emplacement…"
-          left={<TextInput.Icon icon={materialIcon('search')} disabled />}
+          // Pressing the icon focuses the field, so it is named after the field's purpose.
+          left={<TextInput.Icon icon={materialIcon('search')} accessibilityLabel="Rechercher" />}
           autoCorrect={false}
           returnKeyType="search"
         />
