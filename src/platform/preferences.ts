@@ -108,6 +108,8 @@ export function createPreferences(
     const wait = delays[Math.min(retries, delays.length - 1)] ?? 0;
     retries++;
     retryTimer = setTimeout(start, wait);
+    // Where timers can be told so (Node), a waiting retry does not keep the process alive.
+    (retryTimer as { unref?: () => void }).unref?.();
   }
 
   function start() {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { SplashScreen } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { paperSettings } from '@/core/components/paper-icon';
 import { buildTheme, buttonProps, darkScheme, lightScheme, useAppTheme } from '@/theme';
 
 type Props = {
@@ -26,7 +27,7 @@ export function StartFailureScreen(props: Props) {
   }, []);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <StartFailure {...props} />
     </PaperProvider>

@@ -1,0 +1,84 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { showSnack } from '@/core/components';
+import { prefsProvider } from '@/core/providers';
+import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
+import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { StartFailureScreen } from './start-failure';
+import { createStarter, SAVE_FAILED_MESSAGE } from './start-up';
+
+jest.mock('@/core/components', () => ({
+  ...jest.requireActual('@/core/components'),
+  showSnack: jest.fn(),
+}));
+
+const failingBackend = () => ({
+  getAllKeys: async () => [],
+  multiGet: async () => [],
+  setItem: () => Promise.reject(new Error('QuotaExceededError')),
+  removeItem: async () => undefined,
+});
+
+describe('start-up', () => {
+  beforeEach(() => jest.mocked(showSnack).mockClear());
+
+  it('reads again after a failed read, and reads only once after a good one', async () => {
+    const prefs = createPreferences(failingBackend());
+    const load = jest
+      .fn<Promise<QueuedPrefs>, []>()
+      .mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'))
+      .mockResolvedValue(prefs);
+    const start = createStarter(load);
+
+    await expect(start()).rejects.toThrow('CursorWindow');
+    const store = await start();
+    expect(store.get(prefsProvider)).toBe(prefs);
+    await expect(start()).resolves.toBe(store);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells of a failed save once per run of failures', async () => {
+    const prefs = createPreferences(failingBackend(), new Map(), { retryDelaysMs: [60_000] });
+    await createStarter(async () => prefs)();
+    prefs.setString('folivarne_store_v3', '{}');
+    await prefs.whenIdle();
+    prefs.setString('folivarne_store_v3', '{"accounts":[]}');
+    await prefs.whenIdle();
+    expect(showSnack).toHaveBeenCalledTimes(1);
+    expect(showSnack).toHaveBeenCalledWith(SAVE_FAILED_MESSAGE);
+  });
+
+  it('writes what is pending when the app leaves the foreground, and retries on its return', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, fn) => {
+      listeners.push(fn);
+      return { remove: () => undefined };
+    });
+    const prefs = createPreferences(failingBackend());
+    const flush = jest.spyOn(prefs, 'flush');
+    const retryNow = jest.spyOn(prefs, 'retryNow');
+    await createStarter(async () => prefs)();
+    listeners.forEach((fn) => fn('background'));
+    expect(flush).toHaveBeenCalledTimes(1);
+    listeners.forEach((fn) => fn('active'));
+    expect(retryNow).toHaveBeenCalledTimes(1);
+    subscribe.mockRestore();
+  });
+});
+
+describe('StartFailureScreen', () => {
+  it('offers to read again, and waits while it does', () => {
+    const onRetry = jest.fn();
+    const { rerender } = renderWithProviders(
+      <StartFailureScreen retrying={false} onRetry={onRetry} />,
+    );
+    expect(screen.getByText("Impossible de lire les données de l'application.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    rerender(<StartFailureScreen retrying onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
