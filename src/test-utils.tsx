@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedbackHost } from '@/core/components/feedback-host';
+import { paperSettings } from '@/core/components/paper-icon';
 import type { Prefs } from '@/core/providers';
 import { buildTheme, darkScheme, lightScheme } from '@/theme';
 
@@ -25,7 +26,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     return (
       <JotaiProvider store={store}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             {children}
             <FeedbackHost />
           </PaperProvider>

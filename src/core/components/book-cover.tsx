@@ -46,6 +46,7 @@ function CoverPicture({ url, title, width, height }: PictureProps) {
           source={{ uri: url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          alt=""
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />

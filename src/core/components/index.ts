@@ -8,6 +8,7 @@ export { snackLiftProvider } from './feedback-channel';
 export { FeedbackHost } from './feedback-host';
 export { hsl, hueOf } from './hue';
 export { materialIcon } from './material-icon';
+export { paperSettings } from './paper-icon';
 export { SectionLabel } from './section-label';
 export { showSnack } from './show-snack';
 export { SpaceVisual } from './space-visual';

@@ -68,6 +68,8 @@ function Picture({ source, keyText }: PictureProps) {
       source={source}
       contentFit="cover"
       style={styles.fill}
+      // Beside the local's own title the picture only illustrates: screen readers pass it by.
+      alt=""
       onError={() => setFailed(true)}
     />
   );

@@ -37,6 +37,10 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         ref={ref}
         {...field}
         {...input}
+        // Paper's floating label is drawn apart from the input: name the input by it.
+        accessibilityLabel={
+          input.accessibilityLabel ?? (typeof input.label === 'string' ? input.label : undefined)
+        }
         style={[field.style, style]}
         // Paper draws every error outline at 2 pixels; unfocused it is 1.
         outlineStyle={[field.outlineStyle, error != null && !focused && styles.thinOutline]}

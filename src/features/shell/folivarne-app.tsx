@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FeedbackHost } from '@/core/components';
+import { FeedbackHost, paperSettings } from '@/core/components';
 import { currentAccountProvider } from '@/data/store';
 import {
   appFonts,
@@ -89,7 +89,7 @@ function ThemedApp() {
   }, [theme]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <ThemeProvider value={navigationTheme(theme)}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>

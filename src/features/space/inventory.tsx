@@ -98,6 +98,7 @@ export function Inventory({ localId }: Props) {
             <View style={styles.barBox}>
               <ProgressBar
                 testID="fill-bar"
+                accessibilityLabel="Remplissage du local"
                 progress={level.progress}
                 color={level.nearlyFull ? theme.colors.error : theme.colors.primary}
                 style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
