@@ -46,7 +46,7 @@ function CoverPicture({ url, title, width, height }: PictureProps) {
           source={{ uri: url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          alt=""
+          accessibilityLabel=""
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />

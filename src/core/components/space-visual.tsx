@@ -69,7 +69,7 @@ function Picture({ source, keyText }: PictureProps) {
       contentFit="cover"
       style={styles.fill}
       // Beside the local's own title the picture only illustrates: screen readers pass it by.
-      alt=""
+      accessibilityLabel=""
       onError={() => setFailed(true)}
     />
   );

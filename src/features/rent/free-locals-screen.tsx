@@ -34,7 +34,8 @@ export function FreeLocalsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <CoveringAppBar title="Louer un local" />
-      <ScrollView contentContainerStyle={styles.list}>
+      {/* Focusable, so a keyboard can scroll it while every request button is disabled. */}
+      <ScrollView contentContainerStyle={styles.list} focusable>
         <Text variant="bodyMedium">
           Nous stockons vos livres dans un local rien qu&apos;à vous. Vous en restez propriétaire,
           vous gérez l&apos;inventaire depuis l&apos;appli et vous ouvrez votre univers aux

@@ -17,7 +17,10 @@ export function CoveringAppBar({ title, fallback = '/explore', children }: Props
   const theme = useAppTheme();
   return (
     <Appbar.Header {...appBarProps(theme)}>
-      <Appbar.BackAction
+      {/* Paper's back action draws its arrow apart from the app's icon setting, as an unnamed
+          image on the web: an action with the same arrow goes through that setting. */}
+      <Appbar.Action
+        icon="arrow-left"
         onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
         accessibilityLabel="Retour"
         color={theme.colors.onSurface}
