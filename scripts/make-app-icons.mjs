@@ -42,6 +42,8 @@ const outputs = [
 for (const { file, size, ...look } of outputs) {
   const path = join(ROOT, file);
   await mkdir(dirname(path), { recursive: true });
-  await sharp(Buffer.from(svg(size, look))).png({ compressionLevel: 9 }).toFile(path);
+  await sharp(Buffer.from(svg(size, look)))
+    .png({ compressionLevel: 9 })
+    .toFile(path);
   console.log(file);
 }
