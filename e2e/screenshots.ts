@@ -1,54 +1,72 @@
-// Run by hand, after npm run build:web:
-//   npx jest -c jest.e2e.config.js --testMatch '**/e2e/screenshots.ts'
-// Writes PNGs of the main screens, in both appearances, into e2e/artifacts/.
+// The README's pictures, taken from the web export as the browser journeys see it.
+// Run with `npm run screenshots` (builds the export first); writes docs/screenshots/*.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser } from './browser';
+import { setUpBrowser, visit } from './browser';
+import { seededStorage, type SeedOptions } from './seed';
 
 const app = setUpBrowser();
-const out = join(__dirname, 'artifacts');
+const out = process.env.SCREENSHOTS_DIR ?? join(__dirname, '..', 'docs', 'screenshots');
+
+// A reader with a month pass for R.01 who also holds R.07, presented and with a few books.
+const camille: SeedOptions = {
+  localId: 'l-R.07',
+  space: {
+    name: 'Les polars de Camille',
+    theme: 'Polar',
+    description: 'Romans noirs, enquêtes au long cours et classiques du genre, à lire sur place.',
+  },
+  books: [
+    ['La Nuit du carrefour', 'Georges Simenon', 'Étagère A, rangée 1'],
+    ['Le Chien jaune', 'Georges Simenon', 'Étagère A, rangée 1'],
+    ['Le Dahlia noir', 'James Ellroy', 'Étagère A, rangée 2'],
+    ['Meurtre au presbytère', 'Agatha Christie', 'Étagère B, rangée 1'],
+    ['Le Faucon maltais', 'Dashiell Hammett', 'Étagère B, rangée 2'],
+  ].map(([title, author, location], i) => ({
+    id: `b-17645832${i}0000000-SHOT`,
+    title: title!,
+    author,
+    location,
+  })),
+  passes: [
+    {
+      id: 'p-1766000000000000-SHOT',
+      localId: 'l-R.01',
+      kind: 'month',
+      purchasedAt: '2026-12-15T10:00:00.000',
+      endsAt: '2099-01-14T10:00:00.000',
+      code: 'K7QZ3M',
+    },
+  ],
+};
+
+const screens: readonly (readonly [name: string, path: string])[] = [
+  ['explore', '/explore'],
+  ['centre', '/centre'],
+  ['local', '/local/l-R.01'],
+  ['pass', '/pass/l-R.02'],
+  ['space', '/space'],
+  ['book', '/book/b-1764583200000000-SHOT'],
+  ['profile', '/profile'],
+];
 
 async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  // Entrance animations, fonts and pictures settle first.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join(out, `${name}.png`) });
 }
 
-it.each(['dark', 'light'] as const)('takes the screens in the %s appearance', async (mode) => {
+it.each(['light', 'dark'] as const)('takes the main screens in the %s theme', async (theme) => {
   mkdirSync(out, { recursive: true });
-  const page = await app.open('/welcome', { storage: { theme_mode: mode }, deviceScaleFactor: 2 });
-  await shoot(page, `welcome-${mode}`);
+  const welcome = await app.open('/welcome', { storage: { theme_mode: theme } });
+  await shoot(welcome, `welcome-${theme}`);
 
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.waitForURL('**/signup');
-  await shoot(page, `signup-${mode}`);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await shoot(page, `signup-errors-${mode}`);
-  await page.getByTestId('signup-first-name').fill('Anne');
-  await page.getByTestId('signup-email').fill('anne@example.org');
-  await page.getByTestId('signup-password').fill('bibliotheque');
-  await page.getByTestId('signup-password-toggle').click();
-  await page.getByTestId('signup-confirmation').fill('bibliotheque');
-  await page.getByTestId('signup-confirmation').focus();
-  await shoot(page, `signup-filled-${mode}`);
-
-  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
-  await page.waitForURL('**/signin');
-  await shoot(page, `signin-${mode}`);
-
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
-  await page.waitForURL('**/signup');
-  await page.getByTestId('signup-first-name').fill('Anne');
-  await page.getByTestId('signup-email').fill('anne@example.org');
-  await page.getByTestId('signup-password').fill('bibliotheque');
-  await page.getByTestId('signup-confirmation').fill('bibliotheque');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL('**/explore');
-  await shoot(page, `explore-${mode}`);
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await shoot(page, `profile-${mode}`);
-  await page.goto('/local/l-R.01');
-  await shoot(page, `local-${mode}`);
+  const page = await app.open('/explore', { storage: seededStorage(camille, theme) });
+  for (const [name, path] of screens) {
+    await visit(page, path);
+    await shoot(page, `${name}-${theme}`);
+  }
 });
