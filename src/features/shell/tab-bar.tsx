@@ -40,6 +40,8 @@ export function ShellTabBar({ state, navigation }: Props) {
       name: route.name,
       params: route.params,
       title: destination?.label ?? route.name,
+      // The bar draws each label twice (for its colour change): name the tab once.
+      accessibilityLabel: destination?.label ?? route.name,
       focusedIcon: destination?.selectedIcon ?? 'circle',
       unfocusedIcon: destination?.icon ?? 'circle-outline',
       testID: `tab-${route.name}`,
