@@ -6,9 +6,9 @@ import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { SignInScreen } from './signin-screen';
 
-jest.mock('expo-router', () => ({
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+);
 
 function seededStore() {
   const values = new Map<string, string>();

@@ -1,31 +1,32 @@
 import { router } from 'expo-router';
 
+import { fromLocal } from '@/core/dates';
+import { testPhone } from '@/test-phone';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { LocalScreen } from './local-screen';
-import { screenStore } from './test-fixture';
 
-jest.mock('expo-router', () => ({
-  router: {
-    canGoBack: () => true,
-    back: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    navigate: jest.fn(),
-  },
-  useLocalSearchParams: () => ({ id: 'l-R.07' }),
-}));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .routerMock({ params: () => ({ id: 'l-R.07' }) }),
+);
 
-const titles = (n: number) => Array.from({ length: n }, (_, i) => `Livre ${i + 1}`);
+const opening = fromLocal(2026, 3, 12, 10, 15);
 
 /** Bruno rents R.07 with `n` books; the visitor Anne is signed in unless `asOwner`. */
 function shelf(
   n: number,
   { asOwner = false, photos }: { asOwner?: boolean; photos?: string[] } = {},
 ) {
-  const env = screenStore();
+  const env = testPhone({ now: opening, startDate: fromLocal(2026, 4, 1), estimatedBooks: 50 });
   env.signUp('Bruno');
-  env.rentWithBooks(titles(n));
+  env.rent('l-R.07');
+  env.deposit(
+    n,
+    (i) => ({ author: `Auteur ${i}` }),
+    (i) => `Rayon ${i}`,
+  );
   if (photos !== undefined) {
     env.notifier.updateSpace({ name: 'La réserve', theme: 'Polar', description: '', photos });
   }
@@ -142,7 +143,7 @@ describe('LocalScreen photos', () => {
 
 describe('LocalScreen for a local closed to visitors', () => {
   it('shows a free local as not found', () => {
-    renderWithProviders(<LocalScreen />, { store: screenStore().store });
+    renderWithProviders(<LocalScreen />, { store: testPhone({ now: opening }).store });
 
     expect(screen.getByText('Local introuvable')).toBeTruthy();
     expect(screen.getByText("Ce local n'est pas ouvert aux visiteurs.")).toBeTruthy();

@@ -1,21 +1,22 @@
 import { fromLocal } from '@/core/dates';
 import { myDataProvider } from '@/data/store';
 import { DataException } from '@/domain/models';
-import { screenStore } from '@/features/local/test-fixture';
+import { testPhone } from '@/test-phone';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { paymentDelayMs, PassScreen } from './pass-screen';
 
-jest.mock('expo-router', () => ({
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
-  useLocalSearchParams: () => ({ id: 'l-R.01' }),
-}));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .routerMock({ params: () => ({ id: 'l-R.01' }) }),
+);
 
 const payDay = { name: 'Payer 5 € (démo)' };
 const change = { name: 'Changer de formule' };
 
 function atRecap(now = fromLocal(2026, 3, 12, 10, 15)) {
-  const env = screenStore(now);
+  const env = testPhone({ now });
   env.signUp();
   const buyPass = jest.spyOn(env.notifier, 'buyPass');
   const view = renderWithProviders(<PassScreen />, { store: env.store });

@@ -3,23 +3,24 @@ import { router } from 'expo-router';
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { currentAccountProvider, storeStateProvider } from '@/data/store';
 import { PassKind } from '@/domain/models';
-import { screenStore } from '@/features/local/test-fixture';
+import { testPhone } from '@/test-phone';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { ProfileScreen } from './profile-screen';
 
-jest.mock('expo-router', () => ({
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), navigate: jest.fn() },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+);
 
 const morning = fromLocal(2026, 5, 12, 10, 15);
+const march = fromLocal(2026, 3, 12, 10, 15);
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('ProfileScreen', () => {
   it('shows a new reader, without local or pass', () => {
-    const env = screenStore(morning);
+    const env = testPhone({ now: morning });
     env.signUp('anne');
     renderWithProviders(<ProfileScreen />, { store: env.store });
 
@@ -34,7 +35,7 @@ describe('ProfileScreen', () => {
   });
 
   it('follows the rental request from pending to the local held', () => {
-    const env = screenStore(morning);
+    const env = testPhone({ now: morning, startDate: fromLocal(2026, 4, 1), estimatedBooks: 50 });
     env.signUp();
     const request = env.request('l-R.07');
     env.setNow(morning + 2 * MICROS_PER_DAY);
@@ -53,7 +54,7 @@ describe('ProfileScreen', () => {
   });
 
   it('lists the passes newest first, valid with their code and expired with their date', () => {
-    const env = screenStore(morning);
+    const env = testPhone({ now: morning });
     env.signUp();
     const older = env.notifier.buyPass('l-R.01', PassKind.day);
     env.setNow(morning + MICROS_PER_DAY);
@@ -74,7 +75,7 @@ describe('ProfileScreen', () => {
   });
 
   it('marks the chosen appearance and stores a new choice', () => {
-    const env = screenStore();
+    const env = testPhone({ now: march });
     env.signUp();
     env.store.set(themeModeProvider, 'dark');
     renderWithProviders(<ProfileScreen />, { store: env.store });
@@ -98,7 +99,7 @@ describe('ProfileScreen', () => {
       'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
     ],
   ])('asks before "%s" and changes nothing when cancelled', async (action, confirm, message) => {
-    const env = screenStore();
+    const env = testPhone({ now: march });
     env.signUp();
     renderWithProviders(<ProfileScreen />, { store: env.store });
 
@@ -116,7 +117,7 @@ describe('ProfileScreen', () => {
   });
 
   it('keeps the accounts on sign-out and the appearance on reset', async () => {
-    const env = screenStore();
+    const env = testPhone({ now: march });
     env.signUp();
     env.store.set(themeModeProvider, 'light');
     renderWithProviders(<ProfileScreen />, { store: env.store });

@@ -3,25 +3,19 @@ import { router } from 'expo-router';
 import { formatLocalDateTime } from '@/core/dates';
 import { myDataProvider, storeStateProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
+import { testPhone } from '@/test-phone';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { FreeLocalsScreen } from './free-locals-screen';
 import { RentRequestScreen } from './rent-request-screen';
-import { testPhone } from './test-phone';
 
 let mockRouteId = 'l-R.07';
 
-jest.mock('expo-router', () => ({
-  router: {
-    canGoBack: () => true,
-    back: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    navigate: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-  useLocalSearchParams: () => ({ id: mockRouteId }),
-}));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .routerMock({ params: () => ({ id: mockRouteId }) }),
+);
 
 beforeEach(() => {
   mockRouteId = 'l-R.07';

@@ -2,7 +2,7 @@ import { attachFeedbackTarget, type ConfirmOptions } from '@/core/components/fee
 import { bookLookupProvider } from '@/core/providers';
 import { LookupUnavailable, type BookInfo, type BookLookup } from '@/data/book-lookup';
 import { myDataProvider } from '@/data/store';
-import { testPhone } from '@/features/rent/test-phone';
+import { testPhone } from '@/test-phone';
 
 import { depositFlow, withdrawFlow, type DepositSheetInput, type FlowScreen } from './flows';
 

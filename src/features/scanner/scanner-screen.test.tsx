@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { bookLookupProvider, scanModeProvider } from '@/core/providers';
 import type { BookInfo } from '@/data/book-lookup';
-import { testPhone } from '@/features/rent/test-phone';
+import { testPhone } from '@/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';

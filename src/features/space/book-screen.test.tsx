@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { PassKind } from '@/domain/models';
 import { bookProvider, myDataProvider } from '@/data/store';
-import { testPhone } from '@/features/rent/test-phone';
+import { testPhone } from '@/test-phone';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 
 import { BookScreen } from './book-screen';
@@ -10,15 +10,12 @@ import { BookScreen } from './book-screen';
 let mockRouteId = '';
 let mockCanGoBack = true;
 
-jest.mock('expo-router', () => ({
-  router: {
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock({
+    params: () => ({ id: mockRouteId }),
     canGoBack: () => mockCanGoBack,
-    back: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-  },
-  useLocalSearchParams: () => ({ id: mockRouteId }),
-}));
+  }),
+);
 
 beforeEach(() => {
   mockCanGoBack = true;

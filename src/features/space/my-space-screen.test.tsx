@@ -4,20 +4,14 @@ import { fromLocal } from '@/core/dates';
 import { scanModeProvider } from '@/core/providers';
 import { myDataProvider } from '@/data/store';
 import { RequestStatus } from '@/domain/models';
-import { testPhone } from '@/features/rent/test-phone';
+import { testPhone } from '@/test-phone';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { MySpaceScreen } from './my-space-screen';
 
-jest.mock('expo-router', () => ({
-  router: {
-    canGoBack: () => true,
-    back: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    navigate: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 
 import { myDataProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
-import { testPhone } from '@/features/rent/test-phone';
+import { testPhone } from '@/test-phone';
 import { keepPhoto, pickPhoto } from '@/platform/photos';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { SpaceFormScreen } from './space-form-screen';
 
-jest.mock('expo-router', () => ({
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+);
 
 jest.mock('@/platform/photos', () => ({
   pickPhoto: jest.fn(),

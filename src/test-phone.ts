@@ -6,21 +6,41 @@ import type { BookInfo } from '@/data/book-lookup';
 import { storeProvider } from '@/data/store';
 import { memoryPrefs } from '@/test-utils';
 
-/** The phone of the rent and local screens' tests: memory preferences and a settable clock. */
-export function testPhone(now: Micros = fromLocal(2026, 1, 28, 15, 30)) {
+export type TestPhoneOptions = {
+  /** Where the clock starts. */
+  readonly now?: Micros;
+  /** The start date every rental request asks for. */
+  readonly startDate?: Micros;
+  /** The books a rental request announces unless the call says otherwise. */
+  readonly estimatedBooks?: number;
+};
+
+/** Either one value for every book, or the value for book `i` (from 1). */
+type PerBook<T> = T | ((i: number) => T);
+
+const perBook = <T>(value: PerBook<T>, i: number) =>
+  typeof value === 'function' ? (value as (i: number) => T)(i) : value;
+
+/** A phone for the screens' tests: a jotai store on preferences in memory, with a clock the test moves. */
+export function testPhone({
+  now = fromLocal(2026, 1, 28, 15, 30),
+  startDate = fromLocal(2026, 2, 4),
+  estimatedBooks: defaultBooks = 120,
+}: TestPhoneOptions = {}) {
+  const prefs = memoryPrefs();
   const store = createStore();
-  store.set(prefsProvider, memoryPrefs());
+  store.set(prefsProvider, prefs);
   let time = now;
   store.set(clockProvider, () => time);
   const notifier = store.get(storeProvider);
 
-  const request = (localId: string, estimatedBooks = 120) =>
+  const request = (localId = 'l-R.07', estimatedBooks = defaultBooks) =>
     notifier.submitRequest({
       localId,
       fullName: 'Anne Martin',
       email: 'anne@example.org',
       phone: '0612345678',
-      startDate: fromLocal(2026, 2, 4),
+      startDate,
       estimatedBooks,
       message: '',
     });
@@ -28,8 +48,11 @@ export function testPhone(now: Micros = fromLocal(2026, 1, 28, 15, 30)) {
   return {
     store,
     notifier,
+    prefs,
+    /** Moves the clock, and sets it again so that what is derived from it is worked out anew. */
     setNow(t: Micros) {
       time = t;
+      store.set(clockProvider, () => time);
     },
     signUp(firstName = 'Anne') {
       notifier.signUp(`${firstName.toLowerCase()}@example.org`, firstName, 'bibliotheque');
@@ -40,7 +63,7 @@ export function testPhone(now: Micros = fromLocal(2026, 1, 28, 15, 30)) {
       notifier.acceptRequest(request(localId).id);
     },
     /** Deposits books titled "Livre 1", "Livre 2"…, one second apart, the last one latest. */
-    deposit(count: number, info: Partial<BookInfo> = {}, location = '') {
+    deposit(count: number, info: PerBook<Partial<BookInfo>> = {}, location: PerBook<string> = '') {
       for (let i = 1; i <= count; i++) {
         time += 1_000_000;
         notifier.deposit(
@@ -53,9 +76,9 @@ export function testPhone(now: Micros = fromLocal(2026, 1, 28, 15, 30)) {
             year: null,
             pages: null,
             summary: null,
-            ...info,
+            ...perBook(info, i),
           },
-          location,
+          perBook(location, i),
         );
       }
     },
