@@ -27,7 +27,8 @@ import {
   type RequestMessages,
 } from './request-form';
 
-// The calendar's code loads when it first opens, not with the app's first screen.
+// The calendar's code stays out of the app's first screen: the form fetches it when it opens,
+// so it is ready by the time the date is tapped.
 const StartDatePicker = lazy(() => import('./start-date-picker'));
 
 const messageMaxLength = 500;
@@ -220,16 +221,15 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           Envoyer ma demande
         </Button>
       </ScrollView>
-      {picking && (
-        <Suspense fallback={null}>
-          <StartDatePicker
-            start={start}
-            range={range}
-            onDismiss={() => setPicking(false)}
-            onPick={pick}
-          />
-        </Suspense>
-      )}
+      <Suspense fallback={null}>
+        <StartDatePicker
+          visible={picking}
+          start={start}
+          range={range}
+          onDismiss={() => setPicking(false)}
+          onPick={pick}
+        />
+      </Suspense>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { toDate, type Micros } from '@/core/dates';
 registerTranslation('fr', fr);
 
 type Props = {
+  readonly visible: boolean;
   readonly start: Micros;
   readonly range: { readonly first: Micros; readonly last: Micros };
   readonly onDismiss: () => void;
@@ -12,12 +13,12 @@ type Props = {
 };
 
 /** The calendar of the wished start: French, Monday first, within the allowed range. */
-export default function StartDatePicker({ start, range, onDismiss, onPick }: Props) {
+export default function StartDatePicker({ visible, start, range, onDismiss, onPick }: Props) {
   return (
     <DatePickerModal
       locale="fr"
       mode="single"
-      visible
+      visible={visible}
       date={toDate(start)}
       validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
       startWeekOnMonday
