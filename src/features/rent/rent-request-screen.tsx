@@ -128,7 +128,6 @@ function RequestForm({ local }: { readonly local: LocalView }) {
         <SectionLabel text="Vos coordonnées" />
         <FormField
           label="Nom et prénom"
-          accessibilityLabel="Nom et prénom"
           value={fields.fullName}
           onChangeText={edit('fullName')}
           error={messages.fullName}
@@ -137,16 +136,10 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           textContentType="name"
         />
         <View style={styles.gap} />
-        <EmailField
-          accessibilityLabel="E-mail"
-          value={fields.email}
-          onChangeText={edit('email')}
-          error={messages.email}
-        />
+        <EmailField value={fields.email} onChangeText={edit('email')} error={messages.email} />
         <View style={styles.gap} />
         <FormField
           label="Téléphone"
-          accessibilityLabel="Téléphone"
           value={fields.phone}
           onChangeText={edit('phone')}
           error={messages.phone}
@@ -188,7 +181,6 @@ function RequestForm({ local }: { readonly local: LocalView }) {
         <View style={styles.gap} />
         <FormField
           label="Nombre de livres estimé"
-          accessibilityLabel="Nombre de livres estimé"
           value={fields.books}
           onChangeText={(text) => edit('books')(digitsOnly(text))}
           error={messages.books}
@@ -199,7 +191,6 @@ function RequestForm({ local }: { readonly local: LocalView }) {
         <View style={styles.gapSmall} />
         <FormField
           label="Message (facultatif)"
-          accessibilityLabel="Message (facultatif)"
           placeholder="Vos collections, vos contraintes…"
           value={fields.message}
           onChangeText={edit('message')}

@@ -120,7 +120,6 @@ export function DepositSheet({ input, onClose }: Props) {
               ) : null}
               <FormField
                 label="Titre"
-                accessibilityLabel="Titre"
                 testID="deposit-title"
                 autoFocus
                 autoCapitalize="sentences"
@@ -131,7 +130,6 @@ export function DepositSheet({ input, onClose }: Props) {
               />
               <FormField
                 label="Auteur"
-                accessibilityLabel="Auteur"
                 testID="deposit-author"
                 autoCapitalize="words"
                 value={author}
@@ -162,7 +160,6 @@ export function DepositSheet({ input, onClose }: Props) {
           <View style={styles.location}>
             <FormField
               label="Emplacement dans le local"
-              accessibilityLabel="Emplacement dans le local"
               testID="deposit-location"
               placeholder="Ex. Étagère B, rangée 3"
               left={<TextInput.Icon icon="map-marker-outline" />}

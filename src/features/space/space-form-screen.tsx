@@ -112,7 +112,6 @@ export function SpaceFormScreen() {
         </Text>
         <FormField
           label="Nom de votre univers"
-          accessibilityLabel="Nom de votre univers"
           value={fields.name}
           onChangeText={(text) => edit('name', text)}
           error={messages.name}
@@ -134,7 +133,6 @@ export function SpaceFormScreen() {
         <View style={styles.gap} />
         <FormField
           label="Présentation"
-          accessibilityLabel="Présentation"
           placeholder="Votre collection, ce qui la rend unique…"
           value={fields.description}
           onChangeText={(text) => edit('description', text)}
