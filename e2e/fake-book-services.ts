@@ -1,5 +1,6 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { listenLocally } from './local-server';
 
 /**
  * A local stand-in for the Open Library Books API and the Google Books volumes search,
@@ -271,7 +272,7 @@ function googleBooksBody(books: readonly FakeBook[], params: URLSearchParams): u
 }
 
 /** Starts both fake services on 127.0.0.1; resolves once the server listens. */
-export function startFakeBookServices(
+export async function startFakeBookServices(
   options: FakeBookServicesOptions = {},
 ): Promise<FakeBookServices> {
   const books = options.books ?? fixtureBooks;
@@ -281,7 +282,6 @@ export function startFakeBookServices(
   };
   const behaviours = { ...initialBehaviours };
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let inFlight = 0;
 
@@ -362,40 +362,26 @@ export function startFakeBookServices(
     }
   };
 
-  const server = createServer(handle);
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        requests,
-        requestsTo: (service) => requests.filter((request) => request.service === service),
-        setBehaviour: (service, behaviour) => {
-          behaviours[service] = behaviour;
-        },
-        clearRequests: () => {
-          requests.length = 0;
-        },
-        reset: () => {
-          Object.assign(behaviours, initialBehaviours);
-          requests.length = 0;
-        },
-        close: () =>
-          new Promise<void>((done, fail) => {
-            for (const timer of timers) clearTimeout(timer);
-            timers.clear();
-            server.close((error) => (error ? fail(error) : done()));
-            for (const socket of sockets) socket.destroy();
-          }),
-      });
-    });
-  });
+  const server = await listenLocally(handle, options.port ?? 0);
+  return {
+    url: server.url,
+    port: server.port,
+    requests,
+    requestsTo: (service) => requests.filter((request) => request.service === service),
+    setBehaviour: (service, behaviour) => {
+      behaviours[service] = behaviour;
+    },
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    reset: () => {
+      Object.assign(behaviours, initialBehaviours);
+      requests.length = 0;
+    },
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return server.close();
+    },
+  };
 }

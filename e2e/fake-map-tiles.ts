@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
 import { fakeMapTilesPort } from './hosts';
+import { listenLocally } from './local-server';
 
 /**
  * A local stand-in for the OpenStreetMap tile service ("/{z}/{x}/{y}.png", small PNG tiles)
@@ -89,9 +89,8 @@ function tilePng(x: number, y: number): Buffer {
 const tilePath = /^\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
 /** Starts the fake on 127.0.0.1; resolves once it listens. */
-export function startFakeMapTiles(port = 0): Promise<FakeMapTiles> {
+export async function startFakeMapTiles(port = 0): Promise<FakeMapTiles> {
   const requests: TileRequest[] = [];
-  const sockets = new Set<Socket>();
   let behaviour: FakeTilesBehaviour = { kind: 'answer' };
 
   const handle = (request: IncomingMessage, response: ServerResponse) => {
@@ -128,38 +127,20 @@ export function startFakeMapTiles(port = 0): Promise<FakeMapTiles> {
     response.end('not found');
   };
 
-  const server = createServer(handle);
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
-      const { port: bound } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${bound}`,
-        port: bound,
-        requests,
-        tilesAsked: () =>
-          requests.flatMap(({ tile }) => (tile ? [`${tile.z}/${tile.x}/${tile.y}`] : [])),
-        setBehaviour: (next) => {
-          behaviour = next;
-        },
-        reset: () => {
-          behaviour = { kind: 'answer' };
-          requests.length = 0;
-        },
-        close: () =>
-          new Promise<void>((done, fail) => {
-            server.close((error) => (error ? fail(error) : done()));
-            for (const socket of sockets) socket.destroy();
-          }),
-      });
-    });
-  });
+  const server = await listenLocally(handle, port);
+  return {
+    ...server,
+    requests,
+    tilesAsked: () =>
+      requests.flatMap(({ tile }) => (tile ? [`${tile.z}/${tile.x}/${tile.y}`] : [])),
+    setBehaviour: (next) => {
+      behaviour = next;
+    },
+    reset: () => {
+      behaviour = { kind: 'answer' };
+      requests.length = 0;
+    },
+  };
 }
 
 /** The fake for the tests of one file, on the port the test build points the app at. */

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { RequestListener } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { listenLocally } from './local-server';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,9 +36,9 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves a web export on 127.0.0.1; any path but a missing asset falls back to index.html. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = resolve(root);
-  const server = createServer(async (req, res) => {
+  const handle: RequestListener = async (req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, pathname));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -57,18 +58,6 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       'cache-control': 'no-store',
     });
     createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', done);
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${bound}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
   };
+  return listenLocally(handle, port);
 }
