@@ -1,7 +1,88 @@
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+
+// The layers of src/, lowest first: each may import only the layers before it (CONTRIBUTING.md).
+const layers = ['core', 'domain', 'platform', 'data', 'theme', 'ui', 'features', 'app'];
+
+// The libraries with side effects; only src/platform may import them, so tests can replace them.
+const platformLibraries = [
+  '@react-native-async-storage/async-storage',
+  'barcode-detector',
+  'barcode-detector/*',
+  'expo-camera',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-haptics',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-linking',
+  'idb-keyval',
+];
+
+const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// The edges stand beside the records, not on them: they speak in plain values.
+const alsoForbidden = { platform: ['domain'] };
+
+function forbiddenLayers(layer) {
+  return [...(alsoForbidden[layer] ?? []), ...layers.slice(layers.indexOf(layer) + 1)];
+}
+
+/** The no-restricted-imports patterns of one folder of src/. */
+function layerPatterns(layer, { feature = null, test = false } = {}) {
+  const patterns = [];
+  const above = forbiddenLayers(layer);
+  if (above.length > 0) {
+    patterns.push({
+      group: above.flatMap((name) => [`@/${name}`, `@/${name}/*`]),
+      message: `Layer rule: src/${layer} may not import ${above.map((name) => `src/${name}`).join(', ')} (layers: ${layers.join(' < ')}).`,
+    });
+  }
+  if (feature !== null) {
+    patterns.push({
+      group: ['@/features/*', `!@/features/${feature}`, `!@/features/${feature}/*`],
+      message:
+        'Layer rule: a feature never imports another feature; move what they share to src/ui.',
+    });
+  }
+  if (!test) {
+    patterns.push({
+      group: ['@/testing', '@/testing/*'],
+      message: 'Layer rule: only tests import src/testing.',
+    });
+  }
+  if (layer !== 'platform') {
+    patterns.push({
+      group: platformLibraries,
+      message: 'Layer rule: platform libraries are imported only in src/platform.',
+    });
+  }
+  return patterns;
+}
+
+function layerRule(layer, options) {
+  return { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer, options) }] };
+}
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+function layerConfigs(layer, folders) {
+  return folders.flatMap(({ dir, feature = null }) => [
+    { files: [`${dir}/**/*.{ts,tsx}`], rules: layerRule(layer, { feature }) },
+    {
+      files: testFiles.map((glob) => `${dir}/${glob}`),
+      rules: layerRule(layer, { feature, test: true }),
+    },
+  ]);
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,12 +90,19 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   // Enumerations are a const and a type of the same name; TypeScript itself catches real clashes.
   { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  ...layers
+    .filter((layer) => layer !== 'features')
+    .flatMap((layer) => layerConfigs(layer, [{ dir: `src/${layer}` }])),
+  ...layerConfigs(
+    'features',
+    features.map((feature) => ({ dir: `src/features/${feature}`, feature })),
+  ),
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'src/test-utils.tsx'],
+    files: [...testFiles, 'jest.setup.js', 'src/testing/**'],
     languageOptions: { globals: globals.jest },
   },
   {
-    files: ['scripts/**', 'e2e/**', '.ci/**'],
+    files: ['scripts/**', 'e2e/**', '.ci/**', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -4,19 +4,20 @@ import { performance } from 'node:perf_hooks';
 
 import { createStore } from 'jotai';
 
-import { clockProvider, prefsProvider, type Prefs } from '@/core/providers';
+import { fold } from '@/core/folding';
+import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import {
-  fold,
   hashPassword,
   localsProvider,
   presentBooksProvider,
-  storeProvider,
+  openStore,
   storeStateProvider,
 } from '@/data/store';
 import { storeToJson } from '@/domain/codec';
 import { copyAccountData, copyStore, type ShelfBook, type Store } from '@/domain/models';
 import { localMatches } from '@/features/explore/local-matches';
+import { MemoryPrefs } from '@/testing/memory-prefs';
 
 // Results are counted here so that no measured call can be optimised away.
 let sink = 0;
@@ -46,19 +47,11 @@ function report(name: string, measured: number, floor: number, target: number) {
   );
 }
 
-class MemoryPrefs implements Prefs {
-  private readonly values = new Map<string, string>();
-  getString = (key: string) => this.values.get(key) ?? null;
-  setString = (key: string, value: string) => void this.values.set(key, value);
-  remove = (key: string) => void this.values.delete(key);
-}
-
 function freshStore() {
   const c = createStore();
-  c.set(prefsProvider, new MemoryPrefs());
   let now = Date.UTC(2026, 8, 1) * 1000;
   c.set(clockProvider, () => (now += 1000));
-  return { c, notifier: c.get(storeProvider) };
+  return { c, notifier: openStore(c, new MemoryPrefs()) };
 }
 
 function book(i: number, localId: string, t: number): ShelfBook {

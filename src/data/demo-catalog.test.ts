@@ -1,6 +1,5 @@
 import { formatLocalDateTime, fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { centre, demoBooks, demoLocals, localById } from '@/data/demo-catalog';
-import { localPictureSource } from '@/core/local-pictures';
 import { fullAddress } from '@/domain/models';
 
 const demo = demoLocals.slice(0, 20);
@@ -59,12 +58,6 @@ describe('demoLocals', () => {
     const themed = demo.filter((l) => l.demoOwner?.theme === theme);
     expect(themed.length).toBeGreaterThan(0);
     for (const local of themed) expect(local.photo).toBe(`assets/locals/${photo}.jpg`);
-  });
-
-  it('has a packaged picture for every photo', () => {
-    for (const local of demoLocals) expect(localPictureSource(local.photo)).toBeDefined();
-    expect(localPictureSource('assets/locals/absent.jpg')).toBeUndefined();
-    expect(localPictureSource('bd.jpg')).toBeUndefined();
   });
 
   it('is built once and cannot be changed', () => {

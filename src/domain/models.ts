@@ -98,6 +98,15 @@ export function isActiveAt(pass: AccessPass, now: Micros): boolean {
   return now < pass.endsAt;
 }
 
+/** The first pass of `data` for the local that is active at `now`. */
+export function firstActivePass(
+  data: AccountData,
+  localId: string,
+  now: Micros,
+): AccessPass | null {
+  return data.passes.find((p) => p.localId === localId && isActiveAt(p, now)) ?? null;
+}
+
 export type SpaceProfile = {
   readonly name: string;
   readonly theme: string;

@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import type { Prefs } from '@/core/providers';
+/** The key-value preferences, loaded once at start-up; writes reach the platform later. */
+export type Prefs = {
+  getString(key: string): string | null;
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+};
 
 /** The part of AsyncStorage the preferences use; tests give a fake. */
 export type StorageBackend = {

@@ -1,28 +1,14 @@
 import { createStore } from 'jotai';
 
-import { prefsProvider, type Prefs } from '@/core/providers';
+import { prefsProvider } from '@/data/providers';
+import { memoryPrefs } from '@/testing/memory-prefs';
 
 import { themeModeProvider } from './theme-mode';
 
-function fakePrefs(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  const prefs: Prefs = {
-    getString: (key) => values.get(key) ?? null,
-    setString: (key, value) => {
-      writes.push([key, value]);
-      values.set(key, value);
-    },
-    remove: (key) => void values.delete(key),
-  };
-  return { prefs, writes };
-}
-
 function storeWith(initial: Record<string, string>) {
-  const { prefs, writes } = fakePrefs(initial);
   const store = createStore();
-  store.set(prefsProvider, prefs);
-  return { store, writes };
+  store.set(prefsProvider, memoryPrefs(initial));
+  return { store };
 }
 
 describe('themeModeProvider', () => {
@@ -44,7 +30,7 @@ describe('themeModeProvider', () => {
   });
 
   it('switches at once, stores the name, and a new start reads it back', () => {
-    const { prefs, writes } = fakePrefs({ theme_mode: 'dark' });
+    const prefs = memoryPrefs({ theme_mode: 'dark' });
     const store = createStore();
     store.set(prefsProvider, prefs);
     const seen: string[] = [];
@@ -54,7 +40,7 @@ describe('themeModeProvider', () => {
 
     expect(store.get(themeModeProvider)).toBe('system');
     expect(seen).toEqual(['system']);
-    expect(writes).toEqual([['theme_mode', 'system']]);
+    expect(prefs.writes).toEqual([['theme_mode', 'system']]);
 
     const next = createStore();
     next.set(prefsProvider, prefs);

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { prefsProvider } from '@/core/providers';
+import { prefsProvider } from '@/data/providers';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,26 +1,20 @@
 import { createStore } from 'jotai';
 
-import { prefsProvider, type Prefs } from '@/core/providers';
-import { currentAccountProvider, storeProvider } from '@/data/store';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { currentAccountProvider, openStore } from '@/data/store';
+import { memoryPrefs } from '@/testing/memory-prefs';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { SignInScreen } from './signin-screen';
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
 
 function seededStore() {
-  const values = new Map<string, string>();
-  const prefs: Prefs = {
-    getString: (key) => values.get(key) ?? null,
-    setString: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
   const store = createStore();
-  store.set(prefsProvider, prefs);
-  store.get(storeProvider).signUp('anne.martin@example.org', 'Anne', 'bibliotheque');
-  store.get(storeProvider).signOut();
+  const notifier = openStore(store, memoryPrefs());
+  notifier.signUp('anne.martin@example.org', 'Anne', 'bibliotheque');
+  notifier.signOut();
   return store;
 }
 

@@ -4,8 +4,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isValidEmail, storeProvider } from '@/data/store';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { isValidEmail } from '@/core/email';
+import { storeProvider } from '@/data/store';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import {
@@ -16,7 +17,7 @@ import {
   requiredMessage,
   signInWith,
   useHiddenPasswords,
-} from './auth-fields';
+} from '@/ui/form-field';
 
 type Messages = { readonly email: string | null; readonly password: string | null };
 

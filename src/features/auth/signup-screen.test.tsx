@@ -1,29 +1,19 @@
 import { createStore } from 'jotai';
 
-import { prefsProvider, type Prefs } from '@/core/providers';
-import { currentAccountProvider, storeProvider, storeStateProvider } from '@/data/store';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { currentAccountProvider, openStore, storeStateProvider } from '@/data/store';
+import { memoryPrefs } from '@/testing/memory-prefs';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { SignUpScreen } from './signup-screen';
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
-
-function memoryPrefs(): Prefs {
-  const values = new Map<string, string>();
-  return {
-    getString: (key) => values.get(key) ?? null,
-    setString: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
-}
 
 /** A phone that already holds Anne's account, signed out. */
 function seededStore() {
   const store = createStore();
-  store.set(prefsProvider, memoryPrefs());
-  const notifier = store.get(storeProvider);
+  const notifier = openStore(store, memoryPrefs());
   notifier.signUp('anne.martin@example.org', 'Anne', 'bibliotheque');
   notifier.signOut();
   return store;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLogo, DemoBanner } from '@/core/components';
+import { AppLogo, DemoBanner } from '@/ui';
 import { buttonProps, useAppTheme } from '@/theme';
 
 export function WelcomeScreen() {

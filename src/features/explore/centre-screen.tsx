@@ -4,12 +4,12 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { materialIcon, SectionLabel, type IconName } from '@/core/components';
-import { useShown } from '@/core/use-shown';
+import { materialIcon, SectionLabel, type IconName } from '@/ui';
+import { useShown } from '@/ui/use-shown';
 import { centre, floorLabels } from '@/data/demo-catalog';
 import { localsProvider } from '@/data/store';
 import { fullAddress, type LocalView } from '@/domain/models';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, useAppTheme } from '@/theme';
 
 import { openItinerary } from './itinerary';

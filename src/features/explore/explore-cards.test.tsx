@@ -1,9 +1,10 @@
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
-import { clockProvider, prefsProvider } from '@/core/providers';
-import { storeProvider, type StoreNotifier } from '@/data/store';
-import { memoryPrefs, renderWithProviders, screen } from '@/test-utils';
+import { clockProvider } from '@/data/providers';
+import { openStore, type StoreNotifier } from '@/data/store';
+import { memoryPrefs } from '@/testing/memory-prefs';
+import { renderWithProviders, screen } from '@/testing/test-utils';
 
 import { RentBanner } from './explore-cards';
 
@@ -50,9 +51,9 @@ describe('RentBanner', () => {
     ['every free local taken by others', takeEveryFreeLocal, nothing, false],
   ])('with %s', (_, before, act, shown) => {
     const store = createStore();
-    store.set(prefsProvider, memoryPrefs());
+    const notifier = openStore(store, memoryPrefs());
     store.set(clockProvider, () => fromLocal(2026, 3, 12, 10, 15));
-    const notifier = store.get(storeProvider);
+
     before(notifier);
     notifier.signUp('anne@example.org', 'Anne', 'bibliotheque');
     act(notifier);

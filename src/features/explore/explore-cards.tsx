@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppLogo, SpaceVisual, Tag } from '@/core/components';
+import { AppLogo, SpaceVisual, Tag } from '@/ui';
 import { centre } from '@/data/demo-catalog';
 import {
   activePassProvider,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/core/components';
+import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';

@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
-import { clockProvider, prefsProvider } from '@/core/providers';
-import * as storeModule from '@/data/store';
-import { storeProvider } from '@/data/store';
+import { clockProvider } from '@/data/providers';
+import * as folding from '@/core/folding';
+import { openStore } from '@/data/store';
 import { makeLocalView, type LocalView } from '@/domain/models';
-import { memoryPrefs } from '@/test-utils';
+import { memoryPrefs } from '@/testing/memory-prefs';
 
 import {
   clearExploreFiltersProvider,
@@ -20,9 +20,9 @@ import { centreCountsText, countText, freeLocalsText, localCardLine } from './ex
 
 function appStore() {
   const store = createStore();
-  store.set(prefsProvider, memoryPrefs());
+  const notifier = openStore(store, memoryPrefs());
   store.set(clockProvider, () => fromLocal(2026, 3, 12, 10, 15));
-  const notifier = store.get(storeProvider);
+
   return { store, notifier };
 }
 
@@ -146,7 +146,7 @@ describe('the discovery list', () => {
     const { store } = appStore();
     store.set(exploreQueryProvider, 'russ');
     store.get(exploreMatchesProvider);
-    const fold = jest.spyOn(storeModule, 'fold');
+    const fold = jest.spyOn(folding, 'fold');
     try {
       store.set(exploreQueryProvider, 'russe');
       expect(titles(store)).toEqual(['Les grands russes']);

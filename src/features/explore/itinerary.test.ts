@@ -12,7 +12,7 @@ jest.mock('@/platform/links', () => ({
 }));
 
 const mockShowSnack = jest.fn();
-jest.mock('@/core/components', () => ({ showSnack: (m: string) => mockShowSnack(m) }));
+jest.mock('@/ui', () => ({ showSnack: (m: string) => mockShowSnack(m) }));
 
 const geo = 'geo:45.7622,4.8297?q=45.7622,4.8297(Centre%20Folivarne%20Lyon)';
 const web = 'https://www.openstreetmap.org/?mlat=45.7622&mlon=4.8297#map=17/45.7622/4.8297';

@@ -1,8 +1,7 @@
-import { showSnack } from '@/core/components';
+import { config } from '@/core/config';
+import { showSnack } from '@/ui';
 import type { Centre } from '@/domain/models';
 import { openExternalLink, opensGeoLinks } from '@/platform/links';
-
-const defaultOsmWebUrl = 'https://www.openstreetmap.org';
 
 export const noMapMessage = "Impossible d'ouvrir une carte sur ce téléphone.";
 
@@ -13,10 +12,7 @@ export function geoLink(centre: Centre): string {
 }
 
 /** The OpenStreetMap website with a marker on the centre, at zoom 17. */
-export function osmWebLink(
-  centre: Centre,
-  host = process.env.EXPO_PUBLIC_OSM_WEB_URL ?? defaultOsmWebUrl,
-): string {
+export function osmWebLink(centre: Centre, host = config.osmWebUrl): string {
   const { latitude: lat, longitude: lon } = centre;
   return `${host.replace(/\/+$/, '')}/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
 }

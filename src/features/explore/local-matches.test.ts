@@ -1,17 +1,13 @@
 import { createStore } from 'jotai';
 
-import { clockProvider, prefsProvider } from '@/core/providers';
-import { localsProvider, presentBooksProvider } from '@/data/store';
+import { clockProvider } from '@/data/providers';
+import { localsProvider, openStore, presentBooksProvider } from '@/data/store';
 import { localMatches } from '@/features/explore/local-matches';
+import { memoryPrefs } from '@/testing/memory-prefs';
 
 function locals() {
   const c = createStore();
-  const values = new Map<string, string>();
-  c.set(prefsProvider, {
-    getString: (k) => values.get(k) ?? null,
-    setString: (k, v) => void values.set(k, v),
-    remove: (k) => void values.delete(k),
-  });
+  openStore(c, memoryPrefs());
   c.set(clockProvider, () => 0);
   return c
     .get(localsProvider)

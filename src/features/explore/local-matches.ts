@@ -1,4 +1,4 @@
-import { fold } from '@/data/store';
+import { fold } from '@/core/folding';
 import type { LocalView, ShelfBook } from '@/domain/models';
 
 type Folded = { readonly books: readonly ShelfBook[]; readonly text: string };

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { config } from '@/core/config';
+
 /** The still map's zoom level, close enough to show the streets around the centre. */
 export const MAP_ZOOM = 16;
 export const TILE_SIZE = 256;
@@ -59,13 +61,8 @@ export function tileLayout(
   return { tiles, pointX: point.x - left, pointY: point.y - top };
 }
 
-const defaultTilesUrl = 'https://tile.openstreetmap.org';
-
 /** The tile's address on the OpenStreetMap standard tile service, "/{z}/{x}/{y}.png". */
-export function tileUrl(
-  tile: MapTile,
-  host = process.env.EXPO_PUBLIC_MAP_TILES_URL ?? defaultTilesUrl,
-): string {
+export function tileUrl(tile: MapTile, host = config.mapTilesUrl): string {
   return `${host.replace(/\/+$/, '')}/${tile.z}/${tile.x}/${tile.y}.png`;
 }
 

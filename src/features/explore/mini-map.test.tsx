@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
-import { mapTilesEnabledProvider } from '@/core/providers';
+import { mapTilesEnabledProvider } from '@/data/providers';
 import { centre } from '@/data/demo-catalog';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { MiniMap } from './mini-map';
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { mapTilesEnabledProvider } from '@/core/providers';
+import { mapTilesEnabledProvider } from '@/data/providers';
 import { useAppTheme } from '@/theme';
 
 import { TILE_SIZE, tileLayout, tileSource, tileUrl, type MapTile } from './map-tiles';

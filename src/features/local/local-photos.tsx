@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { SpaceVisual } from '@/core/components';
+import { SpaceVisual } from '@/ui';
 import type { LocalView } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 
 import { fromLocal } from '@/core/dates';
-import { testPhone } from '@/test-phone';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { LocalScreen } from './local-screen';
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
     .routerMock({ params: () => ({ id: 'l-R.07' }) }),
 );
 

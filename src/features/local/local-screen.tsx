@@ -5,22 +5,22 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { BookTile, materialIcon, SectionLabel, Tag } from '@/core/components';
+import { BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import {
   activePassProvider,
-  bookMatches,
   hasFullAccessProvider,
   localProvider,
   presentBooksProvider,
 } from '@/data/store';
+import { bookMatches } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
 
-import { LocalNotFound } from './local-not-found';
+import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
 import { PassSummary } from './pass-summary';
-import { RowCard } from './row-card';
+import { RowCard } from '@/ui/row-card';
 
 /** Books a visitor without a pass sees. */
 const previewCount = 3;

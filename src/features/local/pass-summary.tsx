@@ -4,7 +4,7 @@ import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
-import { RowCard } from './row-card';
+import { RowCard } from '@/ui/row-card';
 
 type Props = { readonly pass: AccessPass };
 

@@ -1,14 +1,14 @@
 import { fromLocal } from '@/core/dates';
 import { myDataProvider } from '@/data/store';
 import { DataException } from '@/domain/models';
-import { testPhone } from '@/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { paymentDelayMs, PassScreen } from './pass-screen';
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
     .routerMock({ params: () => ({ id: 'l-R.01' }) }),
 );
 

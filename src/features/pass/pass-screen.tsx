@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { DemoBanner, showSnack } from '@/core/components';
+import { DemoBanner, showSnack } from '@/ui';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
 import { DataException, PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
-import { LocalNotFound } from '@/features/local/local-not-found';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { LocalNotFound } from '@/ui/local-not-found';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';

@@ -3,14 +3,14 @@ import { router } from 'expo-router';
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { currentAccountProvider, storeStateProvider } from '@/data/store';
 import { PassKind } from '@/domain/models';
-import { testPhone } from '@/test-phone';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { ProfileScreen } from './profile-screen';
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
 
 const morning = fromLocal(2026, 5, 12, 10, 15);

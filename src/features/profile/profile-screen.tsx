@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/core/components';
+import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
 import { dateTime, longDate, type Micros } from '@/core/dates';
-import { clockProvider } from '@/core/providers';
-import { useShown } from '@/core/use-shown';
+import { clockProvider } from '@/data/providers';
+import { useShown } from '@/ui/use-shown';
 import { localById } from '@/data/demo-catalog';
 import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
 import {
@@ -21,7 +21,7 @@ import {
   type AccessPass,
   type AccountData,
 } from '@/domain/models';
-import { RowCard } from '@/features/local/row-card';
+import { RowCard } from '@/ui/row-card';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 

@@ -2,13 +2,13 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DemoBanner, EmptyState, SectionLabel } from '@/core/components';
+import { DemoBanner, EmptyState, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
-import { FreeLocalCard } from './free-local-card';
+import { FreeLocalCard } from '@/ui/free-local-card';
 
 /** The floors in the order the list shows them. */
 const floorLabels = ['Rez-de-chaussée', '1er étage', '2e étage', 'Sous-sol'] as const;

@@ -5,13 +5,13 @@ import { lazy, Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/core/components';
+import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
-import { clockProvider } from '@/core/providers';
+import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import { DataException, type LocalView } from '@/domain/models';
-import { EmailField, ErrorText, FormField } from '@/features/auth/auth-fields';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { EmailField, ErrorText, FormField } from '@/ui/form-field';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
 
 import {

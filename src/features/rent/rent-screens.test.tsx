@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { formatLocalDateTime } from '@/core/dates';
 import { myDataProvider, storeStateProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
-import { testPhone } from '@/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { FreeLocalsScreen } from './free-locals-screen';
 import { RentRequestScreen } from './rent-request-screen';
@@ -13,7 +13,7 @@ let mockRouteId = 'l-R.07';
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('@/test-router')>('@/test-router')
+    .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
     .routerMock({ params: () => ({ id: mockRouteId }) }),
 );
 

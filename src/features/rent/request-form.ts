@@ -1,6 +1,6 @@
 import { fromLocal, localFields, type Micros } from '@/core/dates';
-import { isValidEmail } from '@/data/store';
-import { invalidEmailMessage, requiredMessage } from '@/features/auth/auth-fields';
+import { isValidEmail } from '@/core/email';
+import { invalidEmailMessage, requiredMessage } from '@/ui/form-field';
 
 export const invalidPhoneMessage = 'Saisissez un numéro à 10 chiffres.';
 export const invalidBookCountMessage = 'Indiquez un nombre de livres.';

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BookCover, DemoBanner } from '@/core/components';
+import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
-import { FormField, requiredMessage } from '@/features/auth/auth-fields';
+import { FormField, requiredMessage } from '@/ui/form-field';
 import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import type { DepositSheetInput, DepositSheetResult } from './flows';

@@ -1,8 +1,8 @@
-import { attachFeedbackTarget, type ConfirmOptions } from '@/core/components/feedback-channel';
-import { bookLookupProvider } from '@/core/providers';
+import { attachFeedbackTarget, type ConfirmOptions } from '@/ui/feedback-channel';
+import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo, type BookLookup } from '@/data/book-lookup';
 import { myDataProvider } from '@/data/store';
-import { testPhone } from '@/test-phone';
+import { testPhone } from '@/testing/test-phone';
 
 import { depositFlow, withdrawFlow, type DepositSheetInput, type FlowScreen } from './flows';
 

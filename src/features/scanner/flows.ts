@@ -1,8 +1,8 @@
 import type { createStore } from 'jotai';
 
-import { confirmDialog, showSnack } from '@/core/components';
+import { confirmDialog, showSnack } from '@/ui';
 import { normalizeIsbn } from '@/core/isbn';
-import { bookLookupProvider } from '@/core/providers';
+import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
 import { DataException, DepositResult } from '@/domain/models';

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 
-import { bookLookupProvider, scanModeProvider } from '@/core/providers';
+import { bookLookupProvider, scanModeProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
-import { testPhone } from '@/test-phone';
+import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { ScannerScreen } from './scanner-screen';
 

@@ -12,8 +12,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EmptyState, showSnack } from '@/core/components';
-import { scanModeProvider } from '@/core/providers';
+import { EmptyState, showSnack } from '@/ui';
+import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FeedbackHost, paperSettings } from '@/core/components';
+import { FeedbackHost, paperSettings } from '@/ui';
 import { currentAccountProvider } from '@/data/store';
 import {
   appFonts,

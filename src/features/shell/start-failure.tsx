@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { paperSettings } from '@/core/components/paper-icon';
+import { paperSettings } from '@/ui/paper-icon';
 import { buildTheme, buttonProps, darkScheme, lightScheme, useAppTheme } from '@/theme';
 
 type Props = {

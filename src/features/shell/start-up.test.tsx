@@ -1,15 +1,15 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { showSnack } from '@/core/components';
-import { prefsProvider } from '@/core/providers';
+import { showSnack } from '@/ui';
+import { prefsProvider } from '@/data/providers';
 import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { StartFailureScreen } from './start-failure';
 import { createStarter, SAVE_FAILED_MESSAGE } from './start-up';
 
-jest.mock('@/core/components', () => ({
-  ...jest.requireActual('@/core/components'),
+jest.mock('@/ui', () => ({
+  ...jest.requireActual('@/ui'),
   showSnack: jest.fn(),
 }));
 

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { AppState } from 'react-native';
 
-import { showSnack } from '@/core/components';
-import { prefsProvider } from '@/core/providers';
+import { showSnack } from '@/ui';
+import { openStore } from '@/data/store';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
 export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
@@ -20,7 +20,7 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
       (prefs) => {
         watchPreferences(prefs);
         const store = createStore();
-        store.set(prefsProvider, prefs);
+        openStore(store, prefs);
         return store;
       },
       (error: unknown) => {

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { snackLiftProvider } from '@/core/components';
+import { snackLiftProvider } from '@/ui';
 import { navigationBarStyle, useAppTheme } from '@/theme';
 
 type Destination = {

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 
 import { PassKind } from '@/domain/models';
 import { bookProvider, myDataProvider } from '@/data/store';
-import { testPhone } from '@/test-phone';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
 
 import { BookScreen } from './book-screen';
 
@@ -11,7 +11,7 @@ let mockRouteId = '';
 let mockCanGoBack = true;
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock({
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock({
     params: () => ({ id: mockRouteId }),
     canGoBack: () => mockCanGoBack,
   }),

@@ -13,17 +13,17 @@ import {
   SectionLabel,
   showSnack,
   Tag,
-} from '@/core/components';
+} from '@/ui';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
 import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
 import type { ShelfBook } from '@/domain/models';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardProps, useAppTheme } from '@/theme';
 
-import { runStoreAction } from './store-action';
+import { runStoreAction } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
-import { useShown } from '@/core/use-shown';
+import { useShown } from '@/ui/use-shown';
 
 type Field = 'location' | 'note';
 

@@ -14,20 +14,10 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  BookTile,
-  materialIcon,
-  SectionLabel,
-  SpaceVisual,
-  type IconName,
-} from '@/core/components';
-import { scanModeProvider } from '@/core/providers';
-import {
-  bookMatches,
-  localProvider,
-  presentBooksProvider,
-  withdrawnBooksProvider,
-} from '@/data/store';
+import { BookTile, materialIcon, SectionLabel, SpaceVisual, type IconName } from '@/ui';
+import { bookMatches } from '@/domain/book-search';
+import { scanModeProvider } from '@/data/providers';
+import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type ShelfBook } from '@/domain/models';
 import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 

@@ -1,16 +1,16 @@
 import { router } from 'expo-router';
 
 import { fromLocal } from '@/core/dates';
-import { scanModeProvider } from '@/core/providers';
+import { scanModeProvider } from '@/data/providers';
 import { myDataProvider } from '@/data/store';
 import { RequestStatus } from '@/domain/models';
-import { testPhone } from '@/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { testPhone } from '@/testing/test-phone';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { MySpaceScreen } from './my-space-screen';
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
 
 beforeEach(() => jest.clearAllMocks());

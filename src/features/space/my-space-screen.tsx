@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { materialIcon, SectionLabel } from '@/core/components';
+import { materialIcon, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
-import { FreeLocalCard } from '@/features/rent/free-local-card';
-import { RequestStatusCard } from '@/features/rent/request-status-card';
+import { FreeLocalCard } from '@/ui/free-local-card';
+import { RequestStatusCard } from '@/ui/request-status-card';
 import { buttonProps, useAppTheme } from '@/theme';
 
 import { Inventory } from './inventory';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 
-import { materialIcon, SpaceVisual } from '@/core/components';
+import { materialIcon, SpaceVisual } from '@/ui';
 import { useAppTheme } from '@/theme';
 
 export const maxPhotos = 6;

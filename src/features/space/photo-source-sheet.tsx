@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from '@/core/components';
+import type { IconName } from '@/ui';
 import type { PhotoSource } from '@/platform/photos';
 import { bottomSheetStyle, useAppTheme } from '@/theme';
 

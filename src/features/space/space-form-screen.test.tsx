@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 
 import { myDataProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
-import { testPhone } from '@/test-phone';
+import { testPhone } from '@/testing/test-phone';
 import { keepPhoto, pickPhoto } from '@/platform/photos';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { SpaceFormScreen } from './space-form-screen';
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('@/test-router')>('@/test-router').routerMock(),
+  jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
 
 jest.mock('@/platform/photos', () => ({

@@ -4,19 +4,19 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { SectionLabel, showSnack } from '@/core/components';
+import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
-import { FormField, requiredMessage } from '@/features/auth/auth-fields';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { FormField, requiredMessage } from '@/ui/form-field';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
 import { buttonProps, useAppTheme } from '@/theme';
 
 import { maxPhotos, PhotoGrid } from './photo-grid';
 import { PhotoSourceSheet } from './photo-source-sheet';
-import { runStoreAction } from './store-action';
+import { runStoreAction } from '@/ui/attempt';
 import { ThemeField } from './theme-field';
-import { useShown } from '@/core/use-shown';
+import { useShown } from '@/ui/use-shown';
 
 const nameMaxLength = 60;
 const descriptionMaxLength = 500;

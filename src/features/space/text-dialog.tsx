@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { FormField } from '@/features/auth/auth-fields';
+import { FormField } from '@/ui/form-field';
 import { buttonProps, dialogStyle, textButtonProps, useAppTheme } from '@/theme';
 
 export type TextDialogProps = {

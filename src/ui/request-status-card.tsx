@@ -3,13 +3,13 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { confirmDialog, materialIcon, showSnack } from '@/core/components';
+import { confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
-import { useShown } from '@/core/use-shown';
+import { useShown } from '@/ui/use-shown';
 import { localById } from '@/data/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
-import { runStoreAction } from '@/features/space/store-action';
+import { runStoreAction } from '@/ui/attempt';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
 type Props = { readonly request: LocalRequest };

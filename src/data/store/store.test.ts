@@ -2,45 +2,32 @@ import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
-import { clockProvider, prefsProvider, type Prefs } from '@/core/providers';
+import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import {
   activePassProvider,
-  bookMatches,
   bookProvider,
   currentAccountProvider,
-  fold,
   freeLocalsProvider,
   hasFullAccessProvider,
-  hashPassword,
-  isValidEmail,
   localProvider,
   localsProvider,
   myDataProvider,
+  openStore,
   presentBooksProvider,
   rentedLocalsProvider,
-  storeProvider,
   storeStateProvider,
   withdrawnBooksProvider,
 } from '@/data/store';
 import { decodeStore, encodeStore } from '@/domain/codec';
 import { DataException, emptyAccountData, type ShelfBook } from '@/domain/models';
+import { MemoryPrefs } from '@/testing/memory-prefs';
+import { bookInfo } from '@/testing/book-info';
 
 const KEY = 'folivarne_store_v3';
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
-class FakePrefs implements Prefs {
-  readonly values = new Map<string, string>();
-  writes = 0;
-  getString = (key: string) => this.values.get(key) ?? null;
-  setString = (key: string, value: string) => {
-    this.writes++;
-    this.values.set(key, value);
-  };
-  remove = (key: string) => {
-    this.writes++;
-    this.values.delete(key);
-  };
+class FakePrefs extends MemoryPrefs {
   document() {
     return JSON.parse(this.values.get(KEY)!);
   }
@@ -51,9 +38,8 @@ function setup(options: { document?: string; now?: Micros } = {}) {
   if (options.document !== undefined) prefs.values.set(KEY, options.document);
   let now = options.now ?? fromLocal(2026, 3, 12, 10, 15);
   const c = createStore();
-  c.set(prefsProvider, prefs);
+  const notifier = openStore(c, prefs);
   c.set(clockProvider, () => now);
-  const notifier = c.get(storeProvider);
   const setNow = (t: Micros) => {
     now = t;
     c.set(clockProvider, () => now);
@@ -63,16 +49,8 @@ function setup(options: { document?: string; now?: Micros } = {}) {
   return { c, prefs, notifier, setNow, signUp };
 }
 
-const book = (title: string, isbn: string | null = null): BookInfo => ({
-  isbn,
-  title,
-  author: 'Auteur',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-});
+const book = (title: string, isbn: string | null = null): BookInfo =>
+  bookInfo({ isbn, title, author: 'Auteur' });
 
 /** Signed in as an owner of l-R.07. */
 function owner() {
@@ -158,7 +136,7 @@ describe('accounts', () => {
   ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
     const { notifier, prefs } = setup();
     expect(() => notifier.signUp(email, name, password)).toThrow(message);
-    expect(prefs.writes).toBe(0);
+    expect(prefs.writes.length).toBe(0);
   });
 
   it('counts and hashes the spaces around a password', () => {
@@ -182,25 +160,6 @@ describe('accounts', () => {
     expect(a!.salt).not.toBe(b!.salt);
   });
 
-  it('hashes to the known 44-character URL-safe Base64 text', () => {
-    // Reference computed with node's own SHA-256 over the same 2001 rounds.
-    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR')).toBe(
-      'GmNO-sFXG0nV7Z4PllG_hRolaC0yeubuckQXEbGLIIM=',
-    );
-    expect(hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQS')).not.toBe(
-      'GmNO-sFXG0nV7Z4PllG_hRolaC0yeubuckQXEbGLIIM=',
-    );
-  });
-
-  it.each([
-    ['a@b.fr', true],
-    ['  a@b.fr ', true],
-    ['a@b', false],
-    ['a b@c.fr', false],
-    ['a@@b.fr', false],
-    ['@b.fr', false],
-  ])('isValidEmail(%p) is %p', (text, valid) => expect(isValidEmail(text)).toBe(valid));
-
   it('signs out keeping every account, and resets everything but the appearance', () => {
     const { c, notifier, prefs, signUp } = setup();
     prefs.values.set('theme_mode', 'light');
@@ -223,7 +182,7 @@ describe('accounts', () => {
     expect(() =>
       notifier.updateSpace({ name: 'x', theme: '', description: '', photos: [] }),
     ).toThrow("Connectez-vous d'abord.");
-    expect(prefs.writes).toBe(0);
+    expect(prefs.writes.length).toBe(0);
   });
 
   it('adds the first change of an account after the other entries', () => {
@@ -290,46 +249,6 @@ describe('catalogue views', () => {
   });
 });
 
-describe('search', () => {
-  it.each([
-    ['Éléphant ŒUVRE', 'elephant ouvre'],
-    ['Shōnen ÇA', 'shōnen ca'],
-    ['Æsop, ÿ!', 'asop, y!'],
-  ])('folds %p to %p', (text, folded) => expect(fold(text)).toBe(folded));
-
-  const shelfBook = (fields: Partial<ShelfBook>): ShelfBook => ({
-    id: 'b',
-    localId: 'l',
-    isbn: null,
-    title: '',
-    author: '',
-    coverUrl: null,
-    publisher: 'Gallimard',
-    year: null,
-    pages: null,
-    summary: 'Un roman',
-    location: '',
-    note: 'mon préféré',
-    depositedAt: 0,
-    withdrawnAt: null,
-    ...fields,
-  });
-
-  it.each([
-    ['   ', {}, true],
-    ['  CHÂTIMENT ', { title: 'Crime et châtiment' }, true],
-    ['chatiment', { title: 'Crime et Châtiment' }, true],
-    ['dosto', { author: 'Fiodor Dostoïevski' }, true],
-    ['978-2', { isbn: '9782070360024' }, false],
-    ['97820', { isbn: '9782070360024' }, true],
-    ['étagère b', { location: 'Étagère B, rangée 2' }, true],
-    ['gallimard', {}, false],
-    ['préféré', {}, false],
-  ])('bookMatches(%p)', (query, fields, matches) => {
-    expect(bookMatches(shelfBook(fields), query)).toBe(matches);
-  });
-});
-
 describe('passes', () => {
   it('ends a day pass at 23:59:59.000 that day and keeps the first valid pass', () => {
     const env = setup({ now: fromLocal(2026, 3, 12, 10, 15) });
@@ -338,9 +257,9 @@ describe('passes', () => {
     expect(pass.endsAt).toBe(fromLocal(2026, 3, 12, 23, 59, 59));
     expect(pass.code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     expect(pass.id).toMatch(/^p-\d+-[A-HJ-NP-Z2-9]{4}$/);
-    const writes = env.prefs.writes;
+    const writes = env.prefs.writes.length;
     expect(env.notifier.buyPass('l-R.01', 'month')).toBe(pass);
-    expect(env.prefs.writes).toBe(writes);
+    expect(env.prefs.writes.length).toBe(writes);
 
     expect(env.c.get(activePassProvider('l-R.01'))).toBe(pass);
     expect(env.c.get(hasFullAccessProvider('l-R.02'))).toBe(false);
@@ -367,12 +286,12 @@ describe('passes', () => {
   ])('refuses a day pass that would already be over, bought %s', (_, at) => {
     const env = setup({ now: at });
     env.signUp();
-    const writes = env.prefs.writes;
+    const writes = env.prefs.writes.length;
     expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow(
       "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
     );
     expect(env.c.get(myDataProvider).passes).toHaveLength(0);
-    expect(env.prefs.writes).toBe(writes);
+    expect(env.prefs.writes.length).toBe(writes);
     // A month pass is still sold, and a day pass again a second later.
     expect(env.notifier.buyPass('l-R.01', 'month').kind).toBe('month');
     env.setNow(fromLocal(2026, 3, 13, 0, 0, 0, 500));
@@ -564,11 +483,11 @@ describe('inventory', () => {
 
   it('still saves when an id matches no copy', () => {
     const env = owner();
-    const writes = env.prefs.writes;
+    const writes = env.prefs.writes.length;
     env.notifier.withdraw('b-0-NONE');
     env.notifier.updateBook('b-0-NONE', { note: 'x' });
     env.notifier.cancelRequest('r-0-NONE');
-    expect(env.prefs.writes).toBe(writes + 3);
+    expect(env.prefs.writes.length).toBe(writes + 3);
   });
 
   it('corrects location and note separately, also on a withdrawn copy', () => {
@@ -603,12 +522,12 @@ describe('what a restart reads back', () => {
   ])('refuses a deposit with %s, changing nothing', (_, info) => {
     const env = owner();
     const before = env.c.get(storeStateProvider);
-    const writes = env.prefs.writes;
+    const writes = env.prefs.writes.length;
     expect(() => env.notifier.deposit({ ...book('X', '9782070360024'), ...info }, 'A')).toThrow(
       new DataException('Cette modification ne peut pas être enregistrée.'),
     );
     expect(env.c.get(storeStateProvider)).toBe(before);
-    expect(env.prefs.writes).toBe(writes);
+    expect(env.prefs.writes.length).toBe(writes);
   });
 
   it.each<[string, { estimatedBooks?: number; startDate?: Micros }, string]>([
@@ -621,12 +540,12 @@ describe('what a restart reads back', () => {
   ])('refuses a rental request with %s', (_, input, message) => {
     const env = setup();
     env.signUp();
-    const writes = env.prefs.writes;
+    const writes = env.prefs.writes.length;
     expect(() => env.notifier.submitRequest({ ...requestInput('l-R.07'), ...input })).toThrow(
       message,
     );
     expect(env.c.get(myDataProvider).requests).toEqual([]);
-    expect(env.prefs.writes).toBe(writes);
+    expect(env.prefs.writes.length).toBe(writes);
   });
 
   it('starts empty from a document holding a year past 2255, keeping the text aside', () => {

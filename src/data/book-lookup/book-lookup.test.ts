@@ -26,7 +26,8 @@ import {
   type FakeBookServices,
   type FakeBookServicesOptions,
   type FakeServiceBehaviour,
-} from '../../e2e/fake-book-services';
+} from '../../../e2e/fake-book-services';
+import { bookInfo } from '@/testing/book-info';
 
 const book: BookInfo = {
   isbn: '9782070360024',
@@ -38,16 +39,7 @@ const book: BookInfo = {
   pages: 100,
   summary: 'Résumé A',
 };
-const empty: BookInfo = {
-  isbn: null,
-  title: 'Titre B',
-  author: '',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-};
+const empty = bookInfo({ title: 'Titre B' });
 
 describe('mergedWith', () => {
   it.each<[string, BookInfo, BookInfo, BookInfo]>([

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { SpaceVisual, Tag } from '@/core/components';
+import { SpaceVisual, Tag } from '@/ui';
 import { myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';

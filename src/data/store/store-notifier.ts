@@ -1,13 +1,13 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { atom, type Atom, type createStore } from 'jotai';
-import { atomFamily } from 'jotai-family';
+import { atom, type createStore } from 'jotai';
 
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
+import { isValidEmail } from '@/core/email';
 import { normalizeIsbn } from '@/core/isbn';
-import { clockProvider, prefsProvider, type Prefs } from '@/core/providers';
+import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import type { BookInfo } from '@/data/book-lookup';
-import { demoBooks, demoLocals, localById } from '@/data/demo-catalog';
-import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';
+import { localById } from '@/data/demo-catalog';
+import { clockProvider, prefsProvider, type Prefs } from '@/data/providers';
+import { encodeStore, UnwritableValue } from '@/domain/codec';
 import {
   copyAccountData,
   copyStore,
@@ -16,8 +16,7 @@ import {
   DepositResult,
   emptyAccountData,
   emptyStore,
-  isActiveAt,
-  makeLocalView,
+  firstActivePass,
   PassKind,
   passKinds,
   pendingRequest,
@@ -26,107 +25,19 @@ import {
   type Account,
   type AccountData,
   type LocalRequest,
-  type LocalView,
   type ShelfBook,
   type SpaceProfile,
   type Store,
 } from '@/domain/models';
 import { secureRandomBytes } from '@/platform/random';
 
-export type { Store };
-
-export const STORE_KEY = 'folivarne_store_v3';
-/** Where an unreadable document is kept before the first save replaces it. */
-export const UNREADABLE_KEY = 'folivarne_store_v3.unreadable';
-
-const TOKEN_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const MONTH_PASS_MICROS = 2_592_000 * MICROS_PER_SECOND;
-const emailRe = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function isValidEmail(text: string): boolean {
-  return emailRe.test(text.trim());
-}
-
-// Password hash: SHA-256 of salt ":" password, then 2000 rounds over the hash followed by those bytes.
-
-const utf8 = new TextEncoder();
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-function base64Url(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += BASE64URL[n >> 18]! + BASE64URL[(n >> 12) & 63]! + BASE64URL[(n >> 6) & 63]!;
-    out += BASE64URL[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += BASE64URL[n >> 18]! + BASE64URL[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += BASE64URL[n >> 18]! + BASE64URL[(n >> 12) & 63]! + BASE64URL[(n >> 6) & 63]! + '=';
-  }
-  return out;
-}
-
-export function hashPassword(password: string, salt: string): string {
-  const u = utf8.encode(`${salt}:${password}`);
-  // One buffer for every round: the previous hash in front, the salted password after it. Each
-  // digest is written straight into its front, and one hasher is reset from a blank one.
-  const round = new Uint8Array(32 + u.length);
-  round.set(u, 32);
-  const head = round.subarray(0, 32);
-  const blank = sha256.create();
-  const work = sha256.create();
-  work.update(u).digestInto(head);
-  for (let i = 0; i < 2000; i++) {
-    blank._cloneInto(work);
-    work.update(round).digestInto(head);
-  }
-  return base64Url(head);
-}
-
-// Search folding.
-
-const FOLD_FROM = 'àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ';
-const FOLD_TO = 'aaaaaaceeeeiiiinooooouuuuyyoa';
-const FOLD_MAP = new Map([...FOLD_FROM].map((c, i) => [c, FOLD_TO[i]!]));
-const FOLD_RE = new RegExp(`[${FOLD_FROM}]`, 'g');
-
-/** Lower case, then the accented letters of French (and œ, æ) to their base letter. */
-export function fold(text: string): string {
-  return text.toLowerCase().replace(FOLD_RE, (c) => FOLD_MAP.get(c) ?? c);
-}
-
-export function bookMatches(book: ShelfBook, query: string): boolean {
-  const q = fold(query.trim());
-  if (q === '') return true;
-  return [book.title, book.author, book.isbn ?? '', book.location].some((t) => fold(t).includes(q));
-}
-
-// The state and its owner.
+import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
+import { _loaded, _saved, _state } from './state';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
-type Loaded = { readonly store: Store; readonly unreadable: string | null };
-
-/** The Load step, run once on first read. */
-const _loaded = atom<Loaded>((get) => {
-  const text = get(prefsProvider).getString(STORE_KEY);
-  if (text === null) return { store: emptyStore, unreadable: null };
-  try {
-    return { store: decodeStore(text), unreadable: null };
-  } catch {
-    return { store: emptyStore, unreadable: text };
-  }
-});
-
-/** Set by every save and by a reset; until then the loaded store is the state. */
-const _saved = atom<Store | null>(null);
-
-const _state = atom<Store>((get) => get(_saved) ?? get(_loaded).store);
+const TOKEN_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const MONTH_PASS_MICROS = 2_592_000 * MICROS_PER_SECOND;
 
 /** What the rental request form gives; the store adds the id, the time and the status. */
 export type SubmitRequestInput = Pick<
@@ -200,8 +111,10 @@ export class StoreNotifier {
   signUp(email: string, firstName: string, password: string): void {
     const e = email.trim().toLowerCase();
     if (!isValidEmail(e)) throw new DataException('Adresse e-mail invalide.');
-    if (password.length < 10) {
-      throw new DataException('Le mot de passe doit contenir au moins 10 caractères.');
+    if (password.length < PASSWORD_MIN_LENGTH) {
+      throw new DataException(
+        `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
+      );
     }
     const name = firstName.trim();
     if (name === '') throw new DataException('Indiquez votre prénom.');
@@ -438,179 +351,18 @@ function encodeOrRefuse(store: Store): string {
 }
 
 const _notifier = atom<StoreNotifier | null>(null);
-// Made when the atom first appears in a jotai store, so the notifier can reach that store later.
-_notifier.INTERNAL_onInit = (store) => store.set(_notifier, new StoreNotifier(store));
 
-/** The one `StoreNotifier` of the app; it lives as long as the jotai store. */
-export const storeProvider = _notifier as unknown as Atom<StoreNotifier>;
-
-/** The whole store; loading it on first read. */
-export const storeStateProvider = atom((get) => get(_state));
-
-// Derived values.
-
-export const currentAccountProvider = atom((get) => currentAccount(get(_state)));
-
-export const myDataProvider = atom((get) => {
-  const { currentId, data } = get(_state);
-  return currentId === null ? emptyAccountData : (data.get(currentId) ?? emptyAccountData);
+/** The one `StoreNotifier` of the app, set by `openStore`; it lives as long as the jotai store. */
+export const storeProvider = atom((get) => {
+  const notifier = get(_notifier);
+  if (notifier === null) throw new Error('storeProvider is read before openStore');
+  return notifier;
 });
 
-function sameView(a: LocalView, b: Omit<LocalView, 'title'>): boolean {
-  return (
-    a.space === b.space &&
-    a.ownerName === b.ownerName &&
-    a.profile === b.profile &&
-    a.isMine === b.isMine &&
-    a.ownerId === b.ownerId
-  );
+/** Start-up (or a test) opens the store on the loaded preferences, before anything renders. */
+export function openStore(jotai: JotaiStore, prefs: Prefs): StoreNotifier {
+  jotai.set(prefsProvider, prefs);
+  const notifier = new StoreNotifier(jotai);
+  jotai.set(_notifier, notifier);
+  return notifier;
 }
-
-// Keeps the previous view object when nothing in it changed, so per-local watchers stay quiet.
-let lastViews: readonly LocalView[] = [];
-
-function buildViews(store: Store): readonly LocalView[] {
-  const holders = new Map<string, [string, AccountData]>();
-  for (const [id, d] of store.data) {
-    if (d.localId !== null && !holders.has(d.localId)) holders.set(d.localId, [id, d]);
-  }
-  const previous = lastViews;
-  const views = demoLocals.map((space, i): LocalView => {
-    let fields: Omit<LocalView, 'title'>;
-    const owner = space.demoOwner;
-    const held = holders.get(space.id);
-    if (owner !== null) {
-      fields = {
-        space,
-        ownerName: owner.firstName,
-        profile: demoProfileOf(space.id, owner),
-        isMine: false,
-        ownerId: null,
-      };
-    } else if (held === undefined) {
-      fields = { space, ownerName: null, profile: null, isMine: false, ownerId: null };
-    } else {
-      const [holderId, d] = held;
-      fields = {
-        space,
-        ownerName: store.accounts.find((a) => a.id === holderId)?.firstName ?? 'Propriétaire',
-        profile: d.space,
-        isMine: holderId === store.currentId,
-        ownerId: holderId,
-      };
-    }
-    const before = previous[i];
-    return before !== undefined && sameView(before, fields) ? before : makeLocalView(fields);
-  });
-  lastViews = views;
-  return views;
-}
-
-const demoProfiles = new Map<string, SpaceProfile>();
-
-function demoProfileOf(
-  localId: string,
-  owner: { spaceName: string; theme: string; description: string },
-): SpaceProfile {
-  let profile = demoProfiles.get(localId);
-  if (profile === undefined) {
-    profile = {
-      name: owner.spaceName,
-      theme: owner.theme,
-      description: owner.description,
-      photos: [],
-    };
-    demoProfiles.set(localId, profile);
-  }
-  return profile;
-}
-
-export const localsProvider = atom((get) => buildViews(get(_state)));
-
-export const localProvider = atomFamily((id: string) =>
-  atom((get) => get(localsProvider).find((v) => v.space.id === id) ?? null),
-);
-
-const demoBooksByLocal = new Map<string, readonly ShelfBook[]>();
-
-function demoBooksOf(localId: string): readonly ShelfBook[] {
-  let books = demoBooksByLocal.get(localId);
-  if (books === undefined) {
-    books = demoBooks.filter((b) => b.localId === localId);
-    demoBooksByLocal.set(localId, books);
-  }
-  return books;
-}
-
-const noBooks: readonly ShelfBook[] = Object.freeze([]);
-
-const _holderBooks = atomFamily((ownerId: string) =>
-  atom((get) => get(_state).data.get(ownerId)?.books ?? noBooks),
-);
-
-/** Every copy of a local, present and withdrawn. */
-const _allBooksOfProvider = atomFamily((localId: string) => {
-  // The same list object while the holder's books stay the same object.
-  let memo: { source: readonly ShelfBook[]; books: readonly ShelfBook[] } | null = null;
-  return atom((get) => {
-    const view = get(localProvider(localId));
-    if (view === null) return noBooks;
-    if (view.space.demoOwner !== null) return demoBooksOf(localId);
-    if (view.ownerId === null) return noBooks;
-    const source = get(_holderBooks(view.ownerId));
-    if (memo === null || memo.source !== source) {
-      memo = { source, books: source.filter((b) => b.localId === localId) };
-    }
-    return memo.books;
-  });
-});
-
-const byNewest = (at: (b: ShelfBook) => Micros) => (a: ShelfBook, b: ShelfBook) => at(b) - at(a);
-
-export const presentBooksProvider = atomFamily((localId: string) =>
-  atom((get) =>
-    get(_allBooksOfProvider(localId))
-      .filter((b) => b.withdrawnAt === null)
-      .sort(byNewest((b) => b.depositedAt)),
-  ),
-);
-
-export const withdrawnBooksProvider = atomFamily((localId: string) =>
-  atom((get) =>
-    get(_allBooksOfProvider(localId))
-      .filter((b) => b.withdrawnAt !== null)
-      .sort(byNewest((b) => b.withdrawnAt ?? 0)),
-  ),
-);
-
-export const bookProvider = atomFamily((id: string) =>
-  atom(
-    (get) =>
-      get(myDataProvider).books.find((b) => b.id === id) ??
-      demoBooks.find((b) => b.id === id) ??
-      null,
-  ),
-);
-
-function firstActivePass(data: AccountData, localId: string, now: Micros): AccessPass | null {
-  return data.passes.find((p) => p.localId === localId && isActiveAt(p, now)) ?? null;
-}
-
-export const activePassProvider = atomFamily((localId: string) =>
-  atom((get) => firstActivePass(get(myDataProvider), localId, get(clockProvider)())),
-);
-
-export const hasFullAccessProvider = atomFamily((localId: string) =>
-  atom(
-    (get) =>
-      get(localProvider(localId))?.isMine === true || get(activePassProvider(localId)) !== null,
-  ),
-);
-
-export const freeLocalsProvider = atom((get) =>
-  get(localsProvider).filter((v) => v.ownerName === null),
-);
-
-export const rentedLocalsProvider = atom((get) =>
-  get(localsProvider).filter((v) => v.ownerName !== null),
-);

@@ -1,4 +1,4 @@
-import { showSnack } from '@/core/components';
+import { showSnack } from '@/ui';
 import { DataException } from '@/domain/models';
 
 /** Runs a store operation; a refusal becomes a snack bar with its message. True when it ran. */

@@ -4,9 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FeedbackHost } from '@/core/components/feedback-host';
-import { paperSettings } from '@/core/components/paper-icon';
-import type { Prefs } from '@/core/providers';
+import { FeedbackHost } from '@/ui/feedback-host';
+import { paperSettings } from '@/ui/paper-icon';
 import { buildTheme, darkScheme, lightScheme } from '@/theme';
 
 export * from '@testing-library/react-native';
@@ -35,14 +34,4 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     );
   }
   return { store, theme, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
-}
-
-/** Preferences held in memory, for a store made in a test. */
-export function memoryPrefs(): Prefs {
-  const values = new Map<string, string>();
-  return {
-    getString: (key) => values.get(key) ?? null,
-    setString: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
 }

@@ -1,6 +1,6 @@
 import { processColor, StyleSheet } from 'react-native';
 
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { BookCover } from './book-cover';
 import { ThemeGradient } from './theme-gradient';

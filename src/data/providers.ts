@@ -3,13 +3,9 @@ import { atom } from 'jotai';
 import { systemNow, type Micros } from '@/core/dates';
 import { OnlineBookLookup, type BookLookup } from '@/data/book-lookup';
 import type { ScanMode } from '@/domain/models';
+import type { Prefs } from '@/platform/preferences';
 
-/** The key-value preferences, loaded once at start-up; writes reach the platform later. */
-export type Prefs = {
-  getString(key: string): string | null;
-  setString(key: string, value: string): void;
-  remove(key: string): void;
-};
+export type { Prefs };
 
 const _prefs = atom<Prefs | null>(null);
 

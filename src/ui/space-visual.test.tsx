@@ -1,9 +1,9 @@
 import { photoAddress } from '@/platform/photos';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { SpaceVisual } from './space-visual';
 
-jest.mock('@/core/local-pictures', () => ({
+jest.mock('@/ui/local-pictures', () => ({
   localPictureSource: (path: string) => (path === 'assets/locals/bd.jpg' ? 41 : undefined),
 }));
 

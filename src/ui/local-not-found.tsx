@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '@/core/components';
-import { CoveringAppBar } from '@/features/shell/covering-app-bar';
+import { EmptyState } from '@/ui';
+import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 /** The whole screen for an id that names no local, or a free one. */

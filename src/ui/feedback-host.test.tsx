@@ -1,7 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { darkScheme } from '@/theme';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
 
 import { confirmDialog, type ConfirmOptions } from './confirm-dialog';
 import { showSnack } from './show-snack';

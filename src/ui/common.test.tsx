@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ShelfBook } from '@/domain/models';
 import { darkScheme, lightScheme } from '@/theme';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { AppLogo } from './app-logo';
 import { BookTile } from './book-tile';

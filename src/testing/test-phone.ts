@@ -1,10 +1,11 @@
 import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
-import { clockProvider, prefsProvider } from '@/core/providers';
+import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
-import { storeProvider } from '@/data/store';
-import { memoryPrefs } from '@/test-utils';
+import { openStore } from '@/data/store';
+import { bookInfo } from '@/testing/book-info';
+import { memoryPrefs } from '@/testing/memory-prefs';
 
 export type TestPhoneOptions = {
   /** Where the clock starts. */
@@ -29,10 +30,9 @@ export function testPhone({
 }: TestPhoneOptions = {}) {
   const prefs = memoryPrefs();
   const store = createStore();
-  store.set(prefsProvider, prefs);
+  const notifier = openStore(store, prefs);
   let time = now;
   store.set(clockProvider, () => time);
-  const notifier = store.get(storeProvider);
 
   const request = (localId = 'l-R.07', estimatedBooks = defaultBooks) =>
     notifier.submitRequest({
@@ -67,17 +67,7 @@ export function testPhone({
       for (let i = 1; i <= count; i++) {
         time += 1_000_000;
         notifier.deposit(
-          {
-            isbn: null,
-            title: `Livre ${i}`,
-            author: '',
-            coverUrl: null,
-            publisher: null,
-            year: null,
-            pages: null,
-            summary: null,
-            ...perBook(info, i),
-          },
+          bookInfo({ title: `Livre ${i}`, ...perBook(info, i) }),
           perBook(location, i),
         );
       }

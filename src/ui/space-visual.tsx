@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localPictureSource } from '@/core/local-pictures';
+import { localPictureSource } from '@/ui/local-pictures';
 import { photoAddress } from '@/platform/photos';
 
 import { ThemeGradient } from './theme-gradient';

@@ -1,0 +1,9 @@
+// The hosts the app talks to. Expo writes each EXPO_PUBLIC_ value into the bundle at build time,
+// so each must be read by its full name; the test build points them at local fakes.
+
+export const config = {
+  openLibraryUrl: process.env.EXPO_PUBLIC_OPEN_LIBRARY_URL ?? 'https://openlibrary.org',
+  googleBooksUrl: process.env.EXPO_PUBLIC_GOOGLE_BOOKS_URL ?? 'https://www.googleapis.com',
+  mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org',
+  osmWebUrl: process.env.EXPO_PUBLIC_OSM_WEB_URL ?? 'https://www.openstreetmap.org',
+} as const;

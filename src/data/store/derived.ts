@@ -1,0 +1,184 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import type { Micros } from '@/core/dates';
+import { demoBooks, demoLocals } from '@/data/demo-catalog';
+import { clockProvider } from '@/data/providers';
+import {
+  currentAccount,
+  emptyAccountData,
+  firstActivePass,
+  makeLocalView,
+  type AccountData,
+  type LocalView,
+  type ShelfBook,
+  type SpaceProfile,
+  type Store,
+} from '@/domain/models';
+
+import { _state } from './state';
+
+/** The whole store; loading it on first read. */
+export const storeStateProvider = atom((get) => get(_state));
+
+export const currentAccountProvider = atom((get) => currentAccount(get(_state)));
+
+export const myDataProvider = atom((get) => {
+  const { currentId, data } = get(_state);
+  return currentId === null ? emptyAccountData : (data.get(currentId) ?? emptyAccountData);
+});
+
+function sameView(a: LocalView, b: Omit<LocalView, 'title'>): boolean {
+  return (
+    a.space === b.space &&
+    a.ownerName === b.ownerName &&
+    a.profile === b.profile &&
+    a.isMine === b.isMine &&
+    a.ownerId === b.ownerId
+  );
+}
+
+// Keeps the previous view object when nothing in it changed, so per-local watchers stay quiet.
+let lastViews: readonly LocalView[] = [];
+
+function buildViews(store: Store): readonly LocalView[] {
+  const holders = new Map<string, [string, AccountData]>();
+  for (const [id, d] of store.data) {
+    if (d.localId !== null && !holders.has(d.localId)) holders.set(d.localId, [id, d]);
+  }
+  const previous = lastViews;
+  const views = demoLocals.map((space, i): LocalView => {
+    let fields: Omit<LocalView, 'title'>;
+    const owner = space.demoOwner;
+    const held = holders.get(space.id);
+    if (owner !== null) {
+      fields = {
+        space,
+        ownerName: owner.firstName,
+        profile: demoProfileOf(space.id, owner),
+        isMine: false,
+        ownerId: null,
+      };
+    } else if (held === undefined) {
+      fields = { space, ownerName: null, profile: null, isMine: false, ownerId: null };
+    } else {
+      const [holderId, d] = held;
+      fields = {
+        space,
+        ownerName: store.accounts.find((a) => a.id === holderId)?.firstName ?? 'Propriétaire',
+        profile: d.space,
+        isMine: holderId === store.currentId,
+        ownerId: holderId,
+      };
+    }
+    const before = previous[i];
+    return before !== undefined && sameView(before, fields) ? before : makeLocalView(fields);
+  });
+  lastViews = views;
+  return views;
+}
+
+const demoProfiles = new Map<string, SpaceProfile>();
+
+function demoProfileOf(
+  localId: string,
+  owner: { spaceName: string; theme: string; description: string },
+): SpaceProfile {
+  let profile = demoProfiles.get(localId);
+  if (profile === undefined) {
+    profile = {
+      name: owner.spaceName,
+      theme: owner.theme,
+      description: owner.description,
+      photos: [],
+    };
+    demoProfiles.set(localId, profile);
+  }
+  return profile;
+}
+
+export const localsProvider = atom((get) => buildViews(get(_state)));
+
+export const localProvider = atomFamily((id: string) =>
+  atom((get) => get(localsProvider).find((v) => v.space.id === id) ?? null),
+);
+
+const demoBooksByLocal = new Map<string, readonly ShelfBook[]>();
+
+function demoBooksOf(localId: string): readonly ShelfBook[] {
+  let books = demoBooksByLocal.get(localId);
+  if (books === undefined) {
+    books = demoBooks.filter((b) => b.localId === localId);
+    demoBooksByLocal.set(localId, books);
+  }
+  return books;
+}
+
+const noBooks: readonly ShelfBook[] = Object.freeze([]);
+
+const _holderBooks = atomFamily((ownerId: string) =>
+  atom((get) => get(_state).data.get(ownerId)?.books ?? noBooks),
+);
+
+/** Every copy of a local, present and withdrawn. */
+const _allBooksOfProvider = atomFamily((localId: string) => {
+  // The same list object while the holder's books stay the same object.
+  let memo: { source: readonly ShelfBook[]; books: readonly ShelfBook[] } | null = null;
+  return atom((get) => {
+    const view = get(localProvider(localId));
+    if (view === null) return noBooks;
+    if (view.space.demoOwner !== null) return demoBooksOf(localId);
+    if (view.ownerId === null) return noBooks;
+    const source = get(_holderBooks(view.ownerId));
+    if (memo === null || memo.source !== source) {
+      memo = { source, books: source.filter((b) => b.localId === localId) };
+    }
+    return memo.books;
+  });
+});
+
+const byNewest = (at: (b: ShelfBook) => Micros) => (a: ShelfBook, b: ShelfBook) => at(b) - at(a);
+
+export const presentBooksProvider = atomFamily((localId: string) =>
+  atom((get) =>
+    get(_allBooksOfProvider(localId))
+      .filter((b) => b.withdrawnAt === null)
+      .sort(byNewest((b) => b.depositedAt)),
+  ),
+);
+
+export const withdrawnBooksProvider = atomFamily((localId: string) =>
+  atom((get) =>
+    get(_allBooksOfProvider(localId))
+      .filter((b) => b.withdrawnAt !== null)
+      .sort(byNewest((b) => b.withdrawnAt ?? 0)),
+  ),
+);
+
+export const bookProvider = atomFamily((id: string) =>
+  atom(
+    (get) =>
+      get(myDataProvider).books.find((b) => b.id === id) ??
+      demoBooks.find((b) => b.id === id) ??
+      null,
+  ),
+);
+
+export const activePassProvider = atomFamily((localId: string) =>
+  atom((get) => firstActivePass(get(myDataProvider), localId, get(clockProvider)())),
+);
+
+export const hasFullAccessProvider = atomFamily((localId: string) =>
+  atom(
+    (get) =>
+      get(localProvider(localId))?.isMine === true || get(activePassProvider(localId)) !== null,
+  ),
+);
+
+export const freeLocalsProvider = atom((get) =>
+  get(localsProvider).filter((v) => v.ownerName === null),
+);
+
+export const rentedLocalsProvider = atom((get) =>
+  get(localsProvider).filter((v) => v.ownerName !== null),
+);

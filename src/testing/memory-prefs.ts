@@ -1,0 +1,28 @@
+import type { Prefs } from '@/platform/preferences';
+
+/** Preferences held in memory, for a store made in a test; counts its writes. */
+export class MemoryPrefs implements Prefs {
+  readonly values: Map<string, string>;
+  /** Every set and remove, in order. */
+  readonly writes: (readonly [key: string, value: string | null])[] = [];
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  getString = (key: string) => this.values.get(key) ?? null;
+
+  setString = (key: string, value: string) => {
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+  };
+
+  remove = (key: string) => {
+    this.writes.push([key, null]);
+    this.values.delete(key);
+  };
+}
+
+export function memoryPrefs(initial?: Readonly<Record<string, string>>): MemoryPrefs {
+  return new MemoryPrefs(initial);
+}
