@@ -2,7 +2,6 @@ import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { DataException } from '@/domain/models';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 export const requiredMessage = 'Ce champ est obligatoire.';
@@ -135,19 +134,6 @@ export function ErrorText({ children }: { readonly children: ReactNode }) {
       {children}
     </Text>
   );
-}
-
-/**
- * Runs the store's sign-up or sign-in. Once signed in, the sign-in guard moves to the discovery
- * tab and drops the forms; a refusal of the store becomes the message under the fields.
- */
-export function signInWith(operation: () => void, onRefused: (message: string) => void): void {
-  try {
-    operation();
-  } catch (error) {
-    if (!(error instanceof DataException)) throw error;
-    onRefused(error.message);
-  }
 }
 
 /** One flag for every password field of a form, hidden when the screen opens. */

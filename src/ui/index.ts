@@ -14,3 +14,4 @@ export { showSnack } from './show-snack';
 export { SpaceVisual } from './space-visual';
 export { Tag, type IconName } from './tag';
 export { ThemeGradient } from './theme-gradient';
+export { attempt, type Attempt } from './attempt';

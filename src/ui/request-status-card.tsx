@@ -9,7 +9,7 @@ import { useShown } from '@/ui/use-shown';
 import { localById } from '@/data/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
-import { runStoreAction } from '@/ui/attempt';
+import { attempt } from '@/ui/attempt';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
 type Props = { readonly request: LocalRequest };
@@ -22,7 +22,7 @@ export function RequestStatusCard({ request }: Props) {
   const shown = useShown();
 
   function accept() {
-    if (runStoreAction(() => notifier.acceptRequest(request.id))) {
+    if (attempt(() => notifier.acceptRequest(request.id)).ok) {
       showSnack('Demande acceptée : bienvenue chez vous !');
     }
   }

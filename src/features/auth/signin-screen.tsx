@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { isValidEmail } from '@/core/email';
 import { storeProvider } from '@/data/store';
+import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -15,7 +16,6 @@ import {
   PasswordField,
   invalidEmailMessage,
   requiredMessage,
-  signInWith,
   useHiddenPasswords,
 } from '@/ui/form-field';
 
@@ -40,7 +40,8 @@ export function SignInScreen() {
     };
     setMessages(found);
     if (found.email !== null || found.password !== null) return;
-    signInWith(() => notifier.signIn(email, password), setFailure);
+    // Once signed in, the sign-in guard moves on to the discovery tab.
+    attempt(() => notifier.signIn(email, password), setFailure);
   }
 
   return (

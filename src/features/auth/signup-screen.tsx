@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 
 import { Button } from 'react-native-paper';
 
 import { isValidEmail } from '@/core/email';
-import { storeProvider } from '@/data/store';
+import { PASSWORD_MIN_LENGTH, storeProvider } from '@/data/store';
+import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -16,12 +17,10 @@ import {
   PasswordField,
   invalidEmailMessage,
   requiredMessage,
-  signInWith,
   useHiddenPasswords,
 } from '@/ui/form-field';
 
 const firstNameMaxLength = 40;
-const passwordMinLength = 10;
 
 type Fields = {
   readonly firstName: string;
@@ -38,7 +37,10 @@ function validate(fields: Fields): Messages {
   return {
     firstName: fields.firstName.trim() === '' ? requiredMessage : null,
     email: isValidEmail(fields.email) ? null : invalidEmailMessage,
-    password: fields.password.length < passwordMinLength ? 'Au moins 10 caractères.' : null,
+    password:
+      fields.password.length < PASSWORD_MIN_LENGTH
+        ? `Au moins ${PASSWORD_MIN_LENGTH} caractères.`
+        : null,
     confirmation:
       fields.confirmation !== fields.password ? 'Les mots de passe ne correspondent pas.' : null,
   };
@@ -68,7 +70,8 @@ export function SignUpScreen() {
     const found = validate(fields);
     setMessages(found);
     if (Object.values(found).some((message) => message !== null)) return;
-    signInWith(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
+    // Once signed in, the sign-in guard moves on to the discovery tab.
+    attempt(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
   }
 
   return (
@@ -105,7 +108,7 @@ export function SignUpScreen() {
         <PasswordField
           ref={passwordRef}
           label="Mot de passe"
-          help="Au moins 10 caractères"
+          help={`Au moins ${PASSWORD_MIN_LENGTH} caractères`}
           value={fields.password}
           onChangeText={edit('password')}
           error={messages.password}

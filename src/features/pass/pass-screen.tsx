@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { DemoBanner, showSnack } from '@/ui';
+import { attempt, DemoBanner } from '@/ui';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
-import { DataException, PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
+import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
 import { LocalNotFound } from '@/ui/local-not-found';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
@@ -68,10 +68,7 @@ function usePayment(localId: string, kind: PassKind): [boolean, () => void] {
     timer.current = setTimeout(() => {
       timer.current = null;
       try {
-        notifier.buyPass(localId, kind);
-      } catch (error) {
-        if (!(error instanceof DataException)) throw error;
-        showSnack(error.message);
+        attempt(() => notifier.buyPass(localId, kind));
       } finally {
         busy.current = false;
         setPaying(false);

@@ -9,7 +9,8 @@ import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '
 import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
-import { DataException, type LocalView } from '@/domain/models';
+import type { LocalView } from '@/domain/models';
+import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
@@ -86,21 +87,20 @@ function RequestForm({ local }: { readonly local: LocalView }) {
     setMessages(found);
     const estimatedBooks = bookCount(fields.books);
     if (!isValid(found) || estimatedBooks === null) return;
-    try {
-      notifier.submitRequest({
-        localId: space.id,
-        fullName: fields.fullName,
-        email: fields.email,
-        phone: fields.phone,
-        startDate: start,
-        estimatedBooks,
-        message: fields.message,
-      });
-    } catch (error) {
-      if (!(error instanceof DataException)) throw error;
-      setFailure(error.message);
-      return;
-    }
+    const sent = attempt(
+      () =>
+        notifier.submitRequest({
+          localId: space.id,
+          fullName: fields.fullName,
+          email: fields.email,
+          phone: fields.phone,
+          startDate: start,
+          estimatedBooks,
+          message: fields.message,
+        }),
+      setFailure,
+    );
+    if (!sent.ok) return;
     showSnack("Demande envoyée à l'équipe Folivarne.");
     // Leaves every screen opened over the tabs.
     router.dismissTo('/space');

@@ -1,11 +1,11 @@
 import type { createStore } from 'jotai';
 
-import { confirmDialog, showSnack } from '@/ui';
+import { attempt, confirmDialog, showSnack } from '@/ui';
 import { normalizeIsbn } from '@/core/isbn';
 import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
-import { DataException, DepositResult } from '@/domain/models';
+import { DepositResult } from '@/domain/models';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -58,15 +58,9 @@ export async function depositFlow(screen: FlowScreen, rawCode: string | null): P
   const chosen = await screen.openDepositSheet({ code, info, error, location });
   if (chosen === null || !screen.isShown()) return false;
 
-  let result: DepositResult;
-  try {
-    result = store.deposit(chosen.info, chosen.location);
-  } catch (failure) {
-    if (!(failure instanceof DataException)) throw failure;
-    showSnack(failure.message);
-    return false;
-  }
-  switch (result) {
+  const deposited = attempt(() => store.deposit(chosen.info, chosen.location));
+  if (!deposited.ok) return false;
+  switch (deposited.value) {
     case DepositResult.added:
       showSnack(`« ${chosen.info.title} » est ajouté à votre local.`);
       return true;
@@ -94,13 +88,7 @@ export async function withdrawFlow(screen: FlowScreen, code: string): Promise<bo
     confirmLabel: 'Retirer',
   });
   if (!confirmed || !screen.isShown()) return false;
-  try {
-    store.withdraw(copy.id);
-  } catch (failure) {
-    if (!(failure instanceof DataException)) throw failure;
-    showSnack(failure.message);
-    return false;
-  }
+  if (!attempt(() => store.withdraw(copy.id)).ok) return false;
   showSnack(`« ${copy.title} » est retiré du local.`);
   return true;
 }

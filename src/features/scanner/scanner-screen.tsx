@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
-import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtom, useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,32 +12,16 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EmptyState, showSnack } from '@/ui';
+import { EmptyState } from '@/ui';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
-import { mediumImpact } from '@/platform/haptics';
 import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/theme';
 
 import { DepositSheet } from './deposit-sheet';
-import {
-  detect,
-  endBusy,
-  endHandling,
-  endScan,
-  initialDetection,
-  invalidCodeMessage,
-  startBusy,
-} from './detection';
-import {
-  depositFlow,
-  withdrawFlow,
-  type DepositSheetInput,
-  type DepositSheetResult,
-  type FlowScreen,
-} from './flows';
 import { IsbnDialog } from './isbn-dialog';
+import { useScannerActions } from './use-scanner-actions';
 
 /** The frame's colour by mode: teal to add, amber to take out. */
 export const frameColours: Readonly<Record<ScanMode, string>> = {
@@ -69,25 +53,16 @@ function NotOwner() {
   );
 }
 
-type SheetRequest = {
-  readonly input: DepositSheetInput;
-  readonly resolve: (result: DepositSheetResult | null) => void;
-};
-type DialogRequest = { readonly resolve: (code: string | null) => void };
-
 type OwnerProps = { readonly localId: string; readonly lastLocation: string };
 
 function OwnerScanner({ localId, lastLocation }: OwnerProps) {
-  const jotai = useStore();
   const shown = useIsFocused();
   const [mode, setMode] = useAtom(scanModeProvider);
   const title = useAtomValue(localProvider(localId))?.title ?? 'Mon local';
   const count = useAtomValue(presentBooksProvider(localId)).length;
 
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
-  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const { busy, sheet, dialog, closeSheet, closeDialog, actions } = useScannerActions(shown);
 
   // A camera refused or lost is tried again each time the tab comes back.
   const [seenShown, setSeenShown] = useState(shown);
@@ -95,105 +70,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
     setSeenShown(shown);
     if (!shown) setFailure(null);
   }
-
-  const detection = useRef(initialDetection);
-  const mounted = useRef(false);
-  const shownNow = useRef(shown);
-  const waiting = useRef(new Set<(nothing: null) => void>());
-  useEffect(() => {
-    shownNow.current = shown;
-  }, [shown]);
-  useEffect(() => {
-    mounted.current = true;
-    const pending = waiting.current;
-    return () => {
-      mounted.current = false;
-      // A flow waiting on a sheet or dialog of this screen ends quietly.
-      for (const resolve of pending) resolve(null);
-      pending.clear();
-    };
-  }, []);
-
-  const actions = useMemo(() => {
-    function ask<T>(open: (resolve: (value: T | null) => void) => void): Promise<T | null> {
-      return new Promise((resolve) => {
-        const done = (value: T | null) => {
-          waiting.current.delete(done as (nothing: null) => void);
-          resolve(value);
-        };
-        waiting.current.add(done as (nothing: null) => void);
-        open(done);
-      });
-    }
-
-    const screen: FlowScreen = {
-      jotai,
-      isShown: () => mounted.current && shownNow.current,
-      openDepositSheet: (input) =>
-        ask<DepositSheetResult>((resolve) => setSheet({ input, resolve })),
-    };
-
-    const setDetection = (next: typeof initialDetection) => {
-      detection.current = next;
-      if (mounted.current) setBusy(next.busy);
-    };
-
-    async function handle(code: string): Promise<void> {
-      mediumImpact();
-      const mode = jotai.get(scanModeProvider);
-      if (mode === ScanMode.deposit) await depositFlow(screen, code);
-      else await withdrawFlow(screen, code);
-    }
-
-    return {
-      onCodes(values: readonly (string | null | undefined)[]) {
-        const [next, outcome] = detect(detection.current, values, Date.now());
-        setDetection(next);
-        if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);
-        if (outcome.kind !== 'handle') return;
-        void handle(outcome.code).finally(() =>
-          setDetection(endScan(detection.current, Date.now(), mounted.current)),
-        );
-      },
-
-      async typeIsbn() {
-        setDetection(startBusy(detection.current));
-        const code = await ask<string>((resolve) => setDialog({ resolve }));
-        setDetection(endBusy(detection.current, mounted.current));
-        if (code === null || !screen.isShown()) return;
-        setDetection(startBusy(detection.current));
-        try {
-          await handle(code);
-        } finally {
-          setDetection(endHandling(detection.current, mounted.current));
-        }
-      },
-
-      async addWithoutIsbn() {
-        setDetection(startBusy(detection.current));
-        try {
-          await depositFlow(screen, null);
-        } finally {
-          setDetection(endBusy(detection.current, mounted.current));
-        }
-      },
-    };
-  }, [jotai]);
-
-  const closeSheet = useCallback(
-    (result: DepositSheetResult | null) => {
-      setSheet(null);
-      sheet?.resolve(result);
-    },
-    [sheet],
-  );
-  const closeDialog = useCallback(
-    (code: string | null) => {
-      setDialog(null);
-      dialog?.resolve(code);
-    },
-    [dialog],
-  );
 
   const deposit = mode === ScanMode.deposit;
   const colours = overlayTheme.colors;

@@ -21,7 +21,7 @@ import type { ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardProps, useAppTheme } from '@/theme';
 
-import { runStoreAction } from '@/ui/attempt';
+import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
 import { useShown } from '@/ui/use-shown';
 
@@ -76,7 +76,7 @@ export function BookScreen() {
   function saveText({ id: copyId, field }: Editing, answer: string | null) {
     setEditing(null);
     if (answer === null) return;
-    runStoreAction(() =>
+    attempt(() =>
       notifier.updateBook(copyId, field === 'location' ? { location: answer } : { note: answer }),
     );
   }
@@ -88,7 +88,7 @@ export function BookScreen() {
       confirmLabel: 'Retirer',
     });
     if (!yes || !shown.current) return false;
-    if (!runStoreAction(() => notifier.withdraw(copy.id))) return false;
+    if (!attempt(() => notifier.withdraw(copy.id))) return false;
     showSnack(`« ${copy.title} » est retiré du local.`);
     return true;
   }

@@ -14,7 +14,7 @@ import { buttonProps, useAppTheme } from '@/theme';
 
 import { maxPhotos, PhotoGrid } from './photo-grid';
 import { PhotoSourceSheet } from './photo-source-sheet';
-import { runStoreAction } from '@/ui/attempt';
+import { attempt } from '@/ui/attempt';
 import { ThemeField } from './theme-field';
 import { useShown } from '@/ui/use-shown';
 
@@ -97,7 +97,7 @@ export function SpaceFormScreen() {
       return;
     }
     setMessages({ name: null, theme: null });
-    if (!runStoreAction(() => notifier.updateSpace(checked))) return;
+    if (!attempt(() => notifier.updateSpace(checked)).ok) return;
     showSnack('Votre local est à jour.');
     if (router.canGoBack()) router.back();
     else router.replace('/space');

@@ -1,0 +1,143 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { scanModeProvider } from '@/data/providers';
+import { ScanMode } from '@/domain/models';
+import { mediumImpact } from '@/platform/haptics';
+import { showSnack } from '@/ui';
+
+import {
+  detect,
+  endBusy,
+  endHandling,
+  endScan,
+  initialDetection,
+  invalidCodeMessage,
+  startBusy,
+} from './detection';
+import {
+  depositFlow,
+  withdrawFlow,
+  type DepositSheetInput,
+  type DepositSheetResult,
+  type FlowScreen,
+} from './flows';
+
+export type SheetRequest = {
+  readonly input: DepositSheetInput;
+  readonly resolve: (result: DepositSheetResult | null) => void;
+};
+export type DialogRequest = { readonly resolve: (code: string | null) => void };
+
+/**
+ * What the scanner does with codes, typed ISBNs and books without one. The flows wait on the
+ * deposit sheet and the ISBN dialog through promises; the screen draws whichever is asked for
+ * and closes it with the answer. `shown` is whether the tab is on screen.
+ */
+export function useScannerActions(shown: boolean) {
+  const jotai = useStore();
+  const [busy, setBusy] = useState(false);
+  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+
+  const detection = useRef(initialDetection);
+  const mounted = useRef(false);
+  const shownNow = useRef(shown);
+  const waiting = useRef(new Set<(nothing: null) => void>());
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  useEffect(() => {
+    mounted.current = true;
+    const pending = waiting.current;
+    return () => {
+      mounted.current = false;
+      // A flow waiting on a sheet or dialog of this screen ends quietly.
+      for (const resolve of pending) resolve(null);
+      pending.clear();
+    };
+  }, []);
+
+  const actions = useMemo(() => {
+    function ask<T>(open: (resolve: (value: T | null) => void) => void): Promise<T | null> {
+      return new Promise((resolve) => {
+        const done = (value: T | null) => {
+          waiting.current.delete(done as (nothing: null) => void);
+          resolve(value);
+        };
+        waiting.current.add(done as (nothing: null) => void);
+        open(done);
+      });
+    }
+
+    const screen: FlowScreen = {
+      jotai,
+      isShown: () => mounted.current && shownNow.current,
+      openDepositSheet: (input) =>
+        ask<DepositSheetResult>((resolve) => setSheet({ input, resolve })),
+    };
+
+    const setDetection = (next: typeof initialDetection) => {
+      detection.current = next;
+      if (mounted.current) setBusy(next.busy);
+    };
+
+    async function handle(code: string): Promise<void> {
+      mediumImpact();
+      const mode = jotai.get(scanModeProvider);
+      if (mode === ScanMode.deposit) await depositFlow(screen, code);
+      else await withdrawFlow(screen, code);
+    }
+
+    return {
+      onCodes(values: readonly (string | null | undefined)[]) {
+        const [next, outcome] = detect(detection.current, values, Date.now());
+        setDetection(next);
+        if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);
+        if (outcome.kind !== 'handle') return;
+        void handle(outcome.code).finally(() =>
+          setDetection(endScan(detection.current, Date.now(), mounted.current)),
+        );
+      },
+
+      async typeIsbn() {
+        setDetection(startBusy(detection.current));
+        const code = await ask<string>((resolve) => setDialog({ resolve }));
+        setDetection(endBusy(detection.current, mounted.current));
+        if (code === null || !screen.isShown()) return;
+        setDetection(startBusy(detection.current));
+        try {
+          await handle(code);
+        } finally {
+          setDetection(endHandling(detection.current, mounted.current));
+        }
+      },
+
+      async addWithoutIsbn() {
+        setDetection(startBusy(detection.current));
+        try {
+          await depositFlow(screen, null);
+        } finally {
+          setDetection(endBusy(detection.current, mounted.current));
+        }
+      },
+    };
+  }, [jotai]);
+
+  const closeSheet = useCallback(
+    (result: DepositSheetResult | null) => {
+      setSheet(null);
+      sheet?.resolve(result);
+    },
+    [sheet],
+  );
+  const closeDialog = useCallback(
+    (code: string | null) => {
+      setDialog(null);
+      dialog?.resolve(code);
+    },
+    [dialog],
+  );
+
+  return { busy, sheet, dialog, closeSheet, closeDialog, actions };
+}
