@@ -54,10 +54,16 @@ function layerPatterns(layer, { feature = null, test = false } = {}) {
     });
   }
   if (!test) {
-    patterns.push({
-      group: ['@/testing', '@/testing/*'],
-      message: 'Layer rule: only tests import src/testing.',
-    });
+    patterns.push(
+      {
+        group: ['@/testing', '@/testing/*'],
+        message: 'Layer rule: only tests import src/testing.',
+      },
+      {
+        group: ['..', '../*'],
+        message: 'Layer rule: import from another folder through the @/ alias, which it checks.',
+      },
+    );
   }
   if (layer !== 'platform') {
     patterns.push({
