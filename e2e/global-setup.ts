@@ -1,5 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { fakeBookServicesPort, fakeMapTilesPort } from './hosts';
 
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -15,8 +17,25 @@ export default async function globalSetup(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('No web export in dist/: run "npm run build:web" first.');
   }
+  checkBuiltFor(dist);
   const app: StaticServer = await serveStatic(dist);
   // Workers are started after this, so they inherit the address.
   process.env.E2E_BASE_URL = app.url;
   globalThis.__e2e = { servers: [app] };
+}
+
+/** Fails when the export talks to other hosts than this run's fakes (another checkout's build). */
+function checkBuiltFor(dist: string): void {
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  const code = readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    .join('\n');
+  const hosts = [fakeBookServicesPort, fakeMapTilesPort].map((port) => `http://127.0.0.1:${port}`);
+  const missing = hosts.filter((host) => !code.includes(host));
+  if (missing.length > 0) {
+    throw new Error(
+      `The web export in ${dist} was not built for this run's fakes (${missing.join(', ')} not found): run "npm run e2e:build".`,
+    );
+  }
 }
