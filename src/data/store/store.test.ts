@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
+import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import {
@@ -24,7 +25,7 @@ import { DataException, emptyAccountData, type ShelfBook } from '@/domain/models
 import { MemoryPrefs } from '@/testing/memory-prefs';
 import { bookInfo } from '@/testing/book-info';
 
-const KEY = 'folivarne_store_v3';
+const KEY = STORE_KEY;
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
 class FakePrefs extends MemoryPrefs {
@@ -77,6 +78,13 @@ function rent(env: ReturnType<typeof setup>, localId: string) {
 }
 
 describe('loading', () => {
+  it('keeps the keys of the stored documents, which phones already hold', () => {
+    expect([STORE_KEY, UNREADABLE_KEY]).toEqual([
+      'folivarne_store_v3',
+      'folivarne_store_v3.unreadable',
+    ]);
+  });
+
   it('starts empty without a document', () => {
     const { c } = setup();
     expect(c.get(storeStateProvider).accounts).toEqual([]);
@@ -95,7 +103,7 @@ describe('loading', () => {
     expect(c.get(storeStateProvider).accounts).toEqual([]);
     expect(prefs.values.get(KEY)).toBe(text);
     signUp();
-    expect(prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+    expect(prefs.values.get(UNREADABLE_KEY)).toBe(text);
     expect(prefs.document().accounts).toHaveLength(1);
   });
 
@@ -167,10 +175,10 @@ describe('accounts', () => {
     notifier.signOut();
     expect(prefs.document()).toMatchObject({ currentId: null });
     expect(prefs.document().accounts).toHaveLength(1);
-    prefs.values.set('folivarne_store_v3.unreadable', 'ancien');
+    prefs.values.set(UNREADABLE_KEY, 'ancien');
     notifier.resetAll();
     expect(prefs.values.has(KEY)).toBe(false);
-    expect(prefs.values.has('folivarne_store_v3.unreadable')).toBe(false);
+    expect(prefs.values.has(UNREADABLE_KEY)).toBe(false);
     expect(prefs.values.get('theme_mode')).toBe('light');
     expect(c.get(storeStateProvider).accounts).toEqual([]);
   });
@@ -557,7 +565,7 @@ describe('what a restart reads back', () => {
     const env = setup({ document: text });
     expect(env.c.get(storeStateProvider).accounts).toEqual([]);
     env.signUp();
-    expect(env.prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+    expect(env.prefs.values.get(UNREADABLE_KEY)).toBe(text);
   });
 
   const emails = ['jeanne@example.fr', ' Paul@Example.FR ', 'pas-une-adresse', ''];

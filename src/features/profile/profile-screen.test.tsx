@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { STORE_KEY } from '@/core/storage-keys';
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { currentAccountProvider, storeStateProvider } from '@/data/store';
 import { PassKind } from '@/domain/models';
@@ -131,7 +132,7 @@ describe('ProfileScreen', () => {
     await act(async () => {});
 
     expect(env.store.get(storeStateProvider).accounts).toEqual([]);
-    expect(env.prefs.getString('folivarne_store_v3')).toBeNull();
+    expect(env.prefs.getString(STORE_KEY)).toBeNull();
     expect(env.prefs.getString('theme_mode')).toBe('light');
   });
 });

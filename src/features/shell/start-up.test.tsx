@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { STORE_KEY } from '@/core/storage-keys';
 import { showSnack } from '@/ui';
 import { prefsProvider } from '@/data/providers';
 import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
@@ -41,9 +42,9 @@ describe('start-up', () => {
   it('tells of a failed save once per run of failures', async () => {
     const prefs = createPreferences(failingBackend(), new Map(), { retryDelaysMs: [60_000] });
     await createStarter(async () => prefs)();
-    prefs.setString('folivarne_store_v3', '{}');
+    prefs.setString(STORE_KEY, '{}');
     await prefs.whenIdle();
-    prefs.setString('folivarne_store_v3', '{"accounts":[]}');
+    prefs.setString(STORE_KEY, '{"accounts":[]}');
     await prefs.whenIdle();
     expect(showSnack).toHaveBeenCalledTimes(1);
     expect(showSnack).toHaveBeenCalledWith(SAVE_FAILED_MESSAGE);
