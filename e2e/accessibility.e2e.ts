@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, visit } from './browser';
+import { setUpBrowser, visit, waitForStill } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -59,7 +59,7 @@ const signedInScreens = [
 
 async function seriousViolations(page: Page): Promise<string[]> {
   // Let entrance animations and fonts settle, so colours are measured as the user sees them.
-  await page.waitForTimeout(600);
+  await waitForStill(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

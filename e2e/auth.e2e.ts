@@ -1,14 +1,26 @@
 import type { Page } from 'playwright-core';
 
 import { anne, fillSignUp, openSignUp, signUp } from './accounts';
-import { pageBackground, reload, rgb, setUpBrowser, storeKey, visit } from './browser';
+import {
+  eventually,
+  expectVisible,
+  pageBackground,
+  readStoredDocument,
+  readStoredText,
+  reload,
+  rgb,
+  setUpBrowser,
+  visit,
+} from './browser';
 
 const app = setUpBrowser();
 
-async function storeDocument(page: Page) {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  expect(raw).not.toBeNull();
-  return { raw: raw ?? '', doc: JSON.parse(raw ?? 'null') };
+/** The stored choice first, as the sign that the tap took, then the screen once its fade is over. */
+async function expectAppearance(page: Page, stored: string, background: string) {
+  await eventually(async () =>
+    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe(stored),
+  );
+  await eventually(async () => expect(await pageBackground(page)).toBe(rgb(background)));
 }
 
 describe('first start', () => {
@@ -16,12 +28,10 @@ describe('first start', () => {
     const page = await app.open('/', { colorScheme: 'light' });
 
     await page.waitForURL('**/welcome');
-    await expect(page.getByText('folivarne', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(
-      page
-        .getByText('Démonstration : votre compte est enregistré uniquement sur ce téléphone.')
-        .isVisible(),
-    ).resolves.toBe(true);
+    await expectVisible(page.getByText('folivarne', { exact: true }));
+    await expectVisible(
+      page.getByText('Démonstration : votre compte est enregistré uniquement sur ce téléphone.'),
+    );
     expect(await pageBackground(page)).toBe(rgb('#12131A'));
     expect(await page.title()).toBe('Folivarne');
     expect(await page.getAttribute('html', 'lang')).toBe('fr');
@@ -38,9 +48,7 @@ describe('first start', () => {
     const page = await app.open('/local/l-R.01');
 
     await page.waitForURL('**/welcome');
-    await expect(
-      page.getByRole('button', { name: "J'ai déjà un compte" }).isVisible(),
-    ).resolves.toBe(true);
+    await expectVisible(page.getByRole('button', { name: "J'ai déjà un compte" }));
   });
 });
 
@@ -56,7 +64,7 @@ describe('sign-up', () => {
       'Saisissez une adresse e-mail valide.',
       'Au moins 10 caractères.',
     ]) {
-      await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
+      await expectVisible(page.getByText(message, { exact: true }));
     }
     await expect(page.getByText('Les mots de passe ne correspondent pas.').count()).resolves.toBe(
       0,
@@ -74,11 +82,11 @@ describe('sign-up', () => {
     const page = await app.open('/welcome');
     await signUp(page);
 
-    await expect(page.getByRole('tab', { name: 'Découvrir' }).isVisible()).resolves.toBe(true);
-    const { raw, doc } = await storeDocument(page);
-    expect(raw).toBe(JSON.stringify(doc));
+    await expectVisible(page.getByRole('tab', { name: 'Découvrir' }));
+    const doc = await readStoredDocument(page);
+    expect(await readStoredText(page)).toBe(JSON.stringify(doc));
     expect(doc.accounts).toHaveLength(1);
-    expect(Object.keys(doc.accounts[0])).toEqual([
+    expect(Object.keys(doc.accounts[0] ?? {})).toEqual([
       'id',
       'email',
       'firstName',
@@ -88,12 +96,14 @@ describe('sign-up', () => {
     ]);
     expect(doc.accounts[0]).toMatchObject({ email: anne.email, firstName: anne.firstName });
     expect(doc.data).toEqual({});
-    expect(doc.currentId).toBe(doc.accounts[0].id);
+    expect(doc.currentId).toBe(doc.accounts[0]?.id);
 
     // Back does not return to the forms: on the web it leaves the app, as on a phone.
+    // A form reached by back would send a signed-in user on at once: wait for where it settles.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).not.toMatch(/^\/(signup|signin|welcome)$/);
+    await page.waitForURL((url) => !/^\/(signup|signin|welcome)$/.test(url.pathname), {
+      timeout: 5_000,
+    });
 
     // Opened again, and reloaded, the app keeps the account signed in.
     await visit(page, '/explore');
@@ -101,7 +111,7 @@ describe('sign-up', () => {
     await page.waitForURL('**/profile');
     await reload(page);
     expect(new URL(page.url()).pathname).toBe('/profile');
-    await expect(page.getByText(anne.email, { exact: true }).isVisible()).resolves.toBe(true);
+    await expectVisible(page.getByText(anne.email, { exact: true }));
   });
 
   it('refuses an e-mail already taken in other capitals, then signs the account in again', async () => {
@@ -118,11 +128,9 @@ describe('sign-up', () => {
     await openSignUp(page);
     await fillSignUp(page, { ...anne, firstName: 'Annette', email: '  Anne.Martin@EXAMPLE.org ' });
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
-    await expect(
-      page.getByText('Un compte existe déjà avec cet e-mail.', { exact: true }).isVisible(),
-    ).resolves.toBe(true);
+    await expectVisible(page.getByText('Un compte existe déjà avec cet e-mail.', { exact: true }));
     expect(page.url()).toMatch(/\/signup$/);
-    const { doc } = await storeDocument(page);
+    const doc = await readStoredDocument(page);
     expect(doc.accounts).toHaveLength(1);
     expect(doc.currentId ?? null).toBeNull();
 
@@ -131,9 +139,7 @@ describe('sign-up', () => {
     await page.getByTestId('signin-email').fill('ANNE.MARTIN@example.org');
     await page.getByTestId('signin-password').fill('mauvais mot');
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await expect(
-      page.getByText('E-mail ou mot de passe incorrect.', { exact: true }).isVisible(),
-    ).resolves.toBe(true);
+    await expectVisible(page.getByText('E-mail ou mot de passe incorrect.', { exact: true }));
 
     await page.getByTestId('signin-password').fill(anne.password);
     await page.getByTestId('signin-password').press('Enter');
@@ -167,17 +173,13 @@ describe('signed in', () => {
     expect(await pageBackground(page)).toBe(rgb('#12131A'));
 
     await page.getByRole('radio', { name: 'Clair' }).click();
-    await page.waitForTimeout(400);
-    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
-    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
+    await expectAppearance(page, 'light', '#FAF8F5');
 
     await reload(page);
     await page.waitForURL('**/profile');
     expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
 
     await page.getByRole('radio', { name: 'Système' }).click();
-    await page.waitForTimeout(400);
-    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
-    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('system');
+    await expectAppearance(page, 'system', '#FAF8F5');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, storeKey } from './browser';
+import { readAccountData, setUpBrowser, type StoredBook } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -18,12 +18,8 @@ const rose = {
 };
 const dune = { id: 'b-1766200000000001-DUNE', title: 'Dune', author: 'Frank Herbert' };
 
-type StoredBook = { id: string; location: string; note: string; withdrawnAt: string | null };
-
 async function storedBook(page: Page, id: string): Promise<StoredBook | undefined> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  const doc = JSON.parse(raw ?? '{}');
-  return (doc.data[seedAccountId].books as StoredBook[]).find((b) => b.id === id);
+  return (await readAccountData(page, seedAccountId))?.books.find((b) => b.id === id);
 }
 
 /** The screens of the tabs stay in the page below, so only what is visible counts. */

@@ -1,10 +1,18 @@
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { STORE_KEY } from '../src/core/storage-keys';
 
 export const phoneViewport = { width: 412, height: 860 } as const;
 
-export const storeKey = 'folivarne_store_v3';
+export const storeKey = STORE_KEY;
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -120,6 +128,74 @@ export async function pageBackground(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Resolves once the screen stands still: fonts and the pictures on screen loaded, no finite
+ * animation running, and no change to the page for a few frames (React Native's animations write
+ * styles frame by frame). A busy indicator turns forever, so its own changes are left out.
+ */
+export async function waitForStill(page: Page, timeout = 10_000): Promise<void> {
+  const loaded = page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => {
+        if (image.complete) return true;
+        // A lazy picture below the fold waits for a scroll that never comes.
+        const box = image.getBoundingClientRect();
+        const onScreen =
+          box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        return image.loading === 'lazy' && !onScreen;
+      }) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { timeout },
+  );
+  await loaded.catch((error: unknown) => {
+    throw new Error(`Fonts, pictures or animations still busy: ${reason(error)}`);
+  });
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((done, fail) => {
+        const stillFrames = 5;
+        let quiet = 0;
+        const spinning = (node: Node) => {
+          const element = node instanceof Element ? node : node.parentElement;
+          return (element?.closest('[role="progressbar"]') ?? null) !== null;
+        };
+        const observer = new MutationObserver((records) => {
+          if (records.some((record) => !spinning(record.target))) quiet = 0;
+        });
+        observer.observe(document.body, {
+          attributes: true,
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+        const givenUp = setTimeout(() => {
+          observer.disconnect();
+          fail(new Error(`The page was still changing after ${limit} ms.`));
+        }, limit);
+        const frame = () => {
+          quiet += 1;
+          if (quiet < stillFrames) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          clearTimeout(givenUp);
+          observer.disconnect();
+          done();
+        };
+        requestAnimationFrame(frame);
+      }),
+    timeout,
+  );
+}
+
 export function rgb(hex: string): string {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -160,4 +236,156 @@ export function setUpBrowser(extraArgs: readonly string[] = []) {
       return page;
     },
   };
+}
+
+/** How long a retrying check waits for its condition. */
+export const expectTimeout = 5_000;
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Fails, naming the locator, unless it is visible within `timeout`. */
+export async function expectVisible(locator: Locator, timeout = expectTimeout): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    throw new Error(`${locator} is not visible after ${timeout} ms.\n${reason(error)}`);
+  }
+}
+
+/**
+ * Fails, naming the locator, unless it is hidden or absent within `timeout`. It holds at once on
+ * a screen that has not updated yet, so wait first for a sign that the screen has changed.
+ */
+export async function expectHidden(locator: Locator, timeout = expectTimeout): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'hidden', timeout });
+  } catch (error) {
+    throw new Error(`${locator} is still visible after ${timeout} ms.\n${reason(error)}`);
+  }
+}
+
+/**
+ * Runs `assertion` until it passes, failing with its last error after `timeout`: a check of
+ * something the page shows or writes a moment after the action that caused it.
+ */
+export async function eventually(
+  assertion: () => void | Promise<void>,
+  timeout = expectTimeout,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() >= deadline) {
+        throw new Error(`Still failing after ${timeout} ms:\n${reason(error)}`);
+      }
+    }
+    await new Promise((retry) => setTimeout(retry, 50));
+  }
+}
+
+// The store document as the app writes it (see e2e/seed.ts), read back by the journeys.
+
+export type StoredAccount = {
+  readonly id: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly passwordHash: string;
+  readonly salt: string;
+  readonly createdAt: string;
+};
+
+export type StoredRequest = {
+  readonly id: string;
+  readonly localId: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly startDate: string;
+  readonly estimatedBooks: number;
+  readonly message: string;
+  readonly createdAt: string;
+  readonly status: string;
+};
+
+export type StoredSpace = {
+  readonly name: string;
+  readonly theme: string;
+  readonly description: string;
+  readonly photos: readonly string[];
+};
+
+export type StoredBook = {
+  readonly id: string;
+  readonly localId: string;
+  readonly isbn: string | null;
+  readonly title: string;
+  readonly author: string;
+  readonly coverUrl: string | null;
+  readonly publisher: string | null;
+  readonly year: string | null;
+  readonly pages: number | null;
+  readonly summary: string | null;
+  readonly location: string;
+  readonly note: string;
+  readonly depositedAt: string;
+  readonly withdrawnAt: string | null;
+};
+
+export type StoredPass = {
+  readonly id: string;
+  readonly localId: string;
+  readonly kind: string;
+  readonly purchasedAt: string;
+  readonly endsAt: string;
+  readonly code: string;
+};
+
+export type StoredAccountData = {
+  readonly requests: readonly StoredRequest[];
+  readonly localId: string | null;
+  readonly space: StoredSpace | null;
+  readonly books: readonly StoredBook[];
+  readonly passes: readonly StoredPass[];
+  readonly lastLocation: string;
+};
+
+export type StoredDocument = {
+  readonly accounts: readonly StoredAccount[];
+  readonly data: Readonly<Partial<Record<string, StoredAccountData>>>;
+  readonly currentId: string | null;
+};
+
+/** The text under the store key, or null when the app has stored nothing. */
+export function readStoredText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), storeKey);
+}
+
+/** The store document; fails when there is none. */
+export async function readStoredDocument(page: Page): Promise<StoredDocument> {
+  const text = await readStoredText(page);
+  if (text === null) throw new Error(`Nothing is stored under ${storeKey}.`);
+  return JSON.parse(text) as StoredDocument;
+}
+
+/** The data of one account, the signed-in one unless told; undefined when it has none yet. */
+export async function readAccountData(
+  page: Page,
+  accountId?: string,
+): Promise<StoredAccountData | undefined> {
+  const doc = await readStoredDocument(page);
+  const id = accountId ?? doc.currentId;
+  return id === null ? undefined : doc.data[id];
+}
+
+/** Replaces the store document, as another tab of the app would. */
+export async function writeStoredDocument(page: Page, doc: StoredDocument): Promise<void> {
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+    storeKey,
+    JSON.stringify(doc),
+  ] as const);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser } from './browser';
+import { eventually, setUpBrowser } from './browser';
 import { setUpFakeMapTiles } from './fake-map-tiles';
 import { fakeMapTilesPort } from './hosts';
 import { seededStorage } from './seed';
@@ -128,7 +128,7 @@ describe("the centre's page", () => {
     const page = await app.open('/centre', { storage: seededStorage() });
 
     await page.getByText('© OpenStreetMap', { exact: true }).waitFor();
-    while (tiles().tilesAsked().length < 2) await page.waitForTimeout(50);
+    await eventually(() => expect(tiles().tilesAsked().length).toBeGreaterThanOrEqual(2));
     await page.waitForFunction(
       () => document.querySelectorAll('[role="img"][aria-label="Carte"] img').length === 0,
     );

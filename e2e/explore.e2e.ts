@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser } from './browser';
+import { expectVisible, setUpBrowser } from './browser';
 import { setUpFakeMapTiles } from './fake-map-tiles';
 import { seededStorage } from './seed';
 
@@ -152,7 +152,7 @@ describe('the discovery tab', () => {
     const titles = await cardTitles(page);
     expect(titles[0]).toBe('Le local de Camille');
     const mine = page.getByRole('button', { name: /Le local de Camille/ });
-    await expect(mine.getByText('Mon local', { exact: true }).isVisible()).resolves.toBe(true);
+    await expectVisible(mine.getByText('Mon local', { exact: true }));
     await expect(mine.getByText('par Camille · 1 livre', { exact: true }).count()).resolves.toBe(1);
     await expect(mine.getByText('Local R.07 · Rez-de-chaussée').count()).resolves.toBe(1);
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { lightScheme } from '../src/theme/schemes';
 
-import { rgb, setUpBrowser } from './browser';
+import { eventually, rgb, setUpBrowser } from './browser';
 import { seededStorage, type SeedBook } from './seed';
 
 const app = setUpBrowser();
@@ -80,16 +80,24 @@ describe("the owner's inventory", () => {
     ]);
 
     await search.fill('etagere b');
-    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(['Les Misérables']);
+    await eventually(async () =>
+      expect(await visibleTitles(page, presentTitles)).toEqual(['Les Misérables']),
+    );
     await search.fill('ZOLA');
-    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(['Germinal']);
+    await eventually(async () =>
+      expect(await visibleTitles(page, presentTitles)).toEqual(['Germinal']),
+    );
     await search.fill('   ');
-    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(presentTitles);
+    await eventually(async () =>
+      expect(await visibleTitles(page, presentTitles)).toEqual(presentTitles),
+    );
     await search.fill('Proust');
     await shown(page, 'Aucun livre ne correspond.');
     await page.getByRole('button', { name: 'Effacer' }).click();
     await expect(search.inputValue()).resolves.toBe('');
-    await expect(visibleTitles(page, presentTitles)).resolves.toEqual(presentTitles);
+    await eventually(async () =>
+      expect(await visibleTitles(page, presentTitles)).toEqual(presentTitles),
+    );
 
     // Folded at first; once open, latest withdrawal first, with its day and month.
     await expect(page.getByText('Nadja', { exact: true }).count()).resolves.toBe(0);

@@ -5,26 +5,35 @@ import type { Page } from 'playwright-core';
 
 import { dateTime, fromDate } from '../src/core/dates';
 
-import { setUpBrowser, storeKey } from './browser';
+import {
+  eventually,
+  expectVisible,
+  readStoredDocument,
+  reload,
+  setUpBrowser,
+  waitForStill,
+  type StoredPass,
+} from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
-async function shoot(page: Page, name: string) {
+/** `moving` takes the screen as it is, for a state that lasts less than the wait for stillness. */
+async function shoot(page: Page, name: string, moving = false) {
   mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(300);
+  if (!moving) await waitForStill(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
-async function storedPasses(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  const doc = JSON.parse(raw ?? 'null');
-  return Object.values(doc?.data ?? {}).flatMap((d) => (d as { passes: [] }).passes);
+/** The passes of every account in the store. */
+async function storedPasses(page: Page): Promise<StoredPass[]> {
+  const doc = await readStoredDocument(page);
+  return Object.values(doc.data).flatMap((data) => data?.passes ?? []);
 }
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().isVisible();
+const shown = (page: Page, text: string) =>
+  expectVisible(page.getByText(text, { exact: true }).first());
 
 // The tiles of a local's page are its only buttons whose name starts with a book title.
 const russes = [
@@ -40,7 +49,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
   it('shows a preview, sells one pass through the recap and then the whole shelf', async () => {
     const page = await app.open('/local/l-R.01', { storage: seededStorage({}, mode) });
 
-    await expect(visible(page, 'Local R.01')).resolves.toBe(true);
+    await shown(page, 'Local R.01');
     for (const text of [
       'Les grands russes',
       'Le local de Anatole',
@@ -51,9 +60,9 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
       'UN EXTRAIT DU LOCAL',
       '3 autres livres avec le pass',
     ]) {
-      await expect(visible(page, text)).resolves.toBe(true);
+      await shown(page, text);
     }
-    await expect(page.getByText(/leur emplacement\. Dès 5 €\.$/).isVisible()).resolves.toBe(true);
+    await expectVisible(page.getByText(/leur emplacement\. Dès 5 €\.$/));
     await expect(page.getByPlaceholder('Titre, auteur, emplacement…').count()).resolves.toBe(0);
     await expect(page.getByText(/^Étagère/).count()).resolves.toBe(0);
     await shoot(page, `local-visitor-${mode}`);
@@ -62,42 +71,40 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await page.waitForURL('**/pass/l-R.01');
     const day = page.getByRole('radio', { name: /Pass journée/ });
     const month = page.getByRole('radio', { name: /Pass mois/ });
-    await expect(day.isChecked()).resolves.toBe(true);
-    await expect(month.isChecked()).resolves.toBe(false);
-    await expect(visible(page, '5 €')).resolves.toBe(true);
-    await expect(visible(page, '12 €')).resolves.toBe(true);
-    await expect(
-      visible(
-        page,
-        "Le pass ouvre le local R.01 de Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
-      ),
-    ).resolves.toBe(true);
+    await eventually(async () => expect(await day.isChecked()).toBe(true));
+    await eventually(async () => expect(await month.isChecked()).toBe(false));
+    await shown(page, '5 €');
+    await shown(page, '12 €');
+    await shown(
+      page,
+      "Le pass ouvre le local R.01 de Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
+    );
     await month.click();
-    await expect(month.isChecked()).resolves.toBe(true);
+    await eventually(async () => expect(await month.isChecked()).toBe(true));
     await shoot(page, `pass-offers-${mode}`);
 
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect(visible(page, '12,00 €')).resolves.toBe(true);
-    await expect(visible(page, 'Les grands russes (R.01)')).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Payer 12 € (démo)' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await shown(page, '12,00 €');
+    await shown(page, 'Les grands russes (R.01)');
+    await expectVisible(page.getByRole('button', { name: 'Payer 12 € (démo)' }));
     await page.getByRole('button', { name: 'Changer de formule' }).click();
-    await expect(month.isChecked()).resolves.toBe(true);
+    await eventually(async () => expect(await month.isChecked()).toBe(true));
     await day.click();
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect(visible(page, '5,00 €')).resolves.toBe(true);
-    await expect(visible(page, "Démo : aucun paiement réel n'est effectué.")).resolves.toBe(true);
+    await shown(page, '5,00 €');
+    await shown(page, "Démo : aucun paiement réel n'est effectué.");
     await shoot(page, `pass-recap-${mode}`);
 
     const pay = page.getByRole('button', { name: 'Payer 5 € (démo)' });
     await pay.dblclick();
-    await expect(pay.isDisabled()).resolves.toBe(true);
-    await expect(
-      page.getByRole('button', { name: 'Changer de formule' }).isDisabled(),
-    ).resolves.toBe(true);
-    await expect(page.getByTestId('payment-progress').isVisible()).resolves.toBe(true);
-    await shoot(page, `pass-paying-${mode}`);
+    await eventually(async () => expect(await pay.isDisabled()).toBe(true));
+    await eventually(async () =>
+      expect(await page.getByRole('button', { name: 'Changer de formule' }).isDisabled()).toBe(
+        true,
+      ),
+    );
+    await expectVisible(page.getByTestId('payment-progress'));
+    await shoot(page, `pass-paying-${mode}`, true);
 
     await page.getByText('Votre pass est actif').waitFor();
     const passes = await storedPasses(page);
@@ -108,38 +115,34 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await expect(page.getByTestId('entry-code').textContent()).resolves.toBe(pass.code);
     const until = `Valable jusqu'au ${dateTime(fromDate(new Date(pass.endsAt)))}`;
     expect(until).toMatch(/ à 23 h 59$/);
-    await expect(
-      page.getByText(`Pass journée · Les grands russes\n${until}`).isVisible(),
-    ).resolves.toBe(true);
-    await expect(
-      visible(
-        page,
-        'Présentez ce code à la porte du local R.01. Vous le retrouvez aussi dans votre profil.',
-      ),
-    ).resolves.toBe(true);
+    await expectVisible(page.getByText(`Pass journée · Les grands russes\n${until}`));
+    await shown(
+      page,
+      'Présentez ce code à la porte du local R.01. Vous le retrouvez aussi dans votre profil.',
+    );
     await shoot(page, `pass-done-${mode}`);
 
     await page.getByRole('button', { name: 'Voir les livres du local' }).click();
     await page.waitForURL('**/local/l-R.01');
-    await expect(visible(page, 'LES LIVRES DU LOCAL')).resolves.toBe(true);
-    await expect(visible(page, `Pass journée · code ${pass.code}`)).resolves.toBe(true);
-    await expect(visible(page, until)).resolves.toBe(true);
+    await shown(page, 'LES LIVRES DU LOCAL');
+    await shown(page, `Pass journée · code ${pass.code}`);
+    await shown(page, until);
     await expect(page.getByText('Venez lire dans ce local').count()).resolves.toBe(0);
     await expect(page.getByText(/avec le pass$/).count()).resolves.toBe(0);
     for (const title of russes) {
-      await expect(visible(page, title)).resolves.toBe(true);
+      await shown(page, title);
     }
     await expect(page.getByText(/^Étagère [AB], rangée [123]$/).count()).resolves.toBe(6);
     await shoot(page, `local-with-pass-${mode}`);
 
     const search = page.getByPlaceholder('Titre, auteur, emplacement…');
     await search.fill('  CHÂTIMENT ');
-    await expect(page.getByText(/^Étagère/).count()).resolves.toBe(1);
-    await expect(visible(page, 'Crime et Châtiment')).resolves.toBe(true);
+    await eventually(async () => expect(await page.getByText(/^Étagère/).count()).toBe(1));
+    await shown(page, 'Crime et Châtiment');
     await search.fill('rangée 3');
-    await expect(page.getByText(/^Étagère/).count()).resolves.toBe(2);
+    await eventually(async () => expect(await page.getByText(/^Étagère/).count()).toBe(2));
     await search.fill('Proust');
-    await expect(visible(page, 'Aucun livre ne correspond.')).resolves.toBe(true);
+    await shown(page, 'Aucun livre ne correspond.');
     await search.fill('');
 
     await page.getByRole('button', { name: /^Crime et Châtiment/ }).click();
@@ -150,6 +153,9 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
 describe('the pass screen', () => {
   it('buys nothing when left during the payment', async () => {
     const page = await app.open('/local/l-R.02', { storage: seededStorage() });
+    // A page clock that runs as the real one, so that the payment's end can be brought forward.
+    await page.clock.install();
+    await reload(page);
     await page.getByRole('button', { name: 'Prendre un pass' }).click();
     await page.waitForURL('**/pass/l-R.02');
     await page.getByRole('button', { name: 'Continuer' }).click();
@@ -157,9 +163,10 @@ describe('the pass screen', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/local/l-R.02');
 
-    await page.waitForTimeout(1500);
+    // Well past the 900 ms of the demo payment: a wait still pending would buy the pass now.
+    await page.clock.runFor(5_000);
     expect(await storedPasses(page)).toEqual([]);
-    await expect(visible(page, 'Venez lire dans ce local')).resolves.toBe(true);
+    await shown(page, 'Venez lire dans ce local');
   });
 
   it('goes straight to the code when the pass is already held', async () => {
@@ -182,8 +189,8 @@ describe('the pass screen', () => {
     async (path) => {
       const page = await app.open(path, { storage: seededStorage() });
 
-      await expect(visible(page, 'Local introuvable')).resolves.toBe(true);
-      await expect(visible(page, "Ce local n'est pas ouvert aux visiteurs.")).resolves.toBe(true);
+      await shown(page, 'Local introuvable');
+      await shown(page, "Ce local n'est pas ouvert aux visiteurs.");
       await expect(page.getByRole('button', { name: /pass/i }).count()).resolves.toBe(0);
       await shoot(page, `not-found${path.replace(/[/.]/g, '-')}`);
     },
@@ -219,10 +226,10 @@ describe.each(['light', 'dark'] as const)("the owner's own local (%s)", (mode) =
     );
     const page = await app.open('/local/l-R.07', { storage });
 
-    await expect(visible(page, 'La réserve de Camille')).resolves.toBe(true);
-    await expect(visible(page, '1 livre')).resolves.toBe(true);
-    await expect(visible(page, "C'est votre local")).resolves.toBe(true);
-    await expect(visible(page, 'Haut')).resolves.toBe(true);
+    await shown(page, 'La réserve de Camille');
+    await shown(page, '1 livre');
+    await shown(page, "C'est votre local");
+    await shown(page, 'Haut');
     await expect(page.getByTestId('photo-dot').count()).resolves.toBe(2);
     const dotShown = (at: number) =>
       page.waitForFunction(

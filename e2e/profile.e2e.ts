@@ -5,27 +5,30 @@ import type { Page } from 'playwright-core';
 
 import { dateTime, fromDate, longDate } from '../src/core/dates';
 
-import { pageBackground, rgb, setUpBrowser, storeKey } from './browser';
-import { seededStorage } from './seed';
+import {
+  eventually,
+  expectVisible,
+  pageBackground,
+  readAccountData,
+  readStoredDocument,
+  readStoredText,
+  rgb,
+  setUpBrowser,
+  waitForStill,
+} from './browser';
+import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
 async function shoot(page: Page, name: string) {
   mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(400);
+  await waitForStill(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: true });
 }
 
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .isVisible();
-
-async function storedDocument(page: Page) {
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), storeKey)) ?? 'null');
-}
+const shown = (page: Page, text: string | RegExp) =>
+  expectVisible(page.getByText(text, { exact: typeof text === 'string' }).first());
 
 // Bought long ago for Gaspard's local, expired since.
 const oldPass = {
@@ -50,16 +53,17 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
       storage: seededStorage({ passes: [oldPass] }, mode),
     });
     await buyDayPass(page, 'l-R.01');
-    const bought = (await storedDocument(page)).data['a-1766200000000000-AAAA'].passes[1];
+    const bought = (await readAccountData(page, seedAccountId))?.passes[1];
+    if (bought === undefined) throw new Error('The pass just bought is not stored.');
 
     await page.getByRole('button', { name: 'Voir les livres du local' }).click();
     await page.goto('/profile');
     await page.getByText('Profil', { exact: true }).first().waitFor();
-    await expect(visible(page, 'C')).resolves.toBe(true);
-    await expect(visible(page, 'Camille')).resolves.toBe(true);
-    await expect(visible(page, 'camille@example.org')).resolves.toBe(true);
-    await expect(visible(page, 'Lecteur · membre depuis le 1 décembre 2026')).resolves.toBe(true);
-    await expect(visible(page, 'Louer un local')).resolves.toBe(true);
+    await shown(page, 'C');
+    await shown(page, 'Camille');
+    await shown(page, 'camille@example.org');
+    await shown(page, 'Lecteur · membre depuis le 1 décembre 2026');
+    await shown(page, 'Louer un local');
 
     const titles = await page.getByText(/^Pass (journée|mois) · /).allTextContents();
     expect(titles).toEqual([
@@ -67,15 +71,13 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
       'Pass journée · Franco-belge forever',
     ]);
     const until = dateTime(fromDate(new Date(bought.endsAt)));
-    await expect(visible(page, `Code ${bought.code} · jusqu'au ${until}`)).resolves.toBe(true);
-    await expect(
-      visible(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`),
-    ).resolves.toBe(true);
+    await shown(page, `Code ${bought.code} · jusqu'au ${until}`);
+    await shown(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`);
     await shoot(page, `profile-passes-${mode}`);
 
     await page.getByRole('button', { name: /Franco-belge forever/ }).click();
     await page.waitForURL('**/local/l-R.04');
-    await expect(visible(page, 'Venez lire dans ce local')).resolves.toBe(true);
+    await shown(page, 'Venez lire dans ce local');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/profile');
     await page.getByRole('button', { name: /Louer un local/ }).click();
@@ -97,21 +99,23 @@ describe('the appearance choice', () => {
       }
       return out;
     };
-    await expect(selected()).resolves.toEqual(['Clair']);
-    expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
+    // The segments and the stored choice first, as the sign that the tap took, then the screen
+    // once the theme's fade is over.
+    const expectAppearance = async (segments: string[], stored: string, background: string) => {
+      await eventually(async () => expect(await selected()).toEqual(segments));
+      await eventually(async () =>
+        expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe(stored),
+      );
+      await eventually(async () => expect(await pageBackground(page)).toBe(rgb(background)));
+    };
+    await expectAppearance(['Clair'], 'light', '#FAF8F5');
 
     await segment('Sombre').click();
-    await page.waitForTimeout(400);
-    await expect(selected()).resolves.toEqual(['Sombre']);
-    expect(await pageBackground(page)).toBe(rgb('#12131A'));
-    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('dark');
+    await expectAppearance(['Sombre'], 'dark', '#12131A');
 
     // The phone prefers dark here.
     await segment('Système').click();
-    await page.waitForTimeout(400);
-    await expect(selected()).resolves.toEqual(['Système']);
-    expect(await pageBackground(page)).toBe(rgb('#12131A'));
-    expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('system');
+    await expectAppearance(['Système'], 'system', '#12131A');
   });
 });
 
@@ -121,7 +125,7 @@ describe('the account actions', () => {
     const dialog = page.getByTestId('confirm-dialog');
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await expect(visible(page, 'Vos données restent sur ce téléphone.')).resolves.toBe(true);
+    await shown(page, 'Vos données restent sur ce téléphone.');
     await shoot(page, 'profile-sign-out-dialog-dark');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -130,7 +134,7 @@ describe('the account actions', () => {
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.waitForURL('**/welcome');
-    const doc = await storedDocument(page);
+    const doc = await readStoredDocument(page);
     expect(doc.accounts).toHaveLength(1);
     expect(doc.currentId ?? null).toBeNull();
   });
@@ -142,17 +146,15 @@ describe('the account actions', () => {
     const dialog = page.getByTestId('confirm-dialog');
 
     await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
-    await expect(
-      visible(
-        page,
-        'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
-      ),
-    ).resolves.toBe(true);
+    await shown(
+      page,
+      'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
+    );
     await shoot(page, 'profile-reset-dialog-light');
     await dialog.getByRole('button', { name: 'Tout effacer' }).click();
 
     await page.waitForURL('**/welcome');
-    expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBeNull();
+    expect(await readStoredText(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('light');
     expect(await pageBackground(page)).toBe(rgb('#FAF8F5'));
   });
@@ -190,7 +192,7 @@ describe('the local card', () => {
   ] as const)('shows %s and leads to the owner tab', async (_, shot, seed, texts) => {
     const page = await app.open('/profile', { storage: seededStorage(seed, 'dark') });
 
-    for (const text of texts) await expect(visible(page, text)).resolves.toBe(true);
+    for (const text of texts) await shown(page, text);
     await shoot(page, `profile-${shot}-dark`);
     await page.getByRole('button', { name: new RegExp(String(texts[0])) }).click();
     await page.waitForURL('**/space');

@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { reload, setUpBrowser, storeKey } from './browser';
+import { eventually, expectVisible, readAccountData, reload, setUpBrowser } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
 
 async function shown(page: Page, text: string | RegExp) {
   await page.getByText(text, { exact: true }).first().waitFor();
-}
-
-async function storedData(page: Page) {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  const doc = JSON.parse(raw ?? 'null');
-  return doc.data[doc.currentId];
 }
 
 /** Opens a page whose clock stands still on 28 January 2027 at 15:30, local time. */
@@ -47,7 +41,7 @@ describe('renting a local', () => {
     ]) {
       await shown(page, message);
     }
-    expect(await storedData(page)).toBeUndefined();
+    expect(await readAccountData(page)).toBeUndefined();
 
     // The start date: a week from today; the picker offers nothing before today.
     const startCard = page.getByRole('button', { name: /^Début souhaité/ });
@@ -62,7 +56,9 @@ describe('renting a local', () => {
     await startCard.click();
     await page.getByTestId('react-native-paper-dates-day-2027-1-10').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(startCard.textContent()).resolves.toContain('10 février 2027');
+    await eventually(async () =>
+      expect(await startCard.textContent()).toContain('10 février 2027'),
+    );
 
     await page.getByLabel('Nom et prénom').fill('Anne Martin');
     await page.getByLabel('Téléphone').fill('06 12 34 56 78');
@@ -74,8 +70,8 @@ describe('renting a local', () => {
     await shown(page, "Demande envoyée à l'équipe Folivarne.");
     await page.waitForURL('**/space');
     await shown(page, 'Demande en attente');
-    await expect(page.getByRole('tab', { name: 'Mon local' }).isVisible()).resolves.toBe(true);
-    const [request] = (await storedData(page)).requests;
+    await expectVisible(page.getByRole('tab', { name: 'Mon local' }));
+    const [request] = (await readAccountData(page))?.requests ?? [];
     expect(request).toMatchObject({
       localId: 'l-R.07',
       fullName: 'Anne Martin',
@@ -92,7 +88,7 @@ describe('renting a local', () => {
     await shown(page, 'Retirer votre demande ?');
     await button('Annuler').click();
     await shown(page, 'Demande en attente');
-    expect((await storedData(page)).requests[0].status).toBe('pending');
+    expect((await readAccountData(page))?.requests[0]?.status).toBe('pending');
 
     await button("Simuler l'acceptation (démo)").click();
     await shown(page, 'Demande acceptée : bienvenue chez vous !');
@@ -123,7 +119,7 @@ describe('renting a local', () => {
     await button('Retirer ma demande').click();
     await button('Retirer').click();
     await shown(page, 'Voir les 4 locaux libres');
-    expect((await storedData(page)).requests[0].status).toBe('cancelled');
+    expect((await readAccountData(page))?.requests[0]?.status).toBe('cancelled');
 
     // Owner of R.07 now, the form of another free local still opens but the store refuses.
     await button('Voir les 4 locaux libres').click();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { barcodeCamera } from './barcode-video';
-import { setUpBrowser, storeKey } from './browser';
+import { eventually, readAccountData, setUpBrowser, type StoredBook } from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
 import { seededStorage, type SeedBook, type SeedOptions } from './seed';
@@ -46,13 +46,24 @@ async function takeScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(out, `${name}.png`) });
 }
 
-async function books(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  const doc = JSON.parse(raw ?? '{}') as {
-    data: Record<string, { books: Record<string, unknown>[] }>;
-  };
-  return Object.values(doc.data)[0]?.books ?? [];
+async function books(page: Page): Promise<readonly StoredBook[]> {
+  return (await readAccountData(page))?.books ?? [];
 }
+
+/** Counts, in `window.__decoded`, the camera frames the scanner has finished decoding. */
+function countDecodedFrames() {
+  const counted = window as unknown as { __decoded: number };
+  counted.__decoded = 0;
+  // The web scanner closes each frame's bitmap once the decoder has answered.
+  const close = ImageBitmap.prototype.close;
+  ImageBitmap.prototype.close = function (this: ImageBitmap) {
+    counted.__decoded += 1;
+    return close.call(this);
+  };
+}
+
+const decodedFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __decoded: number }).__decoded);
 
 describe('a book in front of the camera', () => {
   const app = setUpBrowser(barcodeCamera(fixtureIsbns.bothServices));
@@ -145,7 +156,10 @@ describe('a product code in front of the camera', () => {
   const app = setUpBrowser(barcodeCamera('3017620422003'));
 
   it('says once that it is no ISBN, however long it stays in view', async () => {
-    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    const page = await app.open('/scan', {
+      storage: seededStorage(owner({ books: shelf })),
+      init: countDecodedFrames,
+    });
     const message = page.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.", {
       exact: true,
     });
@@ -153,7 +167,12 @@ describe('a product code in front of the camera', () => {
     await message.waitFor({ timeout: 15_000 });
     // The snack bar lasts 4 seconds; the code keeps being decoded every 300 ms meanwhile.
     await message.waitFor({ state: 'detached', timeout: 8_000 });
-    await page.waitForTimeout(2_000);
+    // Seven more frames, about 2 seconds, decoded with the code still in view.
+    const gone = await decodedFrames(page);
+    await page.waitForFunction(
+      (after) => (window as unknown as { __decoded: number }).__decoded >= after + 7,
+      gone,
+    );
     expect(await message.count()).toBe(0);
     expect(services().requests).toHaveLength(0);
   });
@@ -166,7 +185,8 @@ describe('a product code in front of the camera', () => {
         return video !== null && !video.paused && video.srcObject !== null;
       });
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-    expect(await playing()).toBe(true);
+    // Frames can be there a moment before the element starts playing them.
+    await eventually(async () => expect(await playing()).toBe(true));
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.waitForURL('**/profile');
@@ -174,7 +194,8 @@ describe('a product code in front of the camera', () => {
 
     await page.getByRole('tab', { name: 'Scanner' }).click();
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-    expect(await playing()).toBe(true);
+    // Frames can be there a moment before the element starts playing them.
+    await eventually(async () => expect(await playing()).toBe(true));
   });
 
   it.each(['light', 'dark'] as const)(

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, visit } from './browser';
+import { setUpBrowser, visit, waitForStill } from './browser';
 import { seededStorage, type SeedOptions } from './seed';
 
 const app = setUpBrowser();
@@ -55,7 +55,7 @@ const screens: readonly (readonly [name: string, path: string])[] = [
 
 async function shoot(page: Page, name: string) {
   // Entrance animations, fonts and pictures settle first.
-  await page.waitForTimeout(700);
+  await waitForStill(page);
   await page.screenshot({ path: join(out, `${name}.png`) });
 }
 

@@ -1,16 +1,13 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { reload, setUpBrowser, storeKey } from './browser';
+import { readAccountData, reload, setUpBrowser, type StoredSpace } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
 
-type StoredSpace = { name: string; theme: string; description: string; photos: string[] };
-
-async function storedSpace(page: Page): Promise<StoredSpace> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  return JSON.parse(raw ?? '{}').data[seedAccountId].space;
+async function storedSpace(page: Page): Promise<StoredSpace | null | undefined> {
+  return (await readAccountData(page, seedAccountId))?.space;
 }
 
 const seen = (page: Page, text: string) =>
@@ -56,7 +53,7 @@ it('presents the local with a name, a theme and a photo that the visitors see, a
   await seen(page, 'PHOTOS (1/6)');
   expect(await shownPictureWidths(page)).toEqual([1600]);
   // Nothing is stored before "Enregistrer".
-  expect((await storedSpace(page)).photos).toEqual([]);
+  expect((await storedSpace(page))?.photos).toEqual([]);
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await seen(page, 'Votre local est à jour.');
@@ -67,7 +64,7 @@ it('presents the local with a name, a theme and a photo that the visitors see, a
     theme: 'Polar',
     description: 'Romans noirs et vieux polars lyonnais.',
   });
-  expect(space.photos).toEqual([expect.stringMatching(/^\/documents\/photos\/\d+\.jpg$/)]);
+  expect(space?.photos).toEqual([expect.stringMatching(/^\/documents\/photos\/\d+\.jpg$/)]);
 
   await page.getByRole('tab', { name: 'Découvrir' }).click();
   await page.waitForURL('**/explore');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, storeKey } from './browser';
+import { readStoredDocument, readStoredText, setUpBrowser, storeKey } from './browser';
 
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
@@ -38,8 +38,6 @@ async function signUp(page: Page) {
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 }
 
-const storedDocument = (page: Page) => page.evaluate((key) => localStorage.getItem(key), storeKey);
-
 describe('a full browser storage', () => {
   it('tells that the sign-up was not saved, keeps the account in use, and saves it once there is room', async () => {
     const page = await app.open('/welcome', { storage: { theme_mode: 'light' } });
@@ -49,7 +47,7 @@ describe('a full browser storage', () => {
     await page.waitForURL('**/explore');
     await page.getByText(saveFailed, { exact: true }).waitFor();
     // Nothing half-written: the document is simply not there.
-    expect(await storedDocument(page)).toBeNull();
+    expect(await readStoredText(page)).toBeNull();
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.waitForURL('**/profile');
@@ -64,9 +62,9 @@ describe('a full browser storage', () => {
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, storeKey, {
       timeout: 10_000,
     });
-    const doc = JSON.parse((await storedDocument(page)) ?? 'null');
+    const doc = await readStoredDocument(page);
     expect(doc.accounts[0]).toMatchObject({ email: 'anne@example.org', firstName: 'Anne' });
-    expect(doc.currentId).toBe(doc.accounts[0].id);
+    expect(doc.currentId).toBe(doc.accounts[0]?.id);
   });
 });
 

@@ -1,5 +1,11 @@
 import { anne, signIn, signUp } from './accounts';
-import { reload, setUpBrowser, storeKey } from './browser';
+import {
+  expectVisible,
+  readStoredDocument,
+  reload,
+  setUpBrowser,
+  writeStoredDocument,
+} from './browser';
 
 const app = setUpBrowser();
 
@@ -36,16 +42,13 @@ describe('the installable web app', () => {
 
     await page.context().setOffline(true);
     // Signed out while offline: the next start must reach the sign-in form from the cache.
-    await page.evaluate((key) => {
-      const doc = JSON.parse(localStorage.getItem(key) ?? '{}');
-      localStorage.setItem(key, JSON.stringify({ ...doc, currentId: null }));
-    }, storeKey);
+    await writeStoredDocument(page, { ...(await readStoredDocument(page)), currentId: null });
     await reload(page);
     await page.waitForURL('**/welcome');
     await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
     await page.waitForURL('**/signin');
     await signIn(page, anne);
-    await expect(page.getByRole('tab', { name: 'Découvrir' }).isVisible()).resolves.toBe(true);
+    await expectVisible(page.getByRole('tab', { name: 'Découvrir' }));
     // The fonts came from the cache too.
     const fontsLoaded = await page.evaluate(() =>
       [...document.fonts].some(

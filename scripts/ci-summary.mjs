@@ -1,12 +1,27 @@
-// Prints the closing line CI reads, from Jest's JSON report and the browser tests' report.
+// Prints the lines CI reads: each failed stage, then "N passed, N failed".
+//   node scripts/ci-summary.mjs lint=0 typecheck=1 …   the stages' exit statuses, in run order
 import { existsSync, readFileSync } from 'node:fs';
 
-let passed = 0;
-let failed = 0;
-for (const file of ['.jest-results.json', 'e2e/artifacts/results.json']) {
-  if (!existsSync(file)) continue;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+import report from './ci-report.cjs';
+
+const { parseStages, reportFiles, summaryLines } = report;
+
+function readReport(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // A run killed while writing leaves half a report: it counts as none.
+    return null;
+  }
 }
-console.log(`${passed} passed, ${failed} failed`);
+
+const args = process.argv.slice(2);
+try {
+  const stages = parseStages(args);
+  const reports = Object.fromEntries(reportFiles.map((file) => [file, readReport(file)]));
+  console.log(summaryLines(stages, reports).join('\n'));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+}
