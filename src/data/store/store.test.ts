@@ -13,10 +13,12 @@ import {
   localProvider,
   localsProvider,
   myDataProvider,
+  KEPT_PREFIX,
   openStore,
   presentBooksProvider,
   rentedLocalsProvider,
   storeStateProvider,
+  unreadableNoticeProvider,
   withdrawnBooksProvider,
 } from '@/data/store';
 import { decodeStore, encodeStore } from '@/domain/codec';
@@ -25,6 +27,7 @@ import { MemoryPrefs } from '@/testing/memory-prefs';
 import { bookInfo } from '@/testing/book-info';
 
 const KEY = 'folivarne_store_v3';
+const NOW = fromLocal(2026, 3, 12, 10, 15);
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
 class FakePrefs extends MemoryPrefs {
@@ -36,10 +39,11 @@ class FakePrefs extends MemoryPrefs {
 function setup(options: { document?: string; now?: Micros } = {}) {
   const prefs = new FakePrefs();
   if (options.document !== undefined) prefs.values.set(KEY, options.document);
-  let now = options.now ?? fromLocal(2026, 3, 12, 10, 15);
+  let now = options.now ?? NOW;
   const c = createStore();
-  const notifier = openStore(c, prefs);
+  // Set first: opening the store may keep an unreadable document, with its time.
   c.set(clockProvider, () => now);
+  const notifier = openStore(c, prefs);
   const setNow = (t: Micros) => {
     now = t;
     c.set(clockProvider, () => now);
@@ -90,12 +94,14 @@ describe('loading', () => {
       'an account without salt',
       '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}',
     ],
-  ])('starts empty from %s and keeps the unreadable text aside at the first save', (_, text) => {
-    const { c, prefs, signUp } = setup({ document: text });
+  ])('starts empty from %s, keeping the unreadable text aside at once', (_, text) => {
+    const { c, prefs, notifier, signUp } = setup({ document: text });
     expect(c.get(storeStateProvider).accounts).toEqual([]);
     expect(prefs.values.get(KEY)).toBe(text);
+    expect(notifier.keptDocuments()).toEqual([{ key: `${KEPT_PREFIX}${NOW}`, keptAt: NOW, text }]);
+    expect(c.get(unreadableNoticeProvider)).toBe(true);
     signUp();
-    expect(prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+    expect(notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
     expect(prefs.document().accounts).toHaveLength(1);
   });
 
@@ -168,9 +174,10 @@ describe('accounts', () => {
     expect(prefs.document()).toMatchObject({ currentId: null });
     expect(prefs.document().accounts).toHaveLength(1);
     prefs.values.set('folivarne_store_v3.unreadable', 'ancien');
+    prefs.values.set(`${KEPT_PREFIX}${NOW}`, 'plus récent');
     notifier.resetAll();
     expect(prefs.values.has(KEY)).toBe(false);
-    expect(prefs.values.has('folivarne_store_v3.unreadable')).toBe(false);
+    expect(notifier.keptDocuments()).toEqual([]);
     expect(prefs.values.get('theme_mode')).toBe('light');
     expect(c.get(storeStateProvider).accounts).toEqual([]);
   });
@@ -557,7 +564,7 @@ describe('what a restart reads back', () => {
     const env = setup({ document: text });
     expect(env.c.get(storeStateProvider).accounts).toEqual([]);
     env.signUp();
-    expect(env.prefs.values.get('folivarne_store_v3.unreadable')).toBe(text);
+    expect(env.notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
   });
 
   const emails = ['jeanne@example.fr', ' Paul@Example.FR ', 'pas-une-adresse', ''];

@@ -21,8 +21,10 @@ import {
 } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
+import { SaveFailureBanner } from './save-failure-banner';
 import { StartFailureScreen } from './start-failure';
 import { startStore, type JotaiStore } from './start-up';
+import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
 
@@ -93,6 +95,7 @@ function ThemedApp() {
       <ThemeProvider value={navigationTheme(theme)}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
+          <SaveFailureBanner />
           <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
             <Stack.Protected guard={!signedIn}>
               <Stack.Screen name="welcome" />
@@ -114,6 +117,7 @@ function ThemedApp() {
           <ThemeFade colour={theme.colors.surface} />
         </View>
         <FeedbackHost />
+        <UnreadableNotice />
       </ThemeProvider>
     </PaperProvider>
   );
