@@ -47,6 +47,8 @@ export type PreferencesOptions = {
 
 type Write = { readonly kind: 'set'; readonly value: string } | { readonly kind: 'remove' };
 
+const absent: Write = { kind: 'remove' };
+
 const holds = (write: Write | undefined, value: string | null) =>
   write !== undefined && (write.kind === 'set' ? write.value === value : value === null);
 
@@ -129,7 +131,9 @@ export function createPreferences(
   function elsewhere(key: string): { readonly value: string | null } | null {
     if (shared === null) return null;
     const value = shared.getItem(key);
-    if (holds(confirmed.get(key), value) || holds(sent.get(key), value)) return null;
+    // A key this tab never saw was absent when it read them all.
+    const known = confirmed.get(key) ?? absent;
+    if (holds(known, value) || holds(sent.get(key), value)) return null;
     return { value };
   }
 

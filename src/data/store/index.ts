@@ -5,6 +5,7 @@ export * from './derived';
 export { keptDocuments, type KeptDocument } from './kept-documents';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
+  ACCOUNT_CHANGED_MESSAGE,
   openStore,
   StoreNotifier,
   storeProvider,

@@ -73,9 +73,20 @@ export class StoreNotifier {
     this.prefs.setString(STORE_KEY, text);
   }
 
-  /** Every change starts from the newest stored document, which another tab may have written. */
-  private _catchUp(): void {
-    if (this.prefs.catchUp?.(STORE_KEY) === true) this.adoptStored();
+  /**
+   * Every change starts from the newest stored document, which another tab may have written.
+   * True when that document signs in another account (or none).
+   */
+  private _catchUp(): boolean {
+    if (this.prefs.catchUp?.(STORE_KEY) !== true) return false;
+    const before = this.state.currentId;
+    this.adoptStored();
+    return this.state.currentId !== before;
+  }
+
+  /** As `_catchUp`, for a change of the signed-in account's data, which then stops. */
+  private _catchUpMine(): void {
+    if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
   }
 
   /** Takes the stored document as the state, read as at start-up. */
@@ -204,7 +215,7 @@ export class StoreNotifier {
   }
 
   buyPass(localId: string, kind: PassKind): AccessPass {
-    this._catchUp();
+    this._catchUpMine();
     const existing = this.activePass(localId);
     if (existing !== null) return existing;
     const purchasedAt = this._now();
@@ -238,7 +249,7 @@ export class StoreNotifier {
   }
 
   submitRequest(input: SubmitRequestInput): LocalRequest {
-    this._catchUp();
+    this._catchUpMine();
     const mine = this._mine();
     if (mine.localId !== null) throw new DataException('Vous louez déjà un local.');
     if (pendingRequest(mine) !== null) {
@@ -274,7 +285,7 @@ export class StoreNotifier {
   }
 
   private _setStatus(id: string, status: RequestStatus): void {
-    this._catchUp();
+    this._catchUpMine();
     this._updateMine((d) =>
       copyAccountData(d, {
         requests: d.requests.map((r) => (r.id === id ? { ...r, status } : r)),
@@ -283,7 +294,7 @@ export class StoreNotifier {
   }
 
   acceptRequest(id: string): void {
-    this._catchUp();
+    this._catchUpMine();
     const request = this._mine().requests.find((r) => r.id === id);
     if (request === undefined || request.status !== RequestStatus.pending) return;
     if (!this.isLocalFree(request.localId)) {
@@ -304,7 +315,7 @@ export class StoreNotifier {
   // Inventory.
 
   deposit(info: BookInfo, location: string): DepositResult {
-    this._catchUp();
+    this._catchUpMine();
     const mine = this._mine();
     const localId = mine.localId;
     if (localId === null) throw new DataException("Vous n'avez pas encore de local.");
@@ -353,7 +364,7 @@ export class StoreNotifier {
   }
 
   withdraw(id: string): void {
-    this._catchUp();
+    this._catchUpMine();
     const now = this._now();
     this._updateMine((d) =>
       copyAccountData(d, {
@@ -365,7 +376,7 @@ export class StoreNotifier {
   }
 
   updateBook(id: string, changes: { readonly location?: string; readonly note?: string }): void {
-    this._catchUp();
+    this._catchUpMine();
     this._updateMine((d) =>
       copyAccountData(d, {
         books: d.books.map((b) =>
@@ -382,10 +393,14 @@ export class StoreNotifier {
   }
 
   updateSpace(profile: SpaceProfile): void {
-    this._catchUp();
+    this._catchUpMine();
     this._updateMine((d) => copyAccountData(d, { space: profile }));
   }
 }
+
+/** Refused when another tab signed in another account, or signed out, since this one last looked. */
+export const ACCOUNT_CHANGED_MESSAGE =
+  "Le compte a changé dans un autre onglet : rien n'a été enregistré.";
 
 /** Refused when a value would make the document unreadable at the next start. */
 export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';
