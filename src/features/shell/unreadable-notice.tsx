@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type View as NativeView } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { unreadableNoticeProvider } from '@/data/store';
@@ -8,6 +8,8 @@ import { buttonProps, dialogStyle, useAppTheme } from '@/theme';
 
 export const UNREADABLE_MESSAGE =
   "Vos données précédentes n'ont pas pu être lues. Elles sont conservées sur cet appareil.";
+
+const okId = 'unreadable-ok';
 
 /** Tells once, in a dialog, that a document that could not be read was set aside. */
 export function UnreadableNotice() {
@@ -18,25 +20,31 @@ export function UnreadableNotice() {
 
 function NoticeDialog({ onClose }: { readonly onClose: () => void }) {
   const theme = useAppTheme();
-  const ok = useRef<NativeView>(null);
-
   // On the web: focus on "OK" while open, Tab kept on it, Escape closes, focus back after.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
-    const button = ok.current as unknown as HTMLElement | null;
-    button?.focus();
+    const button = () => document.querySelector<HTMLElement>(`[data-testid="${okId}"]`);
+    // The portal draws the dialog a moment after this component mounts.
+    let frame = 0;
+    const focusWhenDrawn = () => {
+      const found = button();
+      if (found !== null) found.focus();
+      else frame = requestAnimationFrame(focusWhenDrawn);
+    };
+    focusWhenDrawn();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
         onClose();
       } else if (event.key === 'Tab') {
         event.preventDefault();
-        button?.focus();
+        button()?.focus();
       }
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       before?.focus?.();
     };
@@ -52,7 +60,7 @@ function NoticeDialog({ onClose }: { readonly onClose: () => void }) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button ref={ok} mode="contained" {...buttonProps(styles.ok)} onPress={onClose}>
+            <Button testID={okId} mode="contained" {...buttonProps(styles.ok)} onPress={onClose}>
               OK
             </Button>
           </Dialog.Actions>
