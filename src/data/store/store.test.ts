@@ -139,6 +139,8 @@ describe('accounts', () => {
     ['pas-un-email', 'abc', '', 'Adresse e-mail invalide.'],
     ['a@b.fr', '123456789', '', 'Le mot de passe doit contenir au moins 10 caractères.'],
     ['a@b.fr', '1234567890', '   ', 'Indiquez votre prénom.'],
+    [`${'a'.repeat(245)}@exemple.fr`, 'abc', '', 'Adresse e-mail invalide.'],
+    ['a@b.fr', 'x'.repeat(129), '', 'Le mot de passe ne doit pas dépasser 128 caractères.'],
   ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
     const { notifier, prefs } = setup();
     expect(() => notifier.signUp(email, name, password)).toThrow(message);
@@ -156,6 +158,19 @@ describe('accounts', () => {
       'E-mail ou mot de passe incorrect.',
     );
     notifier.signIn('a@b.fr', ' 12345678 ');
+  });
+
+  it('takes the longest password and address the fields allow, and refuses a longer password at sign-in', () => {
+    const { notifier } = setup();
+    const email = `${'a'.repeat(243)}@exemple.fr`;
+    const password = 'p'.repeat(128);
+    expect(email).toHaveLength(254);
+    notifier.signUp(email, 'Ana', password);
+    notifier.signOut();
+    expect(() => notifier.signIn(email, `${password}p`)).toThrow(
+      'E-mail ou mot de passe incorrect.',
+    );
+    notifier.signIn(email, password);
   });
 
   it('gives two sign-ups two different salts', () => {
