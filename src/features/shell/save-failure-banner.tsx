@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo, type ReactNode } from 'react';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme';
 
@@ -36,6 +37,15 @@ export function SaveFailureBanner() {
       </View>
     </View>
   );
+}
+
+/** The screens below the banner: it already covers the top inset, so they need none. */
+export function BelowSaveFailureBanner({ children }: { readonly children: ReactNode }) {
+  const failing = useAtomValue(savesFailingProvider);
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => (failing ? { ...insets, top: 0 } : insets), [failing, insets]);
+  // Always the same provider, so that the screens below are never mounted anew.
+  return <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 const styles = StyleSheet.create({
