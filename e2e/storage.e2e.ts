@@ -45,7 +45,8 @@ describe('a full browser storage', () => {
 
     await signUp(page);
     await page.waitForURL('**/explore');
-    await page.getByText(saveFailed, { exact: true }).waitFor();
+    // Told in the snack bar and in the banner that stays while saves fail.
+    await page.getByText(saveFailed, { exact: true }).first().waitFor();
     // Nothing half-written: the document is simply not there.
     expect(await readStoredText(page)).toBeNull();
 
@@ -62,6 +63,7 @@ describe('a full browser storage', () => {
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, storeKey, {
       timeout: 10_000,
     });
+    await page.getByRole('alert').filter({ hasText: saveFailed }).waitFor({ state: 'detached' });
     const doc = await readStoredDocument(page);
     expect(doc.accounts[0]).toMatchObject({ email: 'anne@example.org', firstName: 'Anne' });
     expect(doc.currentId).toBe(doc.accounts[0]?.id);

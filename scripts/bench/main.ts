@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createStore } from 'jotai';
 
+import { isValidEmail } from '@/core/email';
 import { fold } from '@/core/folding';
 import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
@@ -207,6 +208,40 @@ function ownerWith(count: number) {
     time(keystroke, 50),
     time(floor, 50),
     2,
+  );
+}
+
+// 4. A crafted address that makes a backtracking pattern quadratic, against one scan of it.
+{
+  const crafted = `a@${'.'.repeat(120_000)}@`;
+  const scan = () => void (sink += /\s/.test(crafted) ? 1 : crafted.indexOf('@', 2));
+  const check = () => void (sink += isValidEmail(crafted) ? 1 : 0);
+  report(
+    'e-mail check of a crafted 120 000-character address vs one scan',
+    time(check, 20),
+    time(scan, 20),
+    3,
+  );
+}
+
+// 5. A sign-up with a 1 000 000-character password, refused before hashing, against one hash of
+// an ordinary password.
+{
+  const { notifier } = freshStore();
+  const huge = 'p'.repeat(1_000_000);
+  const refused = () => {
+    try {
+      notifier.signUp('long@example.fr', 'Long', huge);
+    } catch {
+      sink++;
+    }
+  };
+  const ordinary = () => void (sink += hashPassword('motdepasse10', 'ABCDEFGHJKLMNPQR').length);
+  report(
+    'sign-up with a 1 000 000-character password vs one ordinary hash',
+    time(refused, 5),
+    time(ordinary, 5),
+    1,
   );
 }
 

@@ -1,4 +1,8 @@
 /** Where the store document lives in the preferences. */
 export const STORE_KEY = 'folivarne_store_v3';
-/** Where an unreadable document is kept before the first save replaces it. */
+/** Where earlier versions kept the one unreadable document they set aside. */
 export const UNREADABLE_KEY = 'folivarne_store_v3.unreadable';
+/** Each unreadable document is kept under this prefix followed by the time it was kept. */
+export const KEPT_PREFIX = 'folivarne_store_v3.unreadable.';
+/** How many unreadable documents are kept, the newest ones. */
+export const KEPT_LIMIT = 3;

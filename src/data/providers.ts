@@ -19,6 +19,14 @@ export const prefsProvider = atom(
   (_get, set, prefs: Prefs) => set(_prefs, prefs),
 );
 
+const _prefsRevision = atom(0);
+
+/** Moves on when another tab changed a preference: what reads one reads it again. */
+export const prefsRevisionProvider = atom(
+  (get) => get(_prefsRevision),
+  (_get, set) => set(_prefsRevision, (n) => n + 1),
+);
+
 export type Clock = () => Micros;
 
 const _clock = atom<{ readonly now: Clock }>({ now: systemNow });

@@ -153,24 +153,34 @@ describe('preferences write queue', () => {
     expect(written).toEqual(['2']);
   });
 
-  it('reports one run of failures once, and the next run again', async () => {
+  it('reports each new write that fails once, not its retries, and is failing until one succeeds', async () => {
     const slow = slowBackend();
     const reported: unknown[] = [];
+    const failing: boolean[] = [];
     const prefs = createPreferences(slow.backend, new Map(), { retryDelaysMs: [60_000] });
     prefs.setFailureListener((error) => reported.push(error));
+    prefs.onFailingChange((now) => failing.push(now));
     prefs.setString('doc', '1');
     await slow.finishOne(true);
     prefs.setString('doc', '2');
     await slow.finishOne(true);
-    expect(reported).toHaveLength(1);
+    // The failed '2' again, sent along with another key's write: a retry, not told.
+    prefs.setString('theme_mode', 'light');
+    await slow.finishOne(true);
+    await slow.finishOne();
+    expect(reported).toHaveLength(2);
+    expect(prefs.isFailing()).toBe(true);
 
     prefs.setString('doc', '3');
     await slow.finishOne();
+    await prefs.whenIdle();
+    expect(prefs.isFailing()).toBe(false);
     prefs.setString('doc', '4');
     await slow.finishOne(true);
     await prefs.whenIdle();
-    expect(reported).toHaveLength(2);
+    expect(reported).toHaveLength(3);
     expect(reported[0]).toEqual(new Error('disk full'));
+    expect(failing).toEqual([true, false, true]);
   });
 
   it('flushes pending writes synchronously, keeping those the storage refuses', () => {

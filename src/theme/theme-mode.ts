@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { prefsProvider } from '@/data/providers';
+import { prefsProvider, prefsRevisionProvider } from '@/data/providers';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -12,14 +12,21 @@ function parseThemeMode(text: string | null): ThemeMode {
   return themeModes.find((mode) => mode === text) ?? 'dark';
 }
 
-// null until the user chooses: the stored choice is read from the loaded preferences.
-const _chosen = atom<ThemeMode | null>(null);
+// Bumped by each choice: the preferences' copy in memory is then already the new one.
+const _chosen = atom(0);
 
-/** The appearance choice; writing it switches the theme at once and stores it without waiting. */
+/**
+ * The appearance choice, read from the preferences again when another tab changes it; writing it
+ * switches the theme at once and stores it without waiting.
+ */
 export const themeModeProvider = atom(
-  (get): ThemeMode => get(_chosen) ?? parseThemeMode(get(prefsProvider).getString(themeModeKey)),
+  (get): ThemeMode => {
+    get(_chosen);
+    get(prefsRevisionProvider);
+    return parseThemeMode(get(prefsProvider).getString(themeModeKey));
+  },
   (get, set, mode: ThemeMode) => {
-    set(_chosen, mode);
     get(prefsProvider).setString(themeModeKey, mode);
+    set(_chosen, (n) => n + 1);
   },
 );

@@ -2,6 +2,7 @@ import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 export const requiredMessage = 'Ce champ est obligatoire.';
@@ -19,7 +20,7 @@ export type FormFieldProps = PaperInputProps & {
 
 /** A text field with its message line below: the error, else the help, and the optional counter. */
 export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  { error, help, counter = false, style, onFocus, onBlur, ...input },
+  { error, help, counter = false, style, onFocus, onBlur, onChangeText, ...input },
   ref,
 ) {
   const theme = useAppTheme();
@@ -41,6 +42,13 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
           input.accessibilityLabel ?? (typeof input.label === 'string' ? input.label : undefined)
         }
         style={[field.style, style]}
+        // A paste is cut at the maximum like typing, whatever the platform does with maxLength.
+        onChangeText={
+          onChangeText === undefined
+            ? undefined
+            : (text) =>
+                onChangeText(input.maxLength === undefined ? text : text.slice(0, input.maxLength))
+        }
         // Paper draws every error outline at 2 pixels; unfocused it is 1.
         outlineStyle={[field.outlineStyle, error != null && !focused && styles.thinOutline]}
         error={error != null}
@@ -85,6 +93,7 @@ export const EmailField = forwardRef<NativeTextInput, Omit<FormFieldProps, 'labe
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
+        maxLength={textLimits.email}
         {...props}
       />
     );
@@ -108,6 +117,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       ref={ref}
       autoCapitalize="none"
       autoCorrect={false}
+      maxLength={textLimits.password}
       {...props}
       secureTextEntry={hidden}
       right={

@@ -1,12 +1,15 @@
 // The store document's one owner and the values derived from it.
-export { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+export { KEPT_LIMIT, KEPT_PREFIX, STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 export type { Store } from '@/domain/models';
 export * from './derived';
+export { keptDocuments, type KeptDocument } from './kept-documents';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
+  ACCOUNT_CHANGED_MESSAGE,
   openStore,
   StoreNotifier,
   storeProvider,
+  unreadableNoticeProvider,
   UNSAVABLE_MESSAGE,
   type SubmitRequestInput,
 } from './store-notifier';

@@ -24,3 +24,6 @@ export const _loaded = atom<Loaded>((get) => {
 export const _saved = atom<Store | null>(null);
 
 export const _state = atom<Store>((get) => get(_saved) ?? get(_loaded).store);
+
+/** True from the keeping of an unreadable document until the user has been told. */
+export const _unreadableNotice = atom(false);

@@ -3,11 +3,12 @@ import { atom, type createStore } from 'jotai';
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
 import { normalizeIsbn } from '@/core/isbn';
-import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import { STORE_KEY } from '@/core/storage-keys';
+import { textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
-import { clockProvider, prefsProvider, type Prefs } from '@/data/providers';
-import { encodeStore, UnwritableValue } from '@/domain/codec';
+import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
+import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';
 import {
   copyAccountData,
   copyStore,
@@ -32,7 +33,13 @@ import {
 import { secureRandomBytes } from '@/platform/random';
 
 import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
-import { _loaded, _saved, _state } from './state';
+import {
+  forgetKeptDocuments,
+  keepDocument,
+  keptDocuments,
+  type KeptDocument,
+} from './kept-documents';
+import { _loaded, _saved, _state, _unreadableNotice } from './state';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -46,8 +53,6 @@ export type SubmitRequestInput = Pick<
 >;
 
 export class StoreNotifier {
-  private unreadableKept = false;
-
   constructor(private readonly jotai: JotaiStore) {}
 
   /** The whole store, loaded from the preferences on first read. */
@@ -65,15 +70,47 @@ export class StoreNotifier {
     // Encoded first: a store the reader would refuse at the next start is never taken.
     const text = encodeOrRefuse(store);
     this.jotai.set(_saved, store);
-    const prefs = this.prefs;
-    if (!this.unreadableKept) {
-      this.unreadableKept = true;
-      const unreadable = this.jotai.get(_loaded).unreadable;
-      if (unreadable !== null && prefs.getString(STORE_KEY) === unreadable) {
-        prefs.setString(UNREADABLE_KEY, unreadable);
+    this.prefs.setString(STORE_KEY, text);
+  }
+
+  /**
+   * Every change starts from the newest stored document, which another tab may have written.
+   * True when that document signs in another account (or none).
+   */
+  private _catchUp(): boolean {
+    if (this.prefs.catchUp?.(STORE_KEY) !== true) return false;
+    const before = this.state.currentId;
+    this.adoptStored();
+    return this.state.currentId !== before;
+  }
+
+  /** As `_catchUp`, for a change of the signed-in account's data, which then stops. */
+  private _catchUpMine(): void {
+    if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
+  }
+
+  /** Takes the stored document as the state, read as at start-up. */
+  adoptStored(): void {
+    const text = this.prefs.getString(STORE_KEY);
+    let store = emptyStore;
+    if (text !== null) {
+      try {
+        store = decodeStore(text);
+      } catch {
+        this.keepUnreadable(text);
       }
     }
-    prefs.setString(STORE_KEY, text);
+    this.jotai.set(_saved, store);
+  }
+
+  /** Sets an unreadable text aside under a key of its own, and has the user told once. */
+  keepUnreadable(text: string): void {
+    if (keepDocument(this.prefs, text, this._now())) this.jotai.set(_unreadableNotice, true);
+  }
+
+  /** The unreadable documents kept on this device, the newest first. */
+  keptDocuments(): KeptDocument[] {
+    return keptDocuments(this.prefs);
   }
 
   private _now(): Micros {
@@ -109,11 +146,20 @@ export class StoreNotifier {
   // Accounts.
 
   signUp(email: string, firstName: string, password: string): void {
+    this._catchUp();
     const e = email.trim().toLowerCase();
-    if (!isValidEmail(e)) throw new DataException('Adresse e-mail invalide.');
+    if (e.length > textLimits.email || !isValidEmail(e)) {
+      throw new DataException('Adresse e-mail invalide.');
+    }
     if (password.length < PASSWORD_MIN_LENGTH) {
       throw new DataException(
         `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
+      );
+    }
+    // The hash costs 2001 rounds over the whole password: bounded before it runs.
+    if (password.length > textLimits.password) {
+      throw new DataException(
+        `Le mot de passe ne doit pas dépasser ${textLimits.password} caractères.`,
       );
     }
     const name = firstName.trim();
@@ -135,24 +181,30 @@ export class StoreNotifier {
   }
 
   signIn(email: string, password: string): void {
+    this._catchUp();
     const e = email.trim().toLowerCase();
     const store = this.state;
     const account = store.accounts.find((a) => a.email === e);
-    if (account === undefined || hashPassword(password, account.salt) !== account.passwordHash) {
+    if (
+      account === undefined ||
+      password.length > textLimits.password ||
+      hashPassword(password, account.salt) !== account.passwordHash
+    ) {
       throw new DataException('E-mail ou mot de passe incorrect.');
     }
     this._save(copyStore(store, { currentId: account.id }));
   }
 
   signOut(): void {
+    this._catchUp();
     this._save(copyStore(this.state, { signOut: true }));
   }
 
   resetAll(): void {
     const prefs = this.prefs;
     prefs.remove(STORE_KEY);
-    prefs.remove(UNREADABLE_KEY);
-    this.unreadableKept = true;
+    forgetKeptDocuments(prefs);
+    this.jotai.set(_unreadableNotice, false);
     this.jotai.set(_saved, emptyStore);
   }
 
@@ -163,6 +215,7 @@ export class StoreNotifier {
   }
 
   buyPass(localId: string, kind: PassKind): AccessPass {
+    this._catchUpMine();
     const existing = this.activePass(localId);
     if (existing !== null) return existing;
     const purchasedAt = this._now();
@@ -196,6 +249,7 @@ export class StoreNotifier {
   }
 
   submitRequest(input: SubmitRequestInput): LocalRequest {
+    this._catchUpMine();
     const mine = this._mine();
     if (mine.localId !== null) throw new DataException('Vous louez déjà un local.');
     if (pendingRequest(mine) !== null) {
@@ -231,6 +285,7 @@ export class StoreNotifier {
   }
 
   private _setStatus(id: string, status: RequestStatus): void {
+    this._catchUpMine();
     this._updateMine((d) =>
       copyAccountData(d, {
         requests: d.requests.map((r) => (r.id === id ? { ...r, status } : r)),
@@ -239,6 +294,7 @@ export class StoreNotifier {
   }
 
   acceptRequest(id: string): void {
+    this._catchUpMine();
     const request = this._mine().requests.find((r) => r.id === id);
     if (request === undefined || request.status !== RequestStatus.pending) return;
     if (!this.isLocalFree(request.localId)) {
@@ -259,6 +315,7 @@ export class StoreNotifier {
   // Inventory.
 
   deposit(info: BookInfo, location: string): DepositResult {
+    this._catchUpMine();
     const mine = this._mine();
     const localId = mine.localId;
     if (localId === null) throw new DataException("Vous n'avez pas encore de local.");
@@ -307,6 +364,7 @@ export class StoreNotifier {
   }
 
   withdraw(id: string): void {
+    this._catchUpMine();
     const now = this._now();
     this._updateMine((d) =>
       copyAccountData(d, {
@@ -318,6 +376,7 @@ export class StoreNotifier {
   }
 
   updateBook(id: string, changes: { readonly location?: string; readonly note?: string }): void {
+    this._catchUpMine();
     this._updateMine((d) =>
       copyAccountData(d, {
         books: d.books.map((b) =>
@@ -334,9 +393,14 @@ export class StoreNotifier {
   }
 
   updateSpace(profile: SpaceProfile): void {
+    this._catchUpMine();
     this._updateMine((d) => copyAccountData(d, { space: profile }));
   }
 }
+
+/** Refused when another tab signed in another account, or signed out, since this one last looked. */
+export const ACCOUNT_CHANGED_MESSAGE =
+  "Le compte a changé dans un autre onglet : rien n'a été enregistré.";
 
 /** Refused when a value would make the document unreadable at the next start. */
 export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';
@@ -352,6 +416,12 @@ function encodeOrRefuse(store: Store): string {
 
 const _notifier = atom<StoreNotifier | null>(null);
 
+/** True once an unreadable document has been set aside, until the user has been told. */
+export const unreadableNoticeProvider = atom(
+  (get) => get(_unreadableNotice),
+  (_get, set, shown: false) => set(_unreadableNotice, shown),
+);
+
 /** The one `StoreNotifier` of the app, set by `openStore`; it lives as long as the jotai store. */
 export const storeProvider = atom((get) => {
   const notifier = get(_notifier);
@@ -364,5 +434,12 @@ export function openStore(jotai: JotaiStore, prefs: Prefs): StoreNotifier {
   jotai.set(prefsProvider, prefs);
   const notifier = new StoreNotifier(jotai);
   jotai.set(_notifier, notifier);
+  // Loaded now, so that an unreadable document is set aside before anything can replace it.
+  const { unreadable } = jotai.get(_loaded);
+  if (unreadable !== null) notifier.keepUnreadable(unreadable);
+  prefs.onChangedElsewhere?.((key) => {
+    if (key === STORE_KEY) notifier.adoptStored();
+    else jotai.set(prefsRevisionProvider);
+  });
   return notifier;
 }

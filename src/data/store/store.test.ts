@@ -14,10 +14,12 @@ import {
   localProvider,
   localsProvider,
   myDataProvider,
+  KEPT_PREFIX,
   openStore,
   presentBooksProvider,
   rentedLocalsProvider,
   storeStateProvider,
+  unreadableNoticeProvider,
   withdrawnBooksProvider,
 } from '@/data/store';
 import { decodeStore, encodeStore } from '@/domain/codec';
@@ -26,6 +28,7 @@ import { MemoryPrefs } from '@/testing/memory-prefs';
 import { bookInfo } from '@/testing/book-info';
 
 const KEY = STORE_KEY;
+const NOW = fromLocal(2026, 3, 12, 10, 15);
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
 class FakePrefs extends MemoryPrefs {
@@ -37,10 +40,11 @@ class FakePrefs extends MemoryPrefs {
 function setup(options: { document?: string; now?: Micros } = {}) {
   const prefs = new FakePrefs();
   if (options.document !== undefined) prefs.values.set(KEY, options.document);
-  let now = options.now ?? fromLocal(2026, 3, 12, 10, 15);
+  let now = options.now ?? NOW;
   const c = createStore();
-  const notifier = openStore(c, prefs);
+  // Set first: opening the store may keep an unreadable document, with its time.
   c.set(clockProvider, () => now);
+  const notifier = openStore(c, prefs);
   const setNow = (t: Micros) => {
     now = t;
     c.set(clockProvider, () => now);
@@ -79,10 +83,7 @@ function rent(env: ReturnType<typeof setup>, localId: string) {
 
 describe('loading', () => {
   it('keeps the keys of the stored documents, which phones already hold', () => {
-    expect([STORE_KEY, UNREADABLE_KEY]).toEqual([
-      'folivarne_store_v3',
-      'folivarne_store_v3.unreadable',
-    ]);
+    expect([STORE_KEY, UNREADABLE_KEY]).toEqual(['folivarne_store_v3', UNREADABLE_KEY]);
   });
 
   it('starts empty without a document', () => {
@@ -98,12 +99,14 @@ describe('loading', () => {
       'an account without salt',
       '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}',
     ],
-  ])('starts empty from %s and keeps the unreadable text aside at the first save', (_, text) => {
-    const { c, prefs, signUp } = setup({ document: text });
+  ])('starts empty from %s, keeping the unreadable text aside at once', (_, text) => {
+    const { c, prefs, notifier, signUp } = setup({ document: text });
     expect(c.get(storeStateProvider).accounts).toEqual([]);
     expect(prefs.values.get(KEY)).toBe(text);
+    expect(notifier.keptDocuments()).toEqual([{ key: `${KEPT_PREFIX}${NOW}`, keptAt: NOW, text }]);
+    expect(c.get(unreadableNoticeProvider)).toBe(true);
     signUp();
-    expect(prefs.values.get(UNREADABLE_KEY)).toBe(text);
+    expect(notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
     expect(prefs.document().accounts).toHaveLength(1);
   });
 
@@ -141,6 +144,8 @@ describe('accounts', () => {
     ['pas-un-email', 'abc', '', 'Adresse e-mail invalide.'],
     ['a@b.fr', '123456789', '', 'Le mot de passe doit contenir au moins 10 caractères.'],
     ['a@b.fr', '1234567890', '   ', 'Indiquez votre prénom.'],
+    [`${'a'.repeat(245)}@exemple.fr`, 'abc', '', 'Adresse e-mail invalide.'],
+    ['a@b.fr', 'x'.repeat(129), '', 'Le mot de passe ne doit pas dépasser 128 caractères.'],
   ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
     const { notifier, prefs } = setup();
     expect(() => notifier.signUp(email, name, password)).toThrow(message);
@@ -160,6 +165,19 @@ describe('accounts', () => {
     notifier.signIn('a@b.fr', ' 12345678 ');
   });
 
+  it('takes the longest password and address the fields allow, and refuses a longer password at sign-in', () => {
+    const { notifier } = setup();
+    const email = `${'a'.repeat(243)}@exemple.fr`;
+    const password = 'p'.repeat(128);
+    expect(email).toHaveLength(254);
+    notifier.signUp(email, 'Ana', password);
+    notifier.signOut();
+    expect(() => notifier.signIn(email, `${password}p`)).toThrow(
+      'E-mail ou mot de passe incorrect.',
+    );
+    notifier.signIn(email, password);
+  });
+
   it('gives two sign-ups two different salts', () => {
     const { c, signUp } = setup();
     signUp('a@b.fr');
@@ -176,9 +194,10 @@ describe('accounts', () => {
     expect(prefs.document()).toMatchObject({ currentId: null });
     expect(prefs.document().accounts).toHaveLength(1);
     prefs.values.set(UNREADABLE_KEY, 'ancien');
+    prefs.values.set(`${KEPT_PREFIX}${NOW}`, 'plus récent');
     notifier.resetAll();
     expect(prefs.values.has(KEY)).toBe(false);
-    expect(prefs.values.has(UNREADABLE_KEY)).toBe(false);
+    expect(notifier.keptDocuments()).toEqual([]);
     expect(prefs.values.get('theme_mode')).toBe('light');
     expect(c.get(storeStateProvider).accounts).toEqual([]);
   });
@@ -565,7 +584,7 @@ describe('what a restart reads back', () => {
     const env = setup({ document: text });
     expect(env.c.get(storeStateProvider).accounts).toEqual([]);
     env.signUp();
-    expect(env.prefs.values.get(UNREADABLE_KEY)).toBe(text);
+    expect(env.notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
   });
 
   const emails = ['jeanne@example.fr', ' Paul@Example.FR ', 'pas-une-adresse', ''];

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textLimits } from '@/core/text-limits';
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
 import { textFieldProps, useAppTheme } from '@/theme';
 
@@ -84,7 +85,8 @@ function SearchField() {
     <TextInput
       {...textFieldProps(theme)}
       value={query}
-      onChangeText={setQuery}
+      onChangeText={(typed) => setQuery(typed.slice(0, textLimits.search))}
+      maxLength={textLimits.search}
       placeholder={searchHint}
       accessibilityLabel={searchHint}
       autoCorrect={false}

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
 import { BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import {
   activePassProvider,
@@ -87,7 +88,8 @@ export function LocalScreen() {
         <TextInput
           {...textFieldProps(theme, styles.search)}
           value={query}
-          onChangeText={setQuery}
+          onChangeText={(typed) => setQuery(typed.slice(0, textLimits.search))}
+          maxLength={textLimits.search}
           placeholder="Titre, auteur, emplacement…"
           accessibilityLabel="Titre, auteur, emplacement…"
           // Pressing the icon focuses the field, so it is named after the field's purpose.

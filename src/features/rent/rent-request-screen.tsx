@@ -7,6 +7,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
+import { textLimits } from '@/core/text-limits';
 import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
@@ -30,6 +31,9 @@ import {
 
 // The calendar's code stays out of the app's first screen: the form fetches it when it opens,
 // so it is ready by the time the date is tapped.
+// Far more books than any local holds, so that no count is cut.
+const bookCountMaxLength = 6;
+
 const StartDatePicker = lazy(() => import('./start-date-picker'));
 
 const messageMaxLength = 500;
@@ -131,6 +135,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           value={fields.fullName}
           onChangeText={edit('fullName')}
           error={messages.fullName}
+          maxLength={textLimits.name}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
@@ -143,6 +148,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           value={fields.phone}
           onChangeText={edit('phone')}
           error={messages.phone}
+          maxLength={textLimits.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -184,6 +190,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           value={fields.books}
           onChangeText={(text) => edit('books')(digitsOnly(text))}
           error={messages.books}
+          maxLength={bookCountMaxLength}
           help={`Ce local en accueille jusqu'à ${space.capacity}.`}
           keyboardType="number-pad"
           inputMode="numeric"

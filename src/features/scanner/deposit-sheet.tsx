@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textLimits } from '@/core/text-limits';
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
@@ -125,6 +126,7 @@ export function DepositSheet({ input, onClose }: Props) {
                 autoCapitalize="sentences"
                 value={title}
                 onChangeText={setTitle}
+                maxLength={textLimits.bookText}
                 error={titleError}
                 returnKeyType="next"
               />
@@ -134,6 +136,7 @@ export function DepositSheet({ input, onClose }: Props) {
                 autoCapitalize="words"
                 value={author}
                 onChangeText={setAuthor}
+                maxLength={textLimits.bookText}
               />
             </View>
           ) : (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
 import { buttonProps, dialogStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
@@ -44,7 +45,9 @@ export function IsbnDialog({ onClose }: Props) {
             keyboardType="numeric"
             placeholder="978…"
             value={text}
-            onChangeText={setText}
+            // Cut here too: a paste does not always go through the field's own limit.
+            onChangeText={(typed) => setText(typed.slice(0, textLimits.isbn))}
+            maxLength={textLimits.isbn}
             onSubmitEditing={validate}
             returnKeyType="done"
             error={error !== null}

@@ -21,8 +21,10 @@ import {
 } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
+import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { StartFailureScreen } from './start-failure';
 import { startStore, type JotaiStore } from './start-up';
+import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
 
@@ -93,27 +95,31 @@ function ThemedApp() {
       <ThemeProvider value={navigationTheme(theme)}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
-          <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
-            <Stack.Protected guard={!signedIn}>
-              <Stack.Screen name="welcome" />
-              <Stack.Screen name="signup" />
-              <Stack.Screen name="signin" />
-            </Stack.Protected>
-            <Stack.Protected guard={signedIn}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="centre" />
-              <Stack.Screen name="local/[id]" />
-              <Stack.Screen name="pass/[id]" />
-              <Stack.Screen name="rent/index" />
-              <Stack.Screen name="rent/[id]" />
-              <Stack.Screen name="space/edit" />
-              <Stack.Screen name="book/[id]" />
-            </Stack.Protected>
-          </Stack>
+          <SaveFailureBanner />
+          <BelowSaveFailureBanner>
+            <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
+              <Stack.Protected guard={!signedIn}>
+                <Stack.Screen name="welcome" />
+                <Stack.Screen name="signup" />
+                <Stack.Screen name="signin" />
+              </Stack.Protected>
+              <Stack.Protected guard={signedIn}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="centre" />
+                <Stack.Screen name="local/[id]" />
+                <Stack.Screen name="pass/[id]" />
+                <Stack.Screen name="rent/index" />
+                <Stack.Screen name="rent/[id]" />
+                <Stack.Screen name="space/edit" />
+                <Stack.Screen name="book/[id]" />
+              </Stack.Protected>
+            </Stack>
+          </BelowSaveFailureBanner>
           <ThemeFade colour={theme.colors.surface} />
         </View>
         <FeedbackHost />
+        <UnreadableNotice />
       </ThemeProvider>
     </PaperProvider>
   );

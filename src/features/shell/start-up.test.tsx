@@ -7,7 +7,7 @@ import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { StartFailureScreen } from './start-failure';
-import { createStarter, SAVE_FAILED_MESSAGE } from './start-up';
+import { createStarter, SAVE_FAILED_MESSAGE, savesFailingProvider } from './start-up';
 
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
@@ -39,15 +39,27 @@ describe('start-up', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('tells of a failed save once per run of failures', async () => {
-    const prefs = createPreferences(failingBackend(), new Map(), { retryDelaysMs: [60_000] });
-    await createStarter(async () => prefs)();
+  it('tells of every change that cannot be saved, and holds the banner until a save succeeds', async () => {
+    let full = true;
+    const backend = {
+      ...failingBackend(),
+      setItem: () => (full ? Promise.reject(new Error('QuotaExceededError')) : Promise.resolve()),
+    };
+    const prefs = createPreferences(backend, new Map(), { retryDelaysMs: [60_000] });
+    const store = await createStarter(async () => prefs)();
     prefs.setString(STORE_KEY, '{}');
     await prefs.whenIdle();
+    expect(store.get(savesFailingProvider)).toBe(true);
     prefs.setString(STORE_KEY, '{"accounts":[]}');
     await prefs.whenIdle();
-    expect(showSnack).toHaveBeenCalledTimes(1);
+    expect(showSnack).toHaveBeenCalledTimes(2);
     expect(showSnack).toHaveBeenCalledWith(SAVE_FAILED_MESSAGE);
+
+    full = false;
+    prefs.retryNow();
+    await prefs.whenIdle();
+    expect(store.get(savesFailingProvider)).toBe(false);
+    expect(showSnack).toHaveBeenCalledTimes(2);
   });
 
   it('writes what is pending when the app leaves the foreground, and retries on its return', async () => {

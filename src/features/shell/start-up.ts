@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
@@ -6,6 +6,9 @@ import { openStore } from '@/data/store';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
 export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
+
+/** True while the preferences cannot write what the app asked them to. */
+export const savesFailingProvider = atom(false);
 
 export type JotaiStore = ReturnType<typeof createStore>;
 
@@ -18,9 +21,9 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
   return () => {
     starting ??= load().then(
       (prefs) => {
-        watchPreferences(prefs);
         const store = createStore();
         openStore(store, prefs);
+        watchPreferences(prefs, store);
         return store;
       },
       (error: unknown) => {
@@ -35,9 +38,14 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
 /** The app's one start: shared by every mount of the root, so a remount never reads twice. */
 export const startStore = createStarter(() => loadPreferences());
 
-/** Tells the user of failed saves, and writes what is pending before the app is hidden or closed. */
-export function watchPreferences(prefs: QueuedPrefs): () => void {
+/**
+ * Tells the user of each change that could not be saved and keeps the banner up while saves fail;
+ * writes what is pending before the app is hidden or closed.
+ */
+export function watchPreferences(prefs: QueuedPrefs, jotai: JotaiStore): () => void {
   prefs.setFailureListener(() => showSnack(SAVE_FAILED_MESSAGE));
+  jotai.set(savesFailingProvider, prefs.isFailing());
+  const stopFailing = prefs.onFailingChange((failing) => jotai.set(savesFailingProvider, failing));
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') prefs.retryNow();
     else prefs.flush();
@@ -52,6 +60,7 @@ export function watchPreferences(prefs: QueuedPrefs): () => void {
   page?.document.addEventListener('visibilitychange', onVisibility);
   return () => {
     prefs.setFailureListener(null);
+    stopFailing();
     appState.remove();
     page?.removeEventListener('pagehide', onPageHide);
     page?.document.removeEventListener('visibilitychange', onVisibility);

@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textLimits } from '@/core/text-limits';
 import { BookTile, materialIcon, SectionLabel, SpaceVisual, type IconName } from '@/ui';
 import { bookMatches } from '@/domain/book-search';
 import { scanModeProvider } from '@/data/providers';
@@ -150,7 +151,8 @@ export function Inventory({ localId }: Props) {
           <TextInput
             {...textFieldProps(theme)}
             value={search}
-            onChangeText={setSearch}
+            onChangeText={(typed) => setSearch(typed.slice(0, textLimits.search))}
+            maxLength={textLimits.search}
             placeholder="Titre, auteur, ISBN, emplacement…"
             accessibilityLabel="Rechercher dans l'inventaire"
             autoCorrect={false}

@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { reload, setUpBrowser, storeKey, waitForApp } from './browser';
+import { seedDocument } from './seed';
+
+const app = setUpBrowser();
+const artifacts = join(__dirname, 'artifacts');
+
+const saveFailed = "Vos dernières modifications n'ont pas pu être enregistrées.";
+const mayBeFull =
+  'La mémoire du téléphone ou du navigateur est peut-être pleine : libérez de la place.';
+
+const horla = { id: 'b-1766200000000000-BBBB', title: 'Le Horla', author: 'Maupassant' };
+
+/**
+ * Stores the largest document that localStorage takes, its bulk in the owner's last place (which
+ * no screen here shows): just under the limit, so that any change that makes it longer fails.
+ */
+async function seedUnderLimit(page: Page): Promise<string> {
+  const template = JSON.stringify(
+    seedDocument({ localId: 'l-R.07', books: [horla], lastLocation: '@@' }),
+  );
+  return page.evaluate(
+    ({ key, template }) => {
+      const fits = (n: number) => {
+        try {
+          localStorage.setItem(key, template.replace('@@', 'x'.repeat(n)));
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let low = 0;
+      let high = 16 << 20;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        if (fits(mid)) low = mid;
+        else high = mid - 1;
+      }
+      const text = template.replace('@@', 'x'.repeat(low));
+      localStorage.setItem(key, text);
+      return text;
+    },
+    { key: storeKey, template },
+  );
+}
+
+async function waitForCount(locator: Locator, count: number, timeout = 10_000) {
+  for (const end = Date.now() + timeout; (await locator.count()) !== count;) {
+    if (Date.now() > end) throw new Error(`Expected ${count} of ${locator}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function editRow(page: Page, row: RegExp, text: string) {
+  await page.getByRole('button', { name: row }).click();
+  const field = page.getByTestId('text-dialog-field');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await field.waitFor({ state: 'detached' });
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+describe('a storage full to the last character', () => {
+  it('tells of each change it cannot save, keeps the banner on every screen, and loses nothing stored', async () => {
+    const page = await app.open('/welcome', { storage: { theme_mode: 'light' } });
+    const seeded = await seedUnderLimit(page);
+    await page.goto('/space');
+    await waitForApp(page);
+    const banner = page.getByRole('alert').filter({ hasText: mayBeFull });
+    await expect(banner.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: /Le Horla/ }).click();
+    await page.waitForURL(`**/book/${horla.id}`);
+
+    // The banner's line and the snack bar's: each change is told anew.
+    const told = page.getByText(saveFailed, { exact: true });
+    const edits: [RegExp, string][] = [
+      [/Emplacement/, 'Étagère A'],
+      [/Note personnelle/, 'À relire'],
+      [/Emplacement/, 'Étagère B, rangée 2'],
+    ];
+    for (const [i, [row, text]] of edits.entries()) {
+      await editRow(page, row, text);
+      await waitForCount(told, 2);
+      await banner.waitFor();
+      if (i === 0) {
+        mkdirSync(artifacts, { recursive: true });
+        await page.screenshot({ path: join(artifacts, 'full-storage-book-light.png') });
+      }
+      // This snack bar goes after its 4 s, so that the next one is seen to come.
+      await waitForCount(told, 1);
+    }
+
+    // On every screen, until a save succeeds.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL('**/space');
+    await banner.waitFor();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.waitForURL('**/profile');
+    await banner.waitFor();
+
+    // What was stored is whole, never half-written.
+    expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBe(seeded);
+    await reload(page);
+    await page.getByText('camille@example.org').first().waitFor();
+    await expect(banner.count()).resolves.toBe(0);
+  });
+});
+
+describe('a huge paste', () => {
+  const paste = 'x'.repeat(5_000_000);
+
+  it.each([
+    ['signup-first-name', 40],
+    ['signup-email', 254],
+    ['signup-password', 128],
+  ])('is cut by the field %s at %i characters', async (testId, limit) => {
+    const page = await app.open('/signup');
+    const field = page.getByTestId(testId);
+    await field.fill(paste);
+    await expect(field.inputValue()).resolves.toHaveLength(limit);
+  });
+});
