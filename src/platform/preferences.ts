@@ -31,6 +31,8 @@ export type PreferencesOptions = {
 type Write = { readonly kind: 'set'; readonly value: string } | { readonly kind: 'remove' };
 
 export type QueuedPrefs = Prefs & {
+  /** Every key held now. */
+  keys(): readonly string[];
   /** Resolves once every write started so far has reached the backend (or failed). */
   whenIdle(): Promise<void>;
   /** Sends the failed writes again now, without waiting for their back-off. */
@@ -136,6 +138,7 @@ export function createPreferences(
 
   return {
     getString: (key) => memory.get(key) ?? null,
+    keys: () => [...memory.keys()],
     setString(key, value) {
       memory.set(key, value);
       enqueue(key, { kind: 'set', value });
