@@ -8,7 +8,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FeedbackHost, paperSettings } from '@/ui';
+import { FeedbackHost, paperSettings, showSnack } from '@/ui';
+import { watchForNewVersion } from '@/platform/app-updates';
 import { currentAccountProvider } from '@/data/store';
 import {
   appFonts,
@@ -87,6 +88,14 @@ function ThemedApp() {
     void SystemUI.setBackgroundColorAsync(theme.colors.surface);
     void SplashScreen.hideAsync();
   }, [theme]);
+
+  useEffect(
+    () =>
+      watchForNewVersion((load) =>
+        showSnack('Une nouvelle version est disponible.', { label: 'Recharger', onPress: load }),
+      ),
+    [],
+  );
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
