@@ -8,6 +8,8 @@ const dist = process.argv[2] ?? 'dist';
 const WORKER = 'sw.js';
 // Served for the export's own bookkeeping, never read by the app.
 const SKIP = new Set([WORKER, 'metadata.json']);
+// The router's development screens (sitemap, error overlay) and the stack header it never shows.
+const SKIP_FOLDERS = ['assets/node_modules/expo-router/assets/'];
 
 function filesBelow(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -18,7 +20,7 @@ function filesBelow(dir) {
 
 const files = filesBelow(dist)
   .map((path) => relative(dist, path).split(sep).join('/'))
-  .filter((path) => !SKIP.has(path))
+  .filter((path) => !SKIP.has(path) && !SKIP_FOLDERS.some((folder) => path.startsWith(folder)))
   .sort();
 
 // The version changes whenever any file does, so a new export replaces the old cache.

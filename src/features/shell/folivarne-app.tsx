@@ -13,6 +13,7 @@ import { watchForNewVersion } from '@/platform/app-updates';
 import { currentAccountProvider } from '@/data/store';
 import {
   appFonts,
+  laterFonts,
   buildTheme,
   darkScheme,
   lightScheme,
@@ -41,6 +42,7 @@ export function FolivarneApp() {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  useFonts(laterFonts);
 
   // The preferences are read once, before the first screen, into the app's one jotai store.
   useEffect(() => {
