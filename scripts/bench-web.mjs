@@ -160,7 +160,6 @@ async function oneLoad(browser, url, network) {
     await page.addInitScript(watchFirstText);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
@@ -242,7 +241,7 @@ try {
   );
   const fetchedFont = Math.max(...slow.map((load) => load.largestFont));
   console.log(
-    `  largest font or icon file fetched: ${kib(fetchedFont)} on the wire; largest in the export: ${kib(largestFontFile)} gzip (budget ≤ ${kib(budgets.fontFile)}) ${verdict(Math.max(fetchedFont, largestFontFile) <= budgets.fontFile)}`,
+    `  largest font or icon file fetched: ${kib(fetchedFont)} on the wire; largest in the export: ${kib(largestFontFile)} as sent (budget ≤ ${kib(budgets.fontFile)}) ${verdict(Math.max(fetchedFont, largestFontFile) <= budgets.fontFile)}`,
   );
   console.log(
     `  CPU only (4×, no network emulation): first text ${ms(pick(cpuOnly, 'firstText'))}, logo ${ms(pick(cpuOnly, 'logo'))}`,

@@ -1,5 +1,6 @@
 // Run after a web export, before the service worker is made: cuts each icon font down to the
-// glyphs the exported code names, and lets the page ask for the first screen's fonts at once.
+// glyphs the exported code names, packs every font as WOFF2, and lets the page ask for the first
+// screen's fonts at once.
 // Usage: node scripts/shape-web-export.mjs DIST
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -78,6 +79,20 @@ const namesUsed = (glyphs) => new Set([...literals].filter((name) => Object.hasO
 const fonts = exportedFonts();
 const renamed = new Map();
 const kept = new Map();
+
+/** Writes `bytes` in place of the font at `path`, as WOFF2, under a name of its new content. */
+function replaceFont(path, bytes) {
+  const hash = createHash('md5').update(bytes).digest('hex');
+  // A new name for new content: a host may keep the old file for long.
+  const next = path.replace(/\.[0-9a-f]{32}\.ttf$/, `.${hash}.woff2`);
+  writeFileSync(join(dist, decodeURI(path)), bytes);
+  renameSync(join(dist, decodeURI(path)), join(dist, decodeURI(next)));
+  renamed.set(path, next);
+  return next;
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
 for (const font of iconFonts) {
   const path = fonts.get(font);
   if (path === undefined) continue;
@@ -86,19 +101,25 @@ for (const font of iconFonts) {
   kept.set(font, used);
   if (verbose) console.log(`${font}: ${[...used].sort().join(' ')}`);
   const text = [...used].map((name) => String.fromCodePoint(glyphs[name])).join('');
-  const file = join(dist, decodeURI(path));
-  const whole = readFileSync(file);
-  const subset = await subsetFont(whole, text, { targetFormat: 'truetype' });
-  // A new name for new content: a host may keep the old file for long.
-  const hash = createHash('md5').update(subset).digest('hex');
-  const next = path.replace(/\.[0-9a-f]{32}\.ttf$/, `.${hash}.ttf`);
-  writeFileSync(file, subset);
-  renameSync(file, join(dist, decodeURI(next)));
-  renamed.set(path, next);
-  console.log(
-    `${font}: ${used.size} glyphs, ${(whole.length / 1024).toFixed(0)} KB → ${(subset.length / 1024).toFixed(1)} KB`,
-  );
+  const whole = readFileSync(join(dist, decodeURI(path)));
+  const subset = await subsetFont(whole, text, { targetFormat: 'woff2' });
+  replaceFont(path, subset);
+  console.log(`${font}: ${used.size} glyphs, ${kib(whole.length)} → ${kib(subset.length)}`);
 }
+
+// The text faces keep every character they have, in the smaller WOFF2 packing.
+const everyCharacter = Array.from({ length: 0x10000 }, (_, point) => point)
+  .filter((point) => point < 0xd800 || point > 0xdfff)
+  .map((point) => String.fromCodePoint(point))
+  .join('');
+for (const [font, path] of fonts) {
+  if (iconFonts.includes(font)) continue;
+  const whole = readFileSync(join(dist, decodeURI(path)));
+  const packed = await subsetFont(whole, everyCharacter, { targetFormat: 'woff2' });
+  fonts.set(font, replaceFont(path, packed));
+  if (verbose) console.log(`${font}: ${kib(whole.length)} → ${kib(packed.length)}`);
+}
+
 // The scripts name the new files, and their glyph maps hold only the glyphs the fonts still have.
 for (const { path, text } of scripts) {
   let next = [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
@@ -119,7 +140,7 @@ const preloads = firstScreenFonts
   .filter((path) => path !== undefined)
   .map(
     (path) =>
-      `<link rel="preload" href="${path}" as="font" type="font/ttf" crossorigin fetchpriority="low" />`,
+      `<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
   );
 const index = readFileSync(indexPath, 'utf8');
 writeFileSync(

@@ -1,5 +1,6 @@
-// Serves a web export on 127.0.0.1 as a host would: gzip for text, fonts and wasm, an ETag that
-// a browser revalidates with, any route falling back to index.html; counts the bytes it sends.
+// Serves a web export on 127.0.0.1 as a host would: gzip for text and wasm, files named by their
+// content's hash kept for long, an ETag for the others, any route falling back to index.html;
+// counts the bytes it sends.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -16,6 +17,7 @@ const types = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
 // Pictures are compressed already.
@@ -76,7 +78,10 @@ export async function serveExport(dist) {
     res.writeHead(200, {
       'content-type': file.type,
       'content-length': body.length,
-      'cache-control': 'no-cache',
+      // Chromium also reuses a preloaded file only when its answer may be kept.
+      'cache-control': /\.[0-9a-f]{32}\./.test(path)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       etag: file.etag,
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
