@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { glyphsNamed, trimmedMap } from './icon-glyphs.cjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.argv[2] ?? 'dist';
 const scriptsDir = join(dist, '_expo', 'static', 'js', 'web');
@@ -45,36 +47,12 @@ const glyphMaps = new Map(
   ]),
 );
 
-/** Where a glyph map lies in a script: a flat object literal holding one known quoted entry. */
-function mapSpan(code, glyphs) {
-  const marker = Object.entries(glyphs)
-    .filter(([name]) => name.includes('-'))
-    .map(([name, point]) => `${JSON.stringify(name)}:${point}`)[0];
-  const at = marker === undefined ? -1 : code.indexOf(marker);
-  if (at < 0) return null;
-  return { start: code.lastIndexOf('{', at), end: code.indexOf('}', at) + 1 };
-}
-
-function withoutMaps(code) {
-  for (const glyphs of glyphMaps.values()) {
-    for (let span = mapSpan(code, glyphs); span !== null; span = mapSpan(code, glyphs)) {
-      code = code.slice(0, span.start) + code.slice(span.end);
-    }
-  }
-  return code;
-}
-
-/**
- * The glyph names the code holds as string literals, the glyph maps left out. A literal that
- * merely looks like a glyph's name costs one glyph; a name built at run time would be missed, and
- * the app names its icons whole.
- */
-const literals = new Set(
-  scripts.flatMap(({ text }) =>
-    [...withoutMaps(text).matchAll(/["'`]([a-z0-9][a-z0-9-]*)["'`]/g)].map(([, name]) => name),
-  ),
-);
-const namesUsed = (glyphs) => new Set([...literals].filter((name) => Object.hasOwn(glyphs, name)));
+const namesUsed = (glyphs) =>
+  glyphsNamed(
+    scripts.map(({ text }) => text),
+    [...glyphMaps.values()],
+    glyphs,
+  );
 
 const fonts = exportedFonts();
 const renamed = new Map();
@@ -123,13 +101,7 @@ for (const [font, path] of fonts) {
 // The scripts name the new files, and their glyph maps hold only the glyphs the fonts still have.
 for (const { path, text } of scripts) {
   let next = [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
-  for (const [font, used] of kept) {
-    const glyphs = glyphMaps.get(font);
-    const span = mapSpan(next, glyphs);
-    if (span === null) continue;
-    const trimmed = Object.fromEntries([...used].map((name) => [name, glyphs[name]]));
-    next = next.slice(0, span.start) + JSON.stringify(trimmed) + next.slice(span.end);
-  }
+  for (const [font, used] of kept) next = trimmedMap(next, glyphMaps.get(font), used);
   if (next !== text) writeFileSync(path, next);
 }
 
