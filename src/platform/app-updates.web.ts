@@ -17,6 +17,11 @@ export function watchForNewVersion(onReady: (load: () => void) => void): () => v
     if (!live || told || waiting === null || registration.active === null) return;
     told = true;
     onReady(() => {
+      // Another tab may have loaded it already, or a newer one replaced it: the page is enough.
+      if (waiting.state !== 'installed') {
+        window.location.reload();
+        return;
+      }
       workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
       waiting.postMessage({ type: 'activate-now' });
     });
