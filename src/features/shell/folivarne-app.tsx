@@ -35,13 +35,16 @@ type Start =
 
 const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } as const;
 
+// Phones read the fonts from the app itself, at once: only the web waits for them on the network.
+const firstFonts = Platform.OS === 'web' ? appFonts : { ...appFonts, ...laterFonts };
+
 const signedInProvider = selectAtom(currentAccountProvider, (account) => account !== null);
 
 /** The root: start-up, providers, theme and the root stack with the sign-in guard. */
 export function FolivarneApp() {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const [attempt, setAttempt] = useState(0);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(firstFonts);
   useFonts(laterFonts);
 
   // The preferences are read once, before the first screen, into the app's one jotai store.
