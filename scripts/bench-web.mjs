@@ -1,5 +1,6 @@
 // Figures of the web app: the JavaScript loaded before the first screen, the store document's
-// size per book, and the largest inventory chromium's localStorage still saves.
+// size per book, the largest inventory chromium's localStorage still saves, and the first start
+// on a slow phone.
 // Uses WEB_DIST (default dist/) when it holds an export, else exports into a temporary folder.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
+
+import { serveExport } from './bench/serve-export.mjs';
 import { chromium } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -109,4 +112,144 @@ try {
 } finally {
   await browser.close();
   server.close();
+}
+
+// 4. The first start, from the export served compressed, on a slow phone: 4× CPU slowdown and a
+// slow mobile network, each load in a fresh profile; median of 5.
+const LOADS = 5;
+const slowNetwork = {
+  offline: false,
+  latency: 560,
+  downloadThroughput: 180 * 1024,
+  uploadThroughput: 90 * 1024,
+};
+const budgets = {
+  logoMs: 1500,
+  firstTextMs: 6000,
+  bytesBeforeText: 600 * 1024,
+  fontFile: 60 * 1024,
+  worker: 2.5e6,
+};
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Runs in the page before its own scripts: notes when the first text appears.
+function watchFirstText() {
+  const root = () => document.getElementById('root');
+  const check = () => {
+    if (window.__firstText !== undefined || (root()?.textContent ?? '').trim() === '') return;
+    // The text is on screen at the next frame.
+    window.__firstText = -1;
+    requestAnimationFrame(() => (window.__firstText = performance.now()));
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+async function oneLoad(browser, url, network) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstText);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window.__firstText ?? -1) > 0, null, { timeout: 120_000 });
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => {
+      const firstText = window.__firstText;
+      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
+      const splash =
+        document.querySelector('#splash, [data-testid="app-logo"]') !== null || firstText > 0;
+      const [navigation] = performance.getEntriesByType('navigation');
+      const resources = performance.getEntriesByType('resource');
+      const before = resources
+        .filter((entry) => entry.responseEnd <= firstText)
+        .reduce((sum, entry) => sum + entry.transferSize, navigation?.transferSize ?? 0);
+      const fonts = resources.filter((entry) =>
+        /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname),
+      );
+      const largestFont = fonts.reduce((max, entry) => Math.max(max, entry.transferSize), 0);
+      return { logo: splash ? paint : NaN, firstText, before, largestFont, fonts: fonts.length };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function workerDownload(browser, site) {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    site.takeSent();
+    await page.goto(site.url);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((done) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+        );
+      }
+    });
+    await page.waitForLoadState('networkidle');
+    return site.takeSent();
+  } finally {
+    await context.close();
+  }
+}
+
+const site = await serveExport(dist);
+const startBrowser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  const slow = [];
+  for (let i = 0; i < LOADS; i++)
+    slow.push(await oneLoad(startBrowser, `${site.url}/`, slowNetwork));
+  const cpuOnly = [];
+  for (let i = 0; i < LOADS; i++) cpuOnly.push(await oneLoad(startBrowser, `${site.url}/`, null));
+  const pick = (loads, key) => median(loads.map((load) => load[key]));
+  const largestFontFile = [...site.files]
+    .filter(([path]) => /\.(ttf|otf|woff2?)$/.test(path))
+    .reduce((max, [, file]) => Math.max(max, (file.gzip ?? file.body).length), 0);
+  const worker = await workerDownload(startBrowser, site);
+
+  const ms = (value) => `${(value / 1000).toFixed(2)} s`;
+  const kib = (value) => `${(value / 1024).toFixed(0)} KB`;
+  console.log(
+    `first start, 4× CPU and ${slowNetwork.latency} ms / ${slowNetwork.downloadThroughput / 1024} KB/s, median of ${LOADS}:`,
+  );
+  const logo = pick(slow, 'logo');
+  console.log(
+    `  logo shown: ${ms(logo)} (budget ≤ ${ms(budgets.logoMs)}) ${verdict(logo <= budgets.logoMs)}`,
+  );
+  const text = pick(slow, 'firstText');
+  console.log(
+    `  first text: ${ms(text)} (budget ≤ ${ms(budgets.firstTextMs)}) ${verdict(text <= budgets.firstTextMs)}`,
+  );
+  const before = pick(slow, 'before');
+  console.log(
+    `  bytes on the wire before the first text: ${kib(before)} (budget ≤ ${kib(budgets.bytesBeforeText)}) ${verdict(before <= budgets.bytesBeforeText)}`,
+  );
+  const fetchedFont = Math.max(...slow.map((load) => load.largestFont));
+  console.log(
+    `  largest font or icon file fetched: ${kib(fetchedFont)} on the wire; largest in the export: ${kib(largestFontFile)} as sent (budget ≤ ${kib(budgets.fontFile)}) ${verdict(Math.max(fetchedFont, largestFontFile) <= budgets.fontFile)}`,
+  );
+  console.log(
+    `  CPU only (4×, no network emulation): first text ${ms(pick(cpuOnly, 'firstText'))}, logo ${ms(pick(cpuOnly, 'logo'))}`,
+  );
+  console.log(
+    `service worker's first visit: ${(worker / 1e6).toFixed(2)} MB on the wire (budget ≤ ${(budgets.worker / 1e6).toFixed(1)} MB) ${verdict(worker <= budgets.worker)}`,
+  );
+} finally {
+  await startBrowser.close();
+  await site.close();
 }

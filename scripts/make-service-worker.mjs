@@ -8,6 +8,8 @@ const dist = process.argv[2] ?? 'dist';
 const WORKER = 'sw.js';
 // Served for the export's own bookkeeping, never read by the app.
 const SKIP = new Set([WORKER, 'metadata.json']);
+// The router's development screens (sitemap, error overlay) and the stack header it never shows.
+const SKIP_FOLDERS = ['assets/node_modules/expo-router/assets/'];
 
 function filesBelow(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -18,7 +20,7 @@ function filesBelow(dir) {
 
 const files = filesBelow(dist)
   .map((path) => relative(dist, path).split(sep).join('/'))
-  .filter((path) => !SKIP.has(path))
+  .filter((path) => !SKIP.has(path) && !SKIP_FOLDERS.some((folder) => path.startsWith(folder)))
   .sort();
 
 // The version changes whenever any file does, so a new export replaces the old cache.
@@ -30,48 +32,102 @@ const urls = files.map((file) => encodeURI('/' + file));
 const worker = `// Made by scripts/make-service-worker.mjs at export time.
 const CACHE = 'folivarne-${version}';
 const FILES = ${JSON.stringify(urls)};
+// A page load waits this long for the network before it starts from the kept page.
+const NAVIGATION_WAIT_MS = 4000;
 
 self.addEventListener('install', (event) => {
+  // No skipWaiting: open tabs keep this version's worker until the user reloads ("Recharger").
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(FILES))
-      .then(() => self.skipWaiting()),
+      .catch((error) =>
+        // A half-filled cache would be taken for a whole one by a later install.
+        caches.delete(CACHE).then(() => {
+          throw error;
+        }),
+      ),
   );
 });
 
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'activate-now') self.skipWaiting();
+});
+
 self.addEventListener('activate', (event) => {
+  // Keep the previous version's files too: a tab still running it loads its lazy code from them.
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys
-            .filter((key) => key.startsWith('folivarne-') && key !== CACHE)
-            .map((key) => caches.delete(key)),
-        ),
-      )
-      .then(() => self.clients.claim()),
+    caches.keys().then((keys) => {
+      const older = keys.filter((key) => key.startsWith('folivarne-') && key !== CACHE);
+      // A first install takes the page that installed it: it runs this very version.
+      if (older.length === 0) return self.clients.claim();
+      return Promise.all(older.slice(0, -1).map((key) => caches.delete(key)));
+    }),
   );
 });
+
+function keptPage() {
+  return caches.open(CACHE).then((cache) => cache.match('/index.html'));
+}
+
+// The network's page when it answers 200-299 within the wait, else the kept one.
+function navigation(request) {
+  return new Promise((resolve) => {
+    let settled = false;
+    const fallBack = () => {
+      if (settled) return;
+      keptPage().then((kept) => {
+        if (settled) return;
+        if (kept) {
+          settled = true;
+          resolve(kept);
+        }
+      });
+    };
+    const timer = setTimeout(fallBack, NAVIGATION_WAIT_MS);
+    fetch(request).then(
+      (response) => {
+        if (response.ok) {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(response);
+          return;
+        }
+        clearTimeout(timer);
+        keptPage().then((kept) => {
+          if (settled) return;
+          settled = true;
+          resolve(kept || response);
+        });
+      },
+      (error) => {
+        clearTimeout(timer);
+        keptPage().then((kept) => {
+          if (settled) return;
+          settled = true;
+          resolve(kept || Response.error());
+        });
+      },
+    );
+  });
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // Any route is the one page: the network's copy when it answers, else the kept one.
-    event.respondWith(
-      fetch(request).catch(() =>
-        caches.open(CACHE).then((cache) => cache.match('/index.html')),
-      ),
-    );
+    // Any route is the one page.
+    event.respondWith(navigation(request));
     return;
   }
   event.respondWith(
     caches
       .open(CACHE)
       .then((cache) => cache.match(request, { ignoreSearch: true }))
-      .then((kept) => kept ?? fetch(request)),
+      // A file of the previous version, for a tab that still runs it.
+      .then((kept) => kept || caches.match(request, { ignoreSearch: true }))
+      .then((kept) => kept || fetch(request)),
   );
 });
 `;

@@ -1,12 +1,11 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickedPhoto } from './photo-names';
+import { maxPhotoWidth, narrowed, photoQuality } from './photo-narrowing';
 
 export type PhotoSource = 'camera' | 'library';
 
-export const maxPhotoWidth = 1600;
-export const photoQuality = 0.85;
+export { maxPhotoWidth, photoQuality } from './photo-narrowing';
 
 /** One picture from the camera or the gallery, at most 1600 pixels wide; null when cancelled. */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
@@ -31,18 +30,6 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
     mimeType: asset.mimeType ?? null,
     file: asset.file ?? null,
   };
-  // The picker itself never narrows a picture (and on the web does not compress either).
+  // The picker itself never narrows a picture.
   return asset.width > maxPhotoWidth ? narrowed(picked) : picked;
-}
-
-async function narrowed(photo: PickedPhoto): Promise<PickedPhoto> {
-  const context = ImageManipulator.manipulate(photo.uri).resize({ width: maxPhotoWidth });
-  const image = await context.renderAsync();
-  try {
-    const saved = await image.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
-    return { uri: saved.uri, fileName: null, mimeType: 'image/jpeg', file: null };
-  } finally {
-    context.release();
-    image.release();
-  }
 }

@@ -1,6 +1,14 @@
-import { createStore, get, set } from 'idb-keyval';
+import { clear, createStore, delMany, get, keys, set } from 'idb-keyval';
 
-import { nextPhotoStamp, photoExtension, photoFileName, type PickedPhoto } from './photo-names';
+import {
+  isImage,
+  nextPhotoStamp,
+  orphanPhotos,
+  photoExtension,
+  photoFileName,
+  signatureLength,
+  type PickedPhoto,
+} from './photo-names';
 
 export type { PickedPhoto } from './photo-names';
 export { pickPhoto, type PhotoSource } from './photo-picking';
@@ -11,7 +19,7 @@ export const photosFolder = '/documents/photos';
 let files: ReturnType<typeof createStore> | null = null;
 const database = () => (files ??= createStore('folivarne-documents', 'files'));
 
-// One address per photo for the page's life: photos are never deleted.
+// One address per photo until the photo is removed.
 const addresses = new Map<string, string | Promise<string | null>>();
 
 function remember(path: string, blob: Blob): string {
@@ -30,6 +38,8 @@ async function bytesOf(photo: PickedPhoto): Promise<Blob> {
 /** Stores a picked picture under a new path of the photos folder and returns that path. */
 export async function keepPhoto(photo: PickedPhoto): Promise<string> {
   const blob = await bytesOf(photo);
+  const head = new Uint8Array(await blob.slice(0, signatureLength).arrayBuffer());
+  if (!isImage(head)) throw new Error('The picked file is not a picture.');
   const extension = photoExtension(photo);
   let path = `${photosFolder}/${photoFileName(nextPhotoStamp(), extension)}`;
   while ((await get(path, database())) !== undefined) {
@@ -52,4 +62,61 @@ export function photoAddress(path: string): string | Promise<string | null> {
   );
   addresses.set(path, pending);
   return pending;
+}
+
+function forget(paths: Iterable<string>) {
+  for (const path of paths) {
+    const address = addresses.get(path);
+    if (typeof address === 'string') URL.revokeObjectURL(address);
+    addresses.delete(path);
+  }
+}
+
+/** Removes every kept photo, for a reset of the whole demo. */
+export async function removeAllPhotos(): Promise<void> {
+  await clear(database());
+  forget([...addresses.keys()]);
+}
+
+const tabLockPrefix = 'folivarne-tab-';
+let tabLock: Promise<string | null> | null = null;
+
+/**
+ * Each open tab holds a lock of its own while it lives, so that a start can tell whether another
+ * tab is open, whose form may hold a photo it has not saved yet. Null where the browser has no locks.
+ */
+function holdTabLock(): Promise<string | null> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return Promise.resolve(null);
+  const name = `${tabLockPrefix}${Date.now()}-${Math.random()}`;
+  return (tabLock ??= new Promise((granted) => {
+    locks
+      .request(name, () => {
+        granted(name);
+        return new Promise<void>(() => {});
+      })
+      .catch(() => granted(null));
+  }));
+}
+
+async function aloneInBrowser(): Promise<boolean> {
+  const mine = await holdTabLock();
+  if (mine === null) return false;
+  const { held = [] } = await navigator.locks.query();
+  return held.every((lock) => lock.name === mine || !lock.name?.startsWith(tabLockPrefix));
+}
+
+/**
+ * Removes the kept photos that none of the documents' texts names. Only when no other tab is
+ * open (or cannot be told apart), since another tab's unsaved form may hold a photo.
+ */
+export async function removeOrphanPhotos(documents: readonly string[]): Promise<void> {
+  if (!(await aloneInBrowser())) return;
+  const kept = (await keys(database())).filter(
+    (key): key is string => typeof key === 'string' && key.startsWith(`${photosFolder}/`),
+  );
+  const orphans = orphanPhotos(kept, documents);
+  if (orphans.length === 0) return;
+  await delMany(orphans, database());
+  forget(orphans);
 }

@@ -224,6 +224,7 @@ export function createPreferences(
 
   const prefs: QueuedPrefs = {
     getString: (key) => memory.get(key) ?? null,
+    keys: () => [...memory.keys()],
     setString(key, value) {
       memory.set(key, value);
       enqueue(key, { kind: 'set', value });
@@ -232,7 +233,6 @@ export function createPreferences(
       memory.delete(key);
       enqueue(key, { kind: 'remove' });
     },
-    keys: () => [...memory.keys()],
     whenIdle: () => draining,
     retryNow: start,
     flush() {

@@ -19,12 +19,16 @@ export const fontFamilies = {
   mono: 'JetBrainsMono',
 } as const;
 
-/** The map for expo-font's `useFonts`, to load before the first screen. */
+/** The map for expo-font's `useFonts`: the faces of the first screens, loaded before them. */
 export const appFonts = {
-  [fontFamilies.fraunces]: Fraunces_400Regular,
   [fontFamilies.frauncesSemiBold]: Fraunces_600SemiBold,
   [fontFamilies.figtree]: Figtree_400Regular,
   [fontFamilies.figtreeSemiBold]: Figtree_600SemiBold,
+} as const;
+
+/** Loaded beside the first screen, not before it: the generated covers and the pass's entry code. */
+export const laterFonts = {
+  [fontFamilies.fraunces]: Fraunces_400Regular,
   [fontFamilies.mono]: JetBrainsMono_500Medium,
 } as const;
 

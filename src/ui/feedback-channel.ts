@@ -7,8 +7,11 @@ export type ConfirmOptions = {
   readonly destructive?: boolean;
 };
 
+/** A button in the snack bar; a snack with one stays until it is pressed or replaced. */
+export type SnackAction = { readonly label: string; readonly onPress: () => void };
+
 export type FeedbackTarget = {
-  readonly snack: (message: string) => void;
+  readonly snack: (message: string, action?: SnackAction) => void;
   readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
 };
 

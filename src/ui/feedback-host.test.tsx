@@ -107,4 +107,19 @@ describe('showSnack', () => {
   it('does nothing without a host', () => {
     expect(() => showSnack('Livre déposé.')).not.toThrow();
   });
+
+  it('keeps a message with an action until the action is pressed, then runs it once', () => {
+    const reload = jest.fn();
+    renderWithProviders(<></>);
+    act(() =>
+      showSnack('Une nouvelle version est disponible.', { label: 'Recharger', onPress: reload }),
+    );
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Une nouvelle version est disponible.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Une nouvelle version est disponible.')).toBeNull();
+  });
 });

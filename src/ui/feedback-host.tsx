@@ -5,11 +5,16 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
-import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
+import {
+  attachFeedbackTarget,
+  snackLiftProvider,
+  type ConfirmOptions,
+  type SnackAction,
+} from './feedback-channel';
 
 const SNACK_DURATION = 4000;
 
-type Snack = { readonly id: number; readonly message: string };
+type Snack = { readonly id: number; readonly message: string; readonly action?: SnackAction };
 
 type Question = {
   readonly id: number;
@@ -34,9 +39,9 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
   useEffect(() => {
     const pending = open.current;
     const detach = attachFeedbackTarget({
-      snack: (message) => {
+      snack: (message, action) => {
         nextId.current += 1;
-        setSnack({ id: nextId.current, message });
+        setSnack({ id: nextId.current, message, action });
       },
       confirm: (options) =>
         new Promise<boolean>((resolve) => {
@@ -71,7 +76,8 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
           // A new key drops the shown bar at once and restarts the 4 s.
           key={snack.id}
           visible
-          duration={SNACK_DURATION}
+          duration={snack.action ? Number.POSITIVE_INFINITY : SNACK_DURATION}
+          action={snack.action}
           onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
           style={snackLook.style}
           wrapperStyle={{ marginBottom: snackOffset + lift }}

@@ -1,6 +1,9 @@
-import { feedbackTarget } from './feedback-channel';
+import { feedbackTarget, type SnackAction } from './feedback-channel';
 
-/** Shows `message` for 4 s in the snack bar, replacing the one on screen. Needs a `FeedbackHost`. */
-export function showSnack(message: string): void {
-  feedbackTarget()?.snack(message);
+/**
+ * Shows `message` for 4 s in the snack bar (until acted on, with an action), replacing the one on
+ * screen. Needs a `FeedbackHost`.
+ */
+export function showSnack(message: string, action?: SnackAction): void {
+  feedbackTarget()?.snack(message, action);
 }

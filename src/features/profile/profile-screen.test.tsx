@@ -4,6 +4,7 @@ import { STORE_KEY } from '@/core/storage-keys';
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
 import { currentAccountProvider, storeStateProvider } from '@/data/store';
 import { PassKind } from '@/domain/models';
+import { removeAllPhotos } from '@/platform/photos';
 import { testPhone } from '@/testing/test-phone';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
 import { themeModeProvider } from '@/theme/theme-mode';
@@ -13,6 +14,7 @@ import { ProfileScreen } from './profile-screen';
 jest.mock('expo-router', () =>
   jest.requireActual<typeof import('@/testing/test-router')>('@/testing/test-router').routerMock(),
 );
+jest.mock('@/platform/photos', () => ({ removeAllPhotos: jest.fn(async () => {}) }));
 
 const morning = fromLocal(2026, 5, 12, 10, 15);
 const march = fromLocal(2026, 3, 12, 10, 15);
@@ -134,5 +136,22 @@ describe('ProfileScreen', () => {
     expect(env.store.get(storeStateProvider).accounts).toEqual([]);
     expect(env.prefs.getString(STORE_KEY)).toBeNull();
     expect(env.prefs.getString('theme_mode')).toBe('light');
+  });
+
+  it('removes the kept photos on reset only once confirmed', async () => {
+    const env = testPhone({ now: march });
+    env.signUp();
+    renderWithProviders(<ProfileScreen />, { store: env.store });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réinitialiser la démo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+    await act(async () => {});
+    expect(removeAllPhotos).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réinitialiser la démo' }));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Tout effacer' }));
+    await act(async () => {});
+    expect(removeAllPhotos).toHaveBeenCalledTimes(1);
   });
 });

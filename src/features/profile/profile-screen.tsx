@@ -11,6 +11,7 @@ import { dateTime, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
 import { useShown } from '@/ui/use-shown';
 import { localById } from '@/data/demo-catalog';
+import { removeAllPhotos } from '@/platform/photos';
 import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
 import {
   isActiveAt,
@@ -57,7 +58,10 @@ export function ProfileScreen() {
       confirmLabel: 'Tout effacer',
       destructive: true,
     });
-    if (yes && shown.current) notifier.resetAll();
+    if (!yes || !shown.current) return;
+    notifier.resetAll();
+    // What the user asked to erase includes the photos; a failure leaves them for the next start.
+    removeAllPhotos().catch(() => {});
   };
 
   const passes = [...data.passes].sort((a, b) => b.purchasedAt - a.purchasedAt);

@@ -8,10 +8,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FeedbackHost, paperSettings } from '@/ui';
+import { FeedbackHost, paperSettings, showSnack } from '@/ui';
+import { watchForNewVersion } from '@/platform/app-updates';
 import { currentAccountProvider } from '@/data/store';
 import {
   appFonts,
+  laterFonts,
   buildTheme,
   darkScheme,
   lightScheme,
@@ -35,13 +37,17 @@ type Start =
 
 const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } as const;
 
+// Phones read the fonts from the app itself, at once: only the web waits for them on the network.
+const firstFonts = Platform.OS === 'web' ? appFonts : { ...appFonts, ...laterFonts };
+
 const signedInProvider = selectAtom(currentAccountProvider, (account) => account !== null);
 
 /** The root: start-up, providers, theme and the root stack with the sign-in guard. */
 export function FolivarneApp() {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const [attempt, setAttempt] = useState(0);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(firstFonts);
+  useFonts(laterFonts);
 
   // The preferences are read once, before the first screen, into the app's one jotai store.
   useEffect(() => {
@@ -89,6 +95,14 @@ function ThemedApp() {
     void SystemUI.setBackgroundColorAsync(theme.colors.surface);
     void SplashScreen.hideAsync();
   }, [theme]);
+
+  useEffect(
+    () =>
+      watchForNewVersion((load) =>
+        showSnack('Une nouvelle version est disponible.', { label: 'Recharger', onPress: load }),
+      ),
+    [],
+  );
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

@@ -3,12 +3,19 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { STORE_KEY } from '@/core/storage-keys';
 import { showSnack } from '@/ui';
 import { prefsProvider } from '@/data/providers';
+import { removeOrphanPhotos } from '@/platform/photos';
 import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { StartFailureScreen } from './start-failure';
-import { createStarter, SAVE_FAILED_MESSAGE, savesFailingProvider } from './start-up';
+import {
+  createStarter,
+  photoDocuments,
+  SAVE_FAILED_MESSAGE,
+  savesFailingProvider,
+} from './start-up';
 
+jest.mock('@/platform/photos', () => ({ removeOrphanPhotos: jest.fn(async () => {}) }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
   showSnack: jest.fn(),
@@ -93,5 +100,28 @@ describe('StartFailureScreen', () => {
     rerender(<StartFailureScreen retrying onRetry={onRetry} />);
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the documents that may name photos', () => {
+  it('are the store document and every document kept aside, nothing else', () => {
+    const prefs = createPreferences(
+      failingBackend(),
+      new Map([
+        [STORE_KEY, 'store'],
+        ['folivarne_store_v3.unreadable', 'aside'],
+        ['folivarne_store_v3.unreadable.2026-12-20T10:00:00', 'aside later'],
+        ['theme_mode', 'dark'],
+        ['folivarne_store_v2', 'older'],
+      ]),
+    );
+    expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'store']);
+  });
+
+  it('are handed to the orphan photos removal at start', async () => {
+    const prefs = createPreferences(failingBackend(), new Map([[STORE_KEY, 'store']]));
+    await createStarter(async () => prefs)();
+    // The unreadable text is also kept aside at start, so it may come twice.
+    expect(removeOrphanPhotos).toHaveBeenLastCalledWith(expect.arrayContaining(['store']));
   });
 });

@@ -3,6 +3,8 @@ import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
 import { openStore } from '@/data/store';
+import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
 export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
@@ -24,6 +26,8 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
         const store = createStore();
         openStore(store, prefs);
         watchPreferences(prefs, store);
+        // A photo no document names can never be shown again; failing to remove it harms nothing.
+        removeOrphanPhotos(photoDocuments(prefs)).catch(() => {});
         return store;
       },
       (error: unknown) => {
@@ -33,6 +37,14 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
     );
     return starting;
   };
+}
+
+/** The texts that may name kept photos: the store document and every document kept aside. */
+export function photoDocuments(prefs: QueuedPrefs): string[] {
+  return prefs
+    .keys()
+    .filter((key) => key === STORE_KEY || key.startsWith(UNREADABLE_KEY))
+    .map((key) => prefs.getString(key) ?? '');
 }
 
 /** The app's one start: shared by every mount of the root, so a remount never reads twice. */

@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { reload, setUpBrowser } from './browser';
+import { listenLocally, type LocalServer } from './local-server';
+import { seededStorage } from './seed';
+import { serveStatic, type StaticServer } from './static-server';
+
+const app = setUpBrowser();
+
+const v1 = process.env.E2E_DIST ?? join(__dirname, '..', 'dist');
+const sendV1 = 'Envoyer ma demande';
+const sendV2 = 'Envoyer la demande';
+
+/**
+ * The next deploy of the same app: every script under a new name (the old names answer 404, as
+ * after a real rebuild), a visible text changed, and its own service worker.
+ */
+function nextVersion(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'folivarne-v2-'));
+  cpSync(v1, dist, { recursive: true });
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  const renamed = new Map<string, string>();
+  for (const name of readdirSync(scripts)) {
+    const hash = createHash('md5').update(`v2 ${name}`).digest('hex');
+    const next = name.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+    renameSync(join(scripts, name), join(scripts, next));
+    renamed.set(name, next);
+  }
+  const rewrite = (file: string, change: (text: string) => string) =>
+    writeFileSync(file, change(readFileSync(file, 'utf8')));
+  const everyName = (text: string) =>
+    [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
+  rewrite(join(dist, 'index.html'), everyName);
+  for (const name of renamed.values()) {
+    rewrite(join(scripts, name), (text) => everyName(text).split(sendV1).join(sendV2));
+  }
+  execFileSync('node', [join(__dirname, '..', 'scripts', 'make-service-worker.mjs'), dist]);
+  return dist;
+}
+
+type Mode = 'v1' | 'v2' | 'down' | 'silent' | 'broken';
+
+/**
+ * One address whose content the test changes: either version, a 503, no answer to page loads, or
+ * version 1 whose pictures of the locals fail.
+ */
+async function deployments(versions: Record<'v1' | 'v2', StaticServer>) {
+  let mode: Mode = 'v1';
+  const server: LocalServer = await listenLocally((req, res) => {
+    if (mode === 'down') {
+      res.writeHead(503, { 'content-type': 'text/plain' }).end('Service indisponible');
+      return;
+    }
+    // Only page loads hang: a portal that swallows the request.
+    if (mode === 'silent') {
+      if (req.headers['sec-fetch-mode'] === 'navigate') return;
+      res.writeHead(503).end();
+      return;
+    }
+    if (mode === 'broken' && (req.url ?? '').startsWith('/assets/assets/locals/')) {
+      res.writeHead(503).end();
+      return;
+    }
+    const target = new URL(req.url ?? '/', versions[mode === 'broken' ? 'v1' : mode].url);
+    const upstream = request(target, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return {
+    url: server.url,
+    set(next: Mode) {
+      mode = next;
+    },
+    close: () => server.close(),
+  };
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
+}
+
+describe('a new version of the web app', () => {
+  let v2: string;
+  let servers: StaticServer[] = [];
+  let site: Awaited<ReturnType<typeof deployments>>;
+
+  beforeAll(async () => {
+    v2 = nextVersion();
+    servers = [await serveStatic(v1), await serveStatic(v2)];
+    site = await deployments({ v1: servers[0]!, v2: servers[1]! });
+  });
+  afterAll(async () => {
+    await site?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    rmSync(v2, { recursive: true, force: true });
+  });
+
+  it('leaves the open tab working, offers to reload, and starts when the server fails', async () => {
+    const page = await app.open(`${site.url}/rent`, {
+      serviceWorkers: 'allow',
+      storage: seededStorage({ firstName: 'Anne' }),
+    });
+    await controlled(page);
+
+    site.set('v2');
+    // A second tab's page load makes the browser find the new version's worker.
+    const other = await page.context().newPage();
+    await other.goto(`${site.url}/explore`);
+    await page.getByText('Une nouvelle version est disponible.', { exact: true }).waitFor();
+
+    // The rent form and its date picker load their code only now, from the version the tab runs.
+    await page.getByRole('button', { name: 'Demander ce local', exact: true }).first().click();
+    await page.waitForURL('**/rent/l-R.07');
+    const phone = page.getByLabel('Téléphone');
+    await phone.fill('06 12 34 56 78');
+    await page.getByRole('button', { name: /^Début souhaité/ }).click();
+    await page.getByTestId('react-native-paper-dates-prev-month').waitFor();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    // Nothing reloaded by itself: the form still holds what was typed.
+    await expect(phone.inputValue()).resolves.toBe('06 12 34 56 78');
+    await expect(page.getByText(sendV1, { exact: true }).count()).resolves.toBe(1);
+
+    await page.getByRole('button', { name: 'Recharger' }).click();
+    await page.getByText(sendV2, { exact: true }).waitFor();
+
+    for (const mode of ['down', 'silent'] as const) {
+      site.set(mode);
+      await reload(page);
+      await page.getByText(sendV2, { exact: true }).waitFor();
+    }
+  });
+
+  it('leaves no cache behind a failed install', async () => {
+    site.set('broken');
+    const page = await app.open(`${site.url}/welcome`, { serviceWorkers: 'allow' });
+    const caches = await page.evaluate(async () => {
+      // Some of the worker's files answer 503: its install must fail, and clean up after itself.
+      const registration = await navigator.serviceWorker.register('/sw.js');
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (worker !== null && worker.state !== 'redundant' && worker.state !== 'activated') {
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'redundant' || worker.state === 'activated') done();
+          }),
+        );
+      }
+      return { state: worker?.state, keys: await window.caches.keys() };
+    });
+    expect(caches).toEqual({ state: 'redundant', keys: [] });
+  });
+});

@@ -1,0 +1,125 @@
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+
+import { reload, setUpBrowser, storeKey } from './browser';
+import { seedAccountId, seededStorage } from './seed';
+
+const app = setUpBrowser();
+
+// Where the web build keeps the photos' bytes (idb-keyval's database and store).
+const database = { name: 'folivarne-documents', store: 'files' } as const;
+
+/** The paths of the photos kept in the browser. */
+function keptPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(readKept, database);
+}
+
+function readKept({ name, store }: typeof database): Promise<string[]> {
+  return new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onupgradeneeded = () => open.result.createObjectStore(store);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+      keys.onsuccess = () => {
+        open.result.close();
+        resolve((keys.result as string[]).sort());
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+  });
+}
+
+/** Waits until the photos kept in the browser are exactly `paths`. */
+async function waitForKept(page: Page, paths: readonly string[]): Promise<void> {
+  const expected = JSON.stringify([...paths].sort());
+  await page.waitForFunction(
+    async ({ read, db, want }) => {
+      const kept = await (new Function(`return (${read})`)() as typeof readKept)(db);
+      return JSON.stringify(kept) === want;
+    },
+    { read: readKept.toString(), db: database, want: expected },
+    { polling: 100 },
+  );
+}
+
+async function storedPhotos(page: Page): Promise<string[]> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  return JSON.parse(raw ?? '{}').data[seedAccountId].space.photos;
+}
+
+async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+describe('the photos of a local', () => {
+  it('refuses what is no picture, keeps a picture without a name, and forgets them when erased', async () => {
+    const png = await sharp({
+      create: { width: 64, height: 48, channels: 3, background: '#3A6B8C' },
+    })
+      .png()
+      .toBuffer();
+    const page = await app.open('/space/edit', {
+      storage: seededStorage({ localId: 'l-R.07', space: { name: 'Polars', theme: 'Polar' } }),
+    });
+
+    await addPhoto(page, {
+      name: 'casse.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('Ceci est un texte, pas une image.'),
+    });
+    await shown(page, "Impossible d'ajouter cette photo.");
+    await shown(page, 'PHOTOS (0/6)');
+
+    await addPhoto(page, { name: 'sansextension', mimeType: '', buffer: png });
+    await shown(page, 'PHOTOS (1/6)');
+    await addPhoto(page, { name: 'retiree.png', mimeType: 'image/png', buffer: png });
+    await shown(page, 'PHOTOS (2/6)');
+    // The second one leaves the form before it is saved: nothing names it any more.
+    await page.getByRole('button', { name: 'Retirer la photo' }).last().click();
+    await shown(page, 'PHOTOS (1/6)');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.waitForURL('**/space');
+
+    const [named] = await storedPhotos(page);
+    expect(named).toMatch(/^\/documents\/photos\/\d+\.jpg$/);
+    expect(await keptPhotos(page)).toEqual([named, expect.stringMatching(/\.png$/)].sort());
+
+    await reload(page);
+    await waitForKept(page, [named!]);
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
+    await page.getByRole('button', { name: 'Tout effacer' }).click();
+    await page.waitForURL('**/welcome');
+    await waitForKept(page, []);
+  });
+
+  it('keeps at start the photos that a document kept aside still names', async () => {
+    const seeded = seededStorage({ localId: 'l-R.07', space: { name: 'Polars', theme: 'Polar' } });
+    const page = await app.open('/space/edit', { storage: seeded });
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
+    await addPhoto(page, { name: 'a.png', mimeType: 'image/png', buffer: png });
+    await shown(page, 'PHOTOS (1/6)');
+    const [aside] = await keptPhotos(page);
+    await addPhoto(page, { name: 'b.png', mimeType: 'image/png', buffer: png });
+    await shown(page, 'PHOTOS (2/6)');
+    // Both left without saving; the first is named by a document that could not be read.
+    await page.evaluate(
+      ([key, path]) => localStorage.setItem(`${key}.unreadable.2026-12-20`, `{"photos":["${path}"`),
+      [storeKey, aside!],
+    );
+    await reload(page);
+    await waitForKept(page, [aside!]);
+  });
+});

@@ -1,0 +1,125 @@
+// Run after a web export, before the service worker is made: cuts each icon font down to the
+// glyphs the exported code names, packs every font as WOFF2, and lets the page ask for the first
+// screen's fonts at once.
+// Usage: node scripts/shape-web-export.mjs DIST
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import subsetFont from 'subset-font';
+
+import { glyphsNamed, trimmedMap } from './icon-glyphs.cjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = process.argv[2] ?? 'dist';
+const scriptsDir = join(dist, '_expo', 'static', 'js', 'web');
+const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const iconFonts = ['MaterialCommunityIcons', 'MaterialIcons'];
+const verbose = process.env.SHAPE_VERBOSE === '1';
+// The faces the first screens draw (appFonts in src/theme/fonts.ts); the others load later.
+const firstScreenFonts = ['Figtree_400Regular', 'Figtree_600SemiBold', 'Fraunces_600SemiBold'];
+
+const scripts = readdirSync(scriptsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => ({
+    path: join(scriptsDir, name),
+    text: readFileSync(join(scriptsDir, name), 'utf8'),
+  }));
+
+/** Every icon font file the export holds, by font name: its path inside the export. */
+function exportedFonts() {
+  const found = new Map();
+  for (const { text } of scripts) {
+    for (const [, path, name] of text.matchAll(
+      /"(\/assets\/[^"]*\/([A-Za-z0-9_]+)\.[0-9a-f]{32}\.ttf)"/g,
+    )) {
+      found.set(name, path);
+    }
+  }
+  return found;
+}
+
+const glyphMaps = new Map(
+  iconFonts.map((font) => [
+    font,
+    JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${font}.json`), 'utf8')),
+  ]),
+);
+
+const namesUsed = (glyphs) =>
+  glyphsNamed(
+    scripts.map(({ text }) => text),
+    [...glyphMaps.values()],
+    glyphs,
+  );
+
+const fonts = exportedFonts();
+const renamed = new Map();
+const kept = new Map();
+
+/** Writes `bytes` in place of the font at `path`, as WOFF2, under a name of its new content. */
+function replaceFont(path, bytes) {
+  const hash = createHash('md5').update(bytes).digest('hex');
+  // A new name for new content: a host may keep the old file for long.
+  const next = path.replace(/\.[0-9a-f]{32}\.ttf$/, `.${hash}.woff2`);
+  writeFileSync(join(dist, decodeURI(path)), bytes);
+  renameSync(join(dist, decodeURI(path)), join(dist, decodeURI(next)));
+  renamed.set(path, next);
+  return next;
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+for (const font of iconFonts) {
+  const path = fonts.get(font);
+  if (path === undefined) continue;
+  const glyphs = glyphMaps.get(font);
+  const used = namesUsed(glyphs);
+  kept.set(font, used);
+  if (verbose) console.log(`${font}: ${[...used].sort().join(' ')}`);
+  const text = [...used].map((name) => String.fromCodePoint(glyphs[name])).join('');
+  const whole = readFileSync(join(dist, decodeURI(path)));
+  const subset = await subsetFont(whole, text, { targetFormat: 'woff2' });
+  replaceFont(path, subset);
+  console.log(`${font}: ${used.size} glyphs, ${kib(whole.length)} → ${kib(subset.length)}`);
+}
+
+// The text faces keep every character they have, in the smaller WOFF2 packing.
+const everyCharacter = Array.from({ length: 0x10000 }, (_, point) => point)
+  .filter((point) => point < 0xd800 || point > 0xdfff)
+  .map((point) => String.fromCodePoint(point))
+  .join('');
+for (const [font, path] of fonts) {
+  if (iconFonts.includes(font)) continue;
+  const whole = readFileSync(join(dist, decodeURI(path)));
+  const packed = await subsetFont(whole, everyCharacter, { targetFormat: 'woff2' });
+  fonts.set(font, replaceFont(path, packed));
+  if (verbose) console.log(`${font}: ${kib(whole.length)} → ${kib(packed.length)}`);
+}
+
+// The scripts name the new files, and their glyph maps hold only the glyphs the fonts still have.
+for (const { path, text } of scripts) {
+  let next = [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
+  for (const [font, used] of kept) next = trimmedMap(next, glyphMaps.get(font), used);
+  if (next !== text) writeFileSync(path, next);
+}
+
+// The page asks for the first screen's fonts with its scripts, not after they have run.
+const indexPath = join(dist, 'index.html');
+const preloads = firstScreenFonts
+  .map((name) => fonts.get(name))
+  .filter((path) => path !== undefined)
+  .map(
+    (path) =>
+      `<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
+  );
+const index = readFileSync(indexPath, 'utf8');
+writeFileSync(
+  indexPath,
+  index
+    .replace('</title>', `</title>${preloads.join('')}`)
+    // The fonts are wanted once the scripts have run: the scripts come first on a slow line.
+    .replaceAll('<script src=', '<script fetchpriority="high" src='),
+);
+console.log(`index.html: ${preloads.length} fonts preloaded`);
