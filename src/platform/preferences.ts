@@ -6,6 +6,8 @@ export type Prefs = {
   getString(key: string): string | null;
   setString(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held now. */
+  keys(): readonly string[];
 };
 
 /** The part of AsyncStorage the preferences use; tests give a fake. */
@@ -136,6 +138,7 @@ export function createPreferences(
 
   return {
     getString: (key) => memory.get(key) ?? null,
+    keys: () => [...memory.keys()],
     setString(key, value) {
       memory.set(key, value);
       enqueue(key, { kind: 'set', value });

@@ -17,6 +17,8 @@ export class MemoryPrefs implements Prefs {
     this.values.set(key, value);
   };
 
+  keys = () => [...this.values.keys()];
+
   remove = (key: string) => {
     this.writes.push([key, null]);
     this.values.delete(key);

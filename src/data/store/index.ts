@@ -2,6 +2,7 @@
 export { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 export type { Store } from '@/domain/models';
 export * from './derived';
+export { localCode, restoreRefusals, type RestorePlan } from './restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
   openStore,

@@ -24,3 +24,6 @@ export const _loaded = atom<Loaded>((get) => {
 export const _saved = atom<Store | null>(null);
 
 export const _state = atom<Store>((get) => get(_saved) ?? get(_loaded).store);
+
+/** Bumped whenever a document is kept aside or the kept ones are removed. */
+export const _keptAsideChanged = atom(0);

@@ -3,10 +3,16 @@ import { atom, type createStore } from 'jotai';
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
 import { normalizeIsbn } from '@/core/isbn';
-import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import {
+  KEPT_ASIDE_PREFIX,
+  keptBeforeRestoreKey,
+  STORE_KEY,
+  UNREADABLE_KEY,
+} from '@/core/storage-keys';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
 import { clockProvider, prefsProvider, type Prefs } from '@/data/providers';
+import type { Backup } from '@/domain/backup';
 import { encodeStore, UnwritableValue } from '@/domain/codec';
 import {
   copyAccountData,
@@ -32,7 +38,8 @@ import {
 import { secureRandomBytes } from '@/platform/random';
 
 import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
-import { _loaded, _saved, _state } from './state';
+import { applyRestore, planRestore, type RestorePlan } from './restore';
+import { _keptAsideChanged, _loaded, _saved, _state } from './state';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -71,6 +78,7 @@ export class StoreNotifier {
       const unreadable = this.jotai.get(_loaded).unreadable;
       if (unreadable !== null && prefs.getString(STORE_KEY) === unreadable) {
         prefs.setString(UNREADABLE_KEY, unreadable);
+        this._keptAsideChanged();
       }
     }
     prefs.setString(STORE_KEY, text);
@@ -151,9 +159,51 @@ export class StoreNotifier {
   resetAll(): void {
     const prefs = this.prefs;
     prefs.remove(STORE_KEY);
-    prefs.remove(UNREADABLE_KEY);
+    for (const key of prefs.keys()) if (key.startsWith(KEPT_ASIDE_PREFIX)) prefs.remove(key);
+    this._keptAsideChanged();
     this.unreadableKept = true;
     this.jotai.set(_saved, emptyStore);
+  }
+
+  private _keptAsideChanged(): void {
+    this.jotai.set(_keptAsideChanged, (n) => n + 1);
+  }
+
+  // Backups.
+
+  /** What restoring the file would do; throws `DataException` when it may not be restored here. */
+  restorePlan(backup: Backup): RestorePlan {
+    return planRestore(this.state, backup, () => this._id('a'));
+  }
+
+  /**
+   * Restores a backup by the rules of `restorePlan`, worked out again on the store as it is now;
+   * the document held before is kept aside first. `photoPaths` maps the file's photo paths to the
+   * ones the restored photos have on this device.
+   */
+  restoreBackup(
+    backup: Backup,
+    photoPaths: ReadonlyMap<string, string> = new Map(),
+  ): { readonly books: number; readonly passes: number } {
+    const plan = this.restorePlan(backup);
+    const store = this.state;
+    const next = applyRestore(store, plan, photoPaths);
+    if (plan.creates === null && next.data.get(plan.accountId) === store.data.get(plan.accountId)) {
+      return { books: 0, passes: 0 };
+    }
+    // Refused before the held document is copied, so a refusal leaves no trace.
+    encodeOrRefuse(next);
+    const prefs = this.prefs;
+    const held = prefs.getString(STORE_KEY);
+    if (held !== null) {
+      let key = keptBeforeRestoreKey(this._now());
+      for (let n = 2; prefs.getString(key) !== null; n++)
+        key = `${keptBeforeRestoreKey(this._now())}-${n}`;
+      prefs.setString(key, held);
+      this._keptAsideChanged();
+    }
+    this._save(next);
+    return { books: plan.books, passes: plan.passes };
   }
 
   // Passes.
