@@ -65,7 +65,10 @@ function csvRows(text: string): Parsed[] {
   const rows: Parsed[] = [];
   let start = 0;
   let line = 1;
+  // Guessed on the first rows without the empty ones, which would make every guess fail.
+  const { delimiter } = Papa.parse(text, { preview: 20, skipEmptyLines: 'greedy' }).meta;
   Papa.parse<string[]>(text, {
+    delimiter,
     step: (result) => {
       rows.push({ cells: result.data, line });
       const end = result.meta.cursor;
