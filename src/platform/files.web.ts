@@ -8,7 +8,11 @@ export type PickedFile = {
 
 /** Opens the browser's file chooser; null when the user cancels. */
 export async function pickFile(types: readonly string[]): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: [...types], multiple: false });
+  const result = await DocumentPicker.getDocumentAsync({
+    type: [...types],
+    multiple: false,
+    base64: false,
+  });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   const blob = asset.file;
