@@ -25,6 +25,8 @@ export function InventoryMenu() {
 
   return (
     <Menu
+      // Mounted anew when opened: a menu mounted closed never showed on the web.
+      key={String(open)}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
