@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -187,3 +188,36 @@ it('exports the inventory as a CSV file that spreadsheet programs open right', a
     '',
   ]);
 });
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are measured once the entrance animations have settled.
+  await page.waitForTimeout(600);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it.each(['light', 'dark'] as const)(
+  'shows each step of an import without a serious accessibility fault, in the %s theme',
+  async (theme) => {
+    const page = await app.open('/space/import', {
+      storage: seededStorage({ localId: 'l-R.07' }, theme),
+    });
+    const found: string[] = [];
+    const check = async (step: string) => {
+      for (const v of await seriousViolations(page)) found.push(`${step}: ${v}`);
+    };
+    await check('input');
+    await page.getByTestId('import-text').fill(`${listed[7]}\n${fixtureIsbns.unknown}\nxyz`);
+    await page.getByRole('button', { name: 'Lire la liste' }).click();
+    await seen(page, '3 lignes : 2 ISBN valides, 1 ligne illisible (ligne 3).');
+    await check('summary');
+    await page.getByRole('button', { name: 'Importer', exact: true }).click();
+    await seen(page, 'Import terminé');
+    await check('report');
+    expect(found).toEqual([]);
+  },
+);

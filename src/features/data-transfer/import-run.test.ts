@@ -79,6 +79,16 @@ describe('importing a list of books', () => {
     );
   });
 
+  it('finds a present copy under the other form of its ISBN, before any lookup', async () => {
+    const { phone, seen } = ownerPhone();
+    phone.deposit(1, { isbn: '9782070360024', title: 'Déjà là' });
+    // The last row is the book the second one has just added.
+    const list = parseImport('2070360024\n9782070612758\n2070612759');
+    const results = await runImport(phone.store, list.rows, '', never);
+    expect(results.map((r) => r.outcome)).toEqual(['present', 'added', 'present']);
+    expect(seen.asked).toEqual(['9782070612758']);
+  });
+
   it('deposits nothing more once stopped, not even the book being looked up', async () => {
     const { phone } = ownerPhone();
     const list = parseImport('9782070360024\n9782070612758\n');

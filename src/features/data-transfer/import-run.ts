@@ -1,8 +1,10 @@
 import type { createStore } from 'jotai';
 
+import { canonicalIsbn13 } from '@/core/isbn';
+
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { bookLookupProvider } from '@/data/providers';
-import { storeProvider } from '@/data/store';
+import { myDataProvider, storeProvider } from '@/data/store';
 import { count } from '@/domain/backup';
 import type { ImportRow } from '@/domain/book-import';
 import { DataException, DepositResult } from '@/domain/models';
@@ -48,6 +50,17 @@ function deposited(row: ImportRow, jotai: JotaiStore, info: BookInfo, place: str
   }
 }
 
+/** A list may give the ISBN-10 of a copy kept under its ISBN-13, or the other way round. */
+function presentInOtherForm(jotai: JotaiStore, isbn: string): boolean {
+  const code = canonicalIsbn13(isbn);
+  if (code === null) return false;
+  return jotai
+    .get(myDataProvider)
+    .books.some(
+      (b) => b.withdrawnAt === null && b.isbn !== null && canonicalIsbn13(b.isbn) === code,
+    );
+}
+
 /** One row through the rules of a scan: already present, else the lookup, else by hand from its title. */
 async function importRow(
   jotai: JotaiStore,
@@ -56,7 +69,10 @@ async function importRow(
   control: ImportControl,
 ): Promise<RowResult | null> {
   if (row.isbn === null) return deposited(row, jotai, byHand(row), place);
-  if (jotai.get(storeProvider).findPresent(row.isbn) !== null) {
+  if (
+    jotai.get(storeProvider).findPresent(row.isbn) !== null ||
+    presentInOtherForm(jotai, row.isbn)
+  ) {
     return { row, outcome: 'present', text: row.title };
   }
   let info: BookInfo | null = null;
