@@ -21,6 +21,9 @@ import { readPhotoBytes, restorePhoto } from '@/platform/photos';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
+export const noSharingMessage =
+  'Cet appareil ne peut pas transmettre de fichier à une autre application.';
+
 export type { PickedFile };
 
 /** The signed-in account's backup file, with the bytes of every photo its presentation names. */
@@ -40,9 +43,10 @@ export async function buildBackup(
   return { name: backupFileName(exportedAt), text };
 }
 
-export async function exportBackup(jotai: JotaiStore): Promise<void> {
+/** False when the device cannot hand a file to another app. */
+export async function exportBackup(jotai: JotaiStore): Promise<boolean> {
   const { name, text } = await buildBackup(jotai);
-  await shareTextFile(name, 'application/json', text);
+  return shareTextFile(name, 'application/json', text);
 }
 
 /** Asks for a file; null when the user cancels. */
@@ -68,7 +72,7 @@ export async function restorePhotos(
 }
 
 /** Every document kept aside, as it is, in one JSON file keyed by its preferences key. */
-export async function exportKeptAside(jotai: JotaiStore): Promise<void> {
+export async function exportKeptAside(jotai: JotaiStore): Promise<boolean> {
   const prefs = jotai.get(prefsProvider);
   const documents: Record<string, string> = {};
   for (const key of jotai.get(keptAsideKeysProvider)) {
@@ -77,15 +81,19 @@ export async function exportKeptAside(jotai: JotaiStore): Promise<void> {
   }
   const now = jotai.get(clockProvider)();
   const text = JSON.stringify({ format: 'folivarne-kept-documents', documents }, null, 2);
-  await shareTextFile(`folivarne-donnees-conservees-${isoDay(now)}.json`, 'application/json', text);
+  return shareTextFile(
+    `folivarne-donnees-conservees-${isoDay(now)}.json`,
+    'application/json',
+    text,
+  );
 }
 
 /** The held local's inventory as a CSV file. */
-export async function exportInventory(jotai: JotaiStore): Promise<void> {
+export async function exportInventory(jotai: JotaiStore): Promise<boolean> {
   const data = jotai.get(myDataProvider);
-  if (data.localId === null) return;
+  if (data.localId === null) return false;
   const code = localById(data.localId)?.code ?? data.localId;
   const books = data.books.filter((b) => b.localId === data.localId);
   const now = jotai.get(clockProvider)();
-  await shareTextFile(inventoryFileName(code, now), 'text/csv', inventoryCsv(books));
+  return shareTextFile(inventoryFileName(code, now), 'text/csv', inventoryCsv(books));
 }

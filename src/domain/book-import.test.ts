@@ -5,6 +5,7 @@ import {
   importLimitMessages,
   importSummary,
   parseImport,
+  utf8Length,
   type ImportRow,
 } from '@/domain/book-import';
 
@@ -91,9 +92,21 @@ describe('reading a list of books to import', () => {
       'Ce texte compte 2001 lignes : importez au plus 2000 lignes à la fois.',
     ],
     ['more than 5 MB', ' '.repeat(5 * 1024 * 1024 + 1), importLimitMessages.tooLarge],
+    // Fewer characters than 5 MB, but more bytes once in UTF-8.
+    ['more than 5 MB of accented text', 'é'.repeat(3 * 1024 * 1024), importLimitMessages.tooLarge],
     ['no line at all', ' \n\n', importLimitMessages.empty],
   ])('refuses %s, saying why', (_, text, message) => {
     expect(() => parseImport(text)).toThrow(message);
+  });
+
+  it.each([
+    ['abc', 3],
+    ['Éé', 4],
+    ['€', 3],
+    ['📚', 4],
+  ])('counts the UTF-8 bytes of %j as %d', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8'));
   });
 
   it('takes exactly 2,000 rows', () => {

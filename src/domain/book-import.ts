@@ -137,7 +137,7 @@ function fromList(text: string): ImportList {
  * separated by new lines, spaces, commas or semicolons. Throws `ImportRefused` past the limits.
  */
 export function parseImport(text: string): ImportList {
-  if (text.length > IMPORT_MAX_BYTES) throw new ImportRefused(importLimitMessages.tooLarge);
+  if (utf8Length(text) > IMPORT_MAX_BYTES) throw new ImportRefused(importLimitMessages.tooLarge);
   const clean = text.replace(/^\uFEFF/, '');
   const rows = csvRows(clean);
   const header = rows[0]?.cells ?? [];
@@ -149,6 +149,17 @@ export function parseImport(text: string): ImportList {
   }
   if (list.lines === 0) throw new ImportRefused(importLimitMessages.empty);
   return list;
+}
+
+/** The size of the text once written in UTF-8, without building the bytes. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A surrogate pair is one character of four bytes: two for each half.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+  }
+  return bytes;
 }
 
 function lineList(lines: readonly number[]): string {

@@ -27,11 +27,17 @@ export async function pickFile(types: readonly string[]): Promise<PickedFile | n
   };
 }
 
-/** Writes the text into the cache folder and hands it to the share sheet. */
-export async function shareTextFile(name: string, mimeType: string, text: string): Promise<void> {
+/** Writes the text into the cache folder and hands it to the share sheet; false where there is none. */
+export async function shareTextFile(
+  name: string,
+  mimeType: string,
+  text: string,
+): Promise<boolean> {
+  if (!(await Sharing.isAvailableAsync())) return false;
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
   file.write(text);
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
+  return true;
 }

@@ -28,7 +28,11 @@ export async function pickFile(types: readonly string[]): Promise<PickedFile | n
 }
 
 /** The browser downloads the text as a file of that name. */
-export async function shareTextFile(name: string, mimeType: string, text: string): Promise<void> {
+export async function shareTextFile(
+  name: string,
+  mimeType: string,
+  text: string,
+): Promise<boolean> {
   const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = url;
@@ -39,4 +43,5 @@ export async function shareTextFile(name: string, mimeType: string, text: string
   link.remove();
   // The download has taken the bytes once the click has run its course.
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return true;
 }

@@ -3,6 +3,7 @@ import type { createStore } from 'jotai';
 import {
   exportBackup,
   exportKeptAside,
+  noSharingMessage,
   pickBackupFile,
   readBackupFile,
   restorePhotos,
@@ -19,13 +20,11 @@ type JotaiStore = ReturnType<typeof createStore>;
 
 /** Exports the signed-in account's backup file. */
 export async function exportBackupFlow(jotai: JotaiStore): Promise<void> {
-  await exportBackup(jotai);
-  showSnack('Sauvegarde exportée.');
+  showSnack((await exportBackup(jotai)) ? 'Sauvegarde exportée.' : noSharingMessage);
 }
 
 export async function exportKeptAsideFlow(jotai: JotaiStore): Promise<void> {
-  await exportKeptAside(jotai);
-  showSnack('Données conservées exportées.');
+  showSnack((await exportKeptAside(jotai)) ? 'Données conservées exportées.' : noSharingMessage);
 }
 
 async function pickBackup(isShown: () => boolean): Promise<Backup | null> {

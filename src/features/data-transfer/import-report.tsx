@@ -29,13 +29,17 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   const left: Left[] = [
-    ...results
-      .filter((r) => r.outcome !== 'added')
-      .map((r, i) => ({
-        key: `r${i}`,
-        label: rowLabel(r),
-        reason: r.outcome === 'refused' ? r.text : outcomeReason[r.outcome as 'present'],
-      })),
+    ...results.flatMap((r, i) =>
+      r.outcome === 'added'
+        ? []
+        : [
+            {
+              key: `r${i}`,
+              label: rowLabel(r),
+              reason: r.outcome === 'refused' ? r.text : outcomeReason[r.outcome],
+            },
+          ],
+    ),
     ...list.unreadable.map((line, i) => ({
       key: `u${i}`,
       label: `Ligne ${line}`,

@@ -8,7 +8,10 @@ import { fireEvent, renderWithProviders, screen, waitFor } from '@/testing/test-
 
 import { MyDataSection } from './my-data-section';
 
-jest.mock('@/platform/files', () => ({ pickFile: jest.fn(), shareTextFile: jest.fn() }));
+jest.mock('@/platform/files', () => ({
+  pickFile: jest.fn(),
+  shareTextFile: jest.fn(async () => true),
+}));
 
 const picked = (text: string) => ({
   name: 'sauvegarde.json',
@@ -35,6 +38,15 @@ describe('MyDataSection', () => {
     const [name, type, text] = jest.mocked(shareTextFile).mock.calls[0]!;
     expect([name, type]).toEqual(['folivarne-sauvegarde-2026-12-20.json', 'application/json']);
     expect(JSON.parse(text).data.books).toHaveLength(2);
+  });
+
+  it('says so where the device cannot hand a file to another app', async () => {
+    jest.mocked(shareTextFile).mockResolvedValueOnce(false);
+    renderWithProviders(<MyDataSection />, { store: phoneOfAnne().store });
+    fireEvent.press(screen.getByRole('button', { name: /Exporter une sauvegarde/ }));
+    await screen.findByText(
+      'Cet appareil ne peut pas transmettre de fichier à une autre application.',
+    );
   });
 
   it('restores a file of the same account after showing what it holds, then offers the kept document', async () => {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { materialIcon, showSnack } from '@/ui';
-import { exportInventory } from '@/data/transfer';
+import { exportInventory, noSharingMessage } from '@/data/transfer';
 
 const tooltip = "Plus d'actions";
 
@@ -15,8 +15,7 @@ export function InventoryMenu() {
 
   const exportCsv = async () => {
     setOpen(false);
-    await exportInventory(jotai);
-    showSnack('Inventaire exporté.');
+    showSnack((await exportInventory(jotai)) ? 'Inventaire exporté.' : noSharingMessage);
   };
   const importBooks = () => {
     setOpen(false);
