@@ -205,6 +205,26 @@ describe('restoring a backup', () => {
     ]);
   });
 
+  it('keeps an unreadable document once, under its own key, when a restore replaces it', () => {
+    const phone = device();
+    phone.prefs.setString(STORE_KEY, '{"accounts":');
+    phone.notifier.restoreBackup(fileOf(camille, emptyAccountData));
+    expect(phone.jotai.get(keptAsideKeysProvider)).toEqual(['folivarne_store_v3.unreadable']);
+    expect(phone.prefs.getString('folivarne_store_v3.unreadable')).toBe('{"accounts":');
+  });
+
+  it('keeps each document held before a restore, even two in the same microsecond', () => {
+    const phone = device([[dominique, emptyAccountData]]);
+    phone.notifier.restoreBackup(fileOf(camille, emptyAccountData));
+    phone.notifier.signOut();
+    phone.notifier.restoreBackup(
+      fileOf({ ...camille, id: 'a-3-CCCC', email: 'c@x.fr' }, emptyAccountData),
+    );
+    const kept = phone.jotai.get(keptAsideKeysProvider);
+    expect(kept).toHaveLength(2);
+    expect(new Set(kept.map((k) => phone.prefs.getString(k))).size).toBe(2);
+  });
+
   it('names the restored photos by the paths they have on this device', () => {
     const data = {
       ...owner([]),

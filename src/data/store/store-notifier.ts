@@ -165,6 +165,15 @@ export class StoreNotifier {
     this.jotai.set(_saved, emptyStore);
   }
 
+  private _keepBeforeRestore(text: string): void {
+    const prefs = this.prefs;
+    const stamp = keptBeforeRestoreKey(this._now());
+    let key = stamp;
+    for (let n = 2; prefs.getString(key) !== null; n++) key = `${stamp}-${n}`;
+    prefs.setString(key, text);
+    this._keptAsideChanged();
+  }
+
   private _keptAsideChanged(): void {
     this.jotai.set(_keptAsideChanged, (n) => n + 1);
   }
@@ -193,15 +202,10 @@ export class StoreNotifier {
     }
     // Refused before the held document is copied, so a refusal leaves no trace.
     encodeOrRefuse(next);
-    const prefs = this.prefs;
-    const held = prefs.getString(STORE_KEY);
-    if (held !== null) {
-      let key = keptBeforeRestoreKey(this._now());
-      for (let n = 2; prefs.getString(key) !== null; n++)
-        key = `${keptBeforeRestoreKey(this._now())}-${n}`;
-      prefs.setString(key, held);
-      this._keptAsideChanged();
-    }
+    const held = this.prefs.getString(STORE_KEY);
+    // An unreadable document still in place is kept by the save itself, under its own key.
+    const keptBySave = !this.unreadableKept && held === this.jotai.get(_loaded).unreadable;
+    if (held !== null && !keptBySave) this._keepBeforeRestore(held);
     this._save(next);
     return { books: plan.books, passes: plan.passes };
   }
