@@ -1,4 +1,6 @@
 // Restoring the photos of a backup in the browser, against an IndexedDB kept in memory.
+import { restorePhoto } from './photos.web';
+
 const mockDatabase = new Map<string, unknown>();
 
 jest.mock('idb-keyval', () => ({
@@ -8,8 +10,6 @@ jest.mock('idb-keyval', () => ({
 }));
 jest.mock('expo-image-picker', () => ({}));
 jest.mock('expo-image-manipulator', () => ({}));
-
-import { restorePhoto } from './photos.web';
 
 const base64 = Buffer.from('png bytes').toString('base64');
 
