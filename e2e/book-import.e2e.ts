@@ -221,3 +221,17 @@ it.each(['light', 'dark'] as const)(
     expect(found).toEqual([]);
   },
 );
+
+it("opens the local's menu from the keyboard, and Escape closes it with the focus back on its button", async () => {
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  const button = page.getByRole('button', { name: "Plus d'actions" });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: "Exporter l'inventaire (CSV)" }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === "Plus d'actions",
+  );
+});

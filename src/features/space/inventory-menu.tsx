@@ -1,20 +1,28 @@
 import { router } from 'expo-router';
 import { useStore } from 'jotai';
-import { useState } from 'react';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import type { View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { materialIcon, showSnack } from '@/ui';
 import { exportInventory, noSharingMessage } from '@/data/transfer';
 
-const tooltip = "Plus d'actions";
+// No tooltip around the button: its wrapper would take the focus handed back on closing.
+const label = "Plus d'actions";
 
 /** The overflow menu of "Mon local": the inventory as a CSV file, and importing a list of books. */
 export function InventoryMenu() {
   const jotai = useStore();
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
 
-  const exportCsv = async () => {
+  // The menu is unmounted at once on closing, before it could hand the focus back itself.
+  const close = () => {
     setOpen(false);
+    requestAnimationFrame(() => (button.current as { focus?: () => void } | null)?.focus?.());
+  };
+  const exportCsv = async () => {
+    close();
     showSnack((await exportInventory(jotai)) ? 'Inventaire exporté.' : noSharingMessage);
   };
   const importBooks = () => {
@@ -27,15 +35,14 @@ export function InventoryMenu() {
       // Mounted anew when opened: a menu mounted closed never showed on the web.
       key={String(open)}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchor={
-        <Tooltip title={tooltip}>
-          <IconButton
-            icon={materialIcon('more-vert')}
-            onPress={() => setOpen(true)}
-            accessibilityLabel={tooltip}
-          />
-        </Tooltip>
+        <IconButton
+          ref={button}
+          icon={materialIcon('more-vert')}
+          onPress={() => setOpen(true)}
+          accessibilityLabel={label}
+        />
       }
       anchorPosition="bottom"
     >
