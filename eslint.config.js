@@ -16,12 +16,14 @@ const platformLibraries = [
   'barcode-detector/*',
   'expo-camera',
   'expo-crypto',
+  'expo-document-picker',
   'expo-file-system',
   'expo-file-system/*',
   'expo-haptics',
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-linking',
+  'expo-sharing',
   'idb-keyval',
 ];
 

@@ -1,4 +1,4 @@
-import { formatIsbn13, isValidIsbn, normalizeIsbn } from '@/core/isbn';
+import { canonicalIsbn13, formatIsbn13, isValidIsbn, normalizeIsbn } from '@/core/isbn';
 
 describe('normalizeIsbn', () => {
   it.each([
@@ -70,6 +70,26 @@ describe('formatIsbn13', () => {
     'returns %j untouched when it is not 13 characters long',
     (text) => {
       expect(formatIsbn13(text)).toBe(text);
+    },
+  );
+});
+
+describe('canonicalIsbn13', () => {
+  it.each([
+    ['2070360024', '9782070360024'],
+    ['2-07-036002-4', '9782070360024'],
+    // The X check character of the ISBN-10 does not survive: the 13-digit check is recomputed.
+    ['080442957x', '9780804429573'],
+    ['978-2-07-036002-4', '9782070360024'],
+    ['9791032305560', '9791032305560'],
+  ])('gives %j as %j', (text, expected) => {
+    expect(canonicalIsbn13(text)).toBe(expected);
+  });
+
+  it.each(['9782070360025', '2070360025', '9772070360024', '', 'abc'])(
+    'gives null for %j, which is no valid ISBN',
+    (text) => {
+      expect(canonicalIsbn13(text)).toBeNull();
     },
   );
 });

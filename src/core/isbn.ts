@@ -46,3 +46,14 @@ function isValidIsbn13(code: string): boolean {
   }
   return sum % 10 === 0;
 }
+
+/** The ISBN-13 of a valid ISBN (an ISBN-10 gains the prefix 978), or null for anything else. */
+export function canonicalIsbn13(text: string): string | null {
+  if (!isValidIsbn(text)) return null;
+  const code = normalizeIsbn(text);
+  if (code.length === 13) return code;
+  const body = `978${code.slice(0, 9)}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}

@@ -6,3 +6,5 @@ export const UNREADABLE_KEY = 'folivarne_store_v3.unreadable';
 export const KEPT_PREFIX = 'folivarne_store_v3.unreadable.';
 /** How many unreadable documents are kept, the newest ones. */
 export const KEPT_LIMIT = 3;
+/** Every document kept aside (unreadable ones, the one held before a restore) has a key with this start. */
+export const KEPT_ASIDE_PREFIX = UNREADABLE_KEY;

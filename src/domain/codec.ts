@@ -423,3 +423,25 @@ export function decodeStore(text: string): Store {
   }
   return storeFromJson(parsed);
 }
+
+// One account and its data alone, in the very encoding of the store document (for backups).
+
+/** Throws `UnwritableValue` where `encodeStore` would. */
+export function accountToJson(account: Account): JsonObject {
+  return accountJson(account);
+}
+
+/** Throws `UnwritableValue` where `encodeStore` would. */
+export function accountDataToJson(data: AccountData): JsonObject {
+  return accountDataJson(data);
+}
+
+/** Throws `UnreadableDocument` on anything `decodeStore` would refuse; `path` names the value. */
+export function accountFromJson(v: unknown, path = '$'): Account {
+  return readAccount(v, path);
+}
+
+/** Throws `UnreadableDocument` on anything `decodeStore` would refuse; `path` names the value. */
+export function accountDataFromJson(v: unknown, path = '$'): AccountData {
+  return readAccountData(v, path);
+}

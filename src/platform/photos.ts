@@ -62,3 +62,37 @@ export async function removeOrphanPhotos(documents: readonly string[]): Promise<
   );
   for (const file of files) if (orphans.has(file.uri)) file.delete();
 }
+
+/** A kept photo's bytes, for a backup; null when its file is gone. */
+export async function readPhotoBytes(
+  path: string,
+): Promise<{ readonly type: string; readonly base64: string } | null> {
+  try {
+    const file = new File(path);
+    if (!file.exists) return null;
+    return { type: file.type || 'image/jpeg', base64: await file.base64() };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes a photo of a backup into the photos folder under its own file name, and returns the path
+ * this device knows it by; an existing file of the same name and size is taken to be it already.
+ */
+export async function restorePhoto(path: string, type: string, base64: string): Promise<string> {
+  const folder = new Directory(Paths.document, 'photos');
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const extension = photoExtension({ uri: name, mimeType: type });
+  const size = Math.floor((base64.length * 3) / 4) - (base64.match(/=*$/)?.[0].length ?? 0);
+  let target = new File(
+    folder,
+    /^[\w.-]{1,80}$/.test(name) ? name : photoFileName(nextPhotoStamp(), extension),
+  );
+  if (target.exists && target.size === size) return target.uri;
+  while (target.exists) target = new File(folder, photoFileName(nextPhotoStamp(), extension));
+  target.create();
+  target.write(base64, { encoding: 'base64' });
+  return target.uri;
+}

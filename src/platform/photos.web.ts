@@ -120,3 +120,52 @@ export async function removeOrphanPhotos(documents: readonly string[]): Promise<
   await delMany(orphans, database());
   forget(orphans);
 }
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The photo cannot be read.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function base64ToBlob(base64: string, type: string): Blob {
+  const raw = atob(base64);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+/** A kept photo's bytes, for a backup; null when they are gone. */
+export async function readPhotoBytes(
+  path: string,
+): Promise<{ readonly type: string; readonly base64: string } | null> {
+  const value = await get<unknown>(path, database()).catch(() => undefined);
+  if (!(value instanceof Blob)) return null;
+  return { type: value.type || 'image/jpeg', base64: await blobToBase64(value) };
+}
+
+/**
+ * Stores a photo of a backup under its own path when that is free (or already holds the same
+ * number of bytes), else under a new one, and returns the path the presentation should name.
+ */
+export async function restorePhoto(path: string, type: string, base64: string): Promise<string> {
+  const blob = base64ToBlob(base64, type);
+  const extension = photoExtension({ uri: path, mimeType: type });
+  let target = path.startsWith(`${photosFolder}/`)
+    ? path
+    : `${photosFolder}/${photoFileName(nextPhotoStamp(), extension)}`;
+  for (;;) {
+    const existing = await get<unknown>(target, database());
+    if (existing === undefined) break;
+    if (existing instanceof Blob && existing.size === blob.size) return target;
+    target = `${photosFolder}/${photoFileName(nextPhotoStamp(), extension)}`;
+  }
+  await set(target, blob, database());
+  remember(target, blob);
+  return target;
+}

@@ -5,6 +5,8 @@ export type ConfirmOptions = {
   readonly message: string;
   readonly confirmLabel: string;
   readonly destructive?: boolean;
+  /** Only the confirm button, for a dialog that tells rather than asks. */
+  readonly tellOnly?: boolean;
 };
 
 /** A button in the snack bar; a snack with one stays until it is pressed or replaced. */

@@ -100,9 +100,11 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" {...textButtonProps()} onPress={() => answer(question, false)}>
-              Annuler
-            </Button>
+            {question.options.tellOnly ? null : (
+              <Button mode="text" {...textButtonProps()} onPress={() => answer(question, false)}>
+                Annuler
+              </Button>
+            )}
             <Button
               mode="contained"
               {...buttonProps()}

@@ -3,7 +3,8 @@ import { atomFamily } from 'jotai-family';
 
 import type { Micros } from '@/core/dates';
 import { demoBooks, demoLocals } from '@/data/demo-catalog';
-import { clockProvider } from '@/data/providers';
+import { clockProvider, prefsProvider } from '@/data/providers';
+import { KEPT_ASIDE_PREFIX } from '@/core/storage-keys';
 import {
   currentAccount,
   emptyAccountData,
@@ -16,7 +17,7 @@ import {
   type Store,
 } from '@/domain/models';
 
-import { _state } from './state';
+import { _keptAsideChanged, _state } from './state';
 
 /** The whole store; loading it on first read. */
 export const storeStateProvider = atom((get) => get(_state));
@@ -182,3 +183,12 @@ export const freeLocalsProvider = atom((get) =>
 export const rentedLocalsProvider = atom((get) =>
   get(localsProvider).filter((v) => v.ownerName !== null),
 );
+
+/** The preferences keys of the documents kept aside (unreadable ones, or held before a restore). */
+export const keptAsideKeysProvider = atom((get) => {
+  get(_keptAsideChanged);
+  return get(prefsProvider)
+    .keys()
+    .filter((key) => key.startsWith(KEPT_ASIDE_PREFIX))
+    .sort();
+});

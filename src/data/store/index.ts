@@ -3,6 +3,7 @@ export { KEPT_LIMIT, KEPT_PREFIX, STORE_KEY, UNREADABLE_KEY } from '@/core/stora
 export type { Store } from '@/domain/models';
 export * from './derived';
 export { keptDocuments, type KeptDocument } from './kept-documents';
+export { localCode, restoreRefusals, type RestorePlan } from './restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
   ACCOUNT_CHANGED_MESSAGE,

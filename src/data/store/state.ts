@@ -27,3 +27,6 @@ export const _state = atom<Store>((get) => get(_saved) ?? get(_loaded).store);
 
 /** True from the keeping of an unreadable document until the user has been told. */
 export const _unreadableNotice = atom(false);
+
+/** Bumped whenever a document is kept aside or the kept ones are removed. */
+export const _keptAsideChanged = atom(0);

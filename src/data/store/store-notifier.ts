@@ -8,6 +8,7 @@ import { textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
 import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
+import type { Backup } from '@/domain/backup';
 import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';
 import {
   copyAccountData,
@@ -39,7 +40,8 @@ import {
   keptDocuments,
   type KeptDocument,
 } from './kept-documents';
-import { _loaded, _saved, _state, _unreadableNotice } from './state';
+import { applyRestore, planRestore, type RestorePlan } from './restore';
+import { _keptAsideChanged, _loaded, _saved, _state, _unreadableNotice } from './state';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -106,6 +108,7 @@ export class StoreNotifier {
   /** Sets an unreadable text aside under a key of its own, and has the user told once. */
   keepUnreadable(text: string): void {
     if (keepDocument(this.prefs, text, this._now())) this.jotai.set(_unreadableNotice, true);
+    this._keptAsideChanged();
   }
 
   /** The unreadable documents kept on this device, the newest first. */
@@ -205,7 +208,49 @@ export class StoreNotifier {
     prefs.remove(STORE_KEY);
     forgetKeptDocuments(prefs);
     this.jotai.set(_unreadableNotice, false);
+    this._keptAsideChanged();
     this.jotai.set(_saved, emptyStore);
+  }
+
+  private _keepBeforeRestore(text: string): void {
+    keepDocument(this.prefs, text, this._now());
+    this._keptAsideChanged();
+  }
+
+  private _keptAsideChanged(): void {
+    this.jotai.set(_keptAsideChanged, (n) => n + 1);
+  }
+
+  // Backups.
+
+  /** What restoring the file would do; throws `DataException` when it may not be restored here. */
+  restorePlan(backup: Backup): RestorePlan {
+    return planRestore(this.state, backup, () => this._id('a'));
+  }
+
+  /**
+   * Restores a backup by the rules of `restorePlan`, worked out again on the store as it is now;
+   * the document held before is kept aside first. `photoPaths` maps the file's photo paths to the
+   * ones the restored photos have on this device.
+   */
+  restoreBackup(
+    backup: Backup,
+    photoPaths: ReadonlyMap<string, string> = new Map(),
+  ): { readonly books: number; readonly passes: number } {
+    this._catchUp();
+    const plan = this.restorePlan(backup);
+    const store = this.state;
+    const next = applyRestore(store, plan, photoPaths);
+    if (plan.creates === null && next.data.get(plan.accountId) === store.data.get(plan.accountId)) {
+      return { books: 0, passes: 0 };
+    }
+    // Refused before the held document is copied, so a refusal leaves no trace.
+    encodeOrRefuse(next);
+    const held = this.prefs.getString(STORE_KEY);
+    // An unreadable document was kept when the store opened; the same text is never kept twice.
+    if (held !== null) this._keepBeforeRestore(held);
+    this._save(next);
+    return { books: plan.books, passes: plan.passes };
   }
 
   // Passes.

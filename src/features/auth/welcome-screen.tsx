@@ -1,13 +1,18 @@
 import { router } from 'expo-router';
+import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLogo, DemoBanner } from '@/ui';
-import { buttonProps, useAppTheme } from '@/theme';
+import { AppLogo, DemoBanner, materialIcon } from '@/ui';
+import { restoreBackupFlow } from '@/ui/backup-flows';
+import { useShown } from '@/ui/use-shown';
+import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 export function WelcomeScreen() {
   const theme = useAppTheme();
+  const jotai = useStore();
+  const shown = useShown();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.column}>
@@ -34,6 +39,14 @@ export function WelcomeScreen() {
           {...buttonProps({ marginTop: 12 })}
         >
           J&apos;ai déjà un compte
+        </Button>
+        <Button
+          mode="text"
+          icon={materialIcon('restore')}
+          onPress={() => void restoreBackupFlow(jotai, () => shown.current)}
+          {...textButtonProps({ marginTop: 4, alignSelf: 'center' })}
+        >
+          Restaurer une sauvegarde
         </Button>
         <View style={styles.banner}>
           <DemoBanner message="Démonstration : votre compte est enregistré uniquement sur ce téléphone." />

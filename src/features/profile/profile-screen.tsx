@@ -27,6 +27,7 @@ import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { AppearanceChoice } from './appearance-choice';
+import { MyDataSection } from './my-data-section';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -110,6 +111,8 @@ export function ProfileScreen() {
 
         <SectionLabel text="Apparence" />
         <AppearanceChoice value={mode} onChange={setMode} />
+
+        <MyDataSection />
 
         <SectionLabel text="Compte" />
         <Button mode="outlined" icon={materialIcon('logout')} onPress={signOut} {...buttonProps()}>

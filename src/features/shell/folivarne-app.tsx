@@ -126,6 +126,7 @@ function ThemedApp() {
                 <Stack.Screen name="rent/index" />
                 <Stack.Screen name="rent/[id]" />
                 <Stack.Screen name="space/edit" />
+                <Stack.Screen name="space/import" />
                 <Stack.Screen name="book/[id]" />
               </Stack.Protected>
             </Stack>

@@ -23,6 +23,7 @@ import { ScanMode, type ShelfBook } from '@/domain/models';
 import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
+import { InventoryMenu } from './inventory-menu';
 
 type Props = { readonly localId: string };
 
@@ -67,6 +68,7 @@ export function Inventory({ localId }: Props) {
             tooltip="Voir comme un visiteur"
             onPress={() => router.push(`/local/${space.id}`)}
           />
+          <InventoryMenu />
         </View>
 
         <View style={[cardStyle(theme), styles.card]}>

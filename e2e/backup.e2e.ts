@@ -1,0 +1,266 @@
+import { readFileSync } from 'node:fs';
+
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+
+import { anne, signIn, signUp } from './accounts';
+import { reload, setUpBrowser, storeKey } from './browser';
+import { seededStorage } from './seed';
+
+const app = setUpBrowser();
+
+const seen = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : {})
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+
+type StoredDocument = {
+  accounts: { id: string; email: string }[];
+  data: Record<string, Record<string, unknown>>;
+  currentId: string | null;
+};
+
+const readDocument = async (page: Page): Promise<StoredDocument> =>
+  JSON.parse((await page.evaluate((key) => localStorage.getItem(key), storeKey)) ?? '{}');
+
+/** Makes the signed-in account the holder of R.07 with three copies and a month pass. */
+async function giveAnneAShelf(page: Page): Promise<void> {
+  const doc = await readDocument(page);
+  const id = doc.currentId!;
+  const book = (n: number, title: string, withdrawnAt: string | null = null) => ({
+    id: `b-176620000000000${n}-ANNE`,
+    localId: 'l-R.07',
+    isbn: null,
+    title,
+    author: 'Anne Martin',
+    coverUrl: null,
+    publisher: null,
+    year: null,
+    pages: null,
+    summary: null,
+    location: 'Étagère A',
+    note: '',
+    depositedAt: `2026-12-0${n}T10:00:00.000`,
+    withdrawnAt,
+  });
+  doc.data[id] = {
+    requests: [],
+    localId: 'l-R.07',
+    space: { name: "L'atelier d'Anne", theme: '', description: '', photos: [] },
+    books: [
+      book(1, 'Carnets de Lyon'),
+      book(2, 'Herbier du Rhône'),
+      book(3, 'Vieux almanach', '2026-12-05T10:00:00.000'),
+    ],
+    passes: [
+      {
+        id: 'p-1766200000000000-ANNE',
+        localId: 'l-R.01',
+        kind: 'month',
+        purchasedAt: '2026-12-15T10:00:00.000',
+        endsAt: '2099-01-14T10:00:00.000',
+        code: 'K7QZ3M',
+      },
+    ],
+    lastLocation: 'Étagère A',
+  };
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key!, text!),
+    [storeKey, JSON.stringify(doc)],
+  );
+  await reload(page);
+}
+
+async function addPhoto(page: Page): Promise<void> {
+  const photo = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: '#3A6B8C' },
+  })
+    .png()
+    .toBuffer();
+  await page.goto('/space/edit');
+  await page.getByRole('button', { name: 'Thème' }).click();
+  await page.getByRole('radio', { name: 'Polar' }).click();
+  await page.getByTestId('space-description').fill('Carnets et herbiers.');
+  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'vitrine.png', mimeType: 'image/png', buffer: photo });
+  await seen(page, 'PHOTOS (1/6)');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await seen(page, 'Votre local est à jour.');
+}
+
+/** The photos' bytes are gone as on a new browser: only the backup can bring them back. */
+async function forgetPhotoBytes(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('folivarne-documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').clear();
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+async function shownPhotos(page: Page): Promise<number> {
+  await page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.startsWith('blob:') && img.naturalWidth > 0),
+  );
+  return page.evaluate(
+    () =>
+      [...document.images].filter((img) => img.src.startsWith('blob:') && img.naturalWidth === 64)
+        .length,
+  );
+}
+
+it('exports a backup, and after a reset restores it from the welcome screen, password and all', async () => {
+  const page = await app.open('/welcome');
+  await signUp(page);
+  await giveAnneAShelf(page);
+  await addPhoto(page);
+
+  await page.goto('/profile');
+  await seen(page, 'MES DONNÉES');
+  // Nothing is kept aside yet.
+  expect(await page.getByText('Exporter les données conservées').count()).toBe(0);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /Exporter une sauvegarde/ }).click(),
+  ]);
+  await seen(page, 'Sauvegarde exportée.');
+  expect(download.suggestedFilename()).toMatch(/^folivarne-sauvegarde-\d{4}-\d{2}-\d{2}\.json$/);
+  const file = await download.path();
+  const backup = JSON.parse(readFileSync(file, 'utf8'));
+  expect(backup).toMatchObject({ format: 'folivarne-backup', version: 1, app: '1.0.0' });
+  expect(backup.account).toMatchObject({ email: anne.email });
+  expect(backup.account).not.toHaveProperty('password');
+  expect(backup.photos).toEqual([
+    expect.objectContaining({ path: backup.data.space.photos[0], type: 'image/png' }),
+  ]);
+
+  await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
+  await page.getByRole('button', { name: 'Tout effacer' }).click();
+  await page.waitForURL('**/welcome');
+  await forgetPhotoBytes(page);
+  await reload(page);
+  expect((await readDocument(page)).accounts ?? []).toEqual([]);
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page
+    .getByText(
+      /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org : 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
+    )
+    .waitFor();
+  await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
+  await page.waitForURL('**/explore');
+  await seen(page, 'Sauvegarde restaurée : 3 livres, 1 pass.');
+
+  // The same password signs in to the restored account.
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.waitForURL('**/welcome');
+  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+  await page.waitForURL('**/signin');
+  await signIn(page);
+
+  await page.goto('/profile');
+  await seen(page, /^Pass mois · /);
+
+  await page.goto('/space');
+  await seen(page, "L'atelier d'Anne");
+  await seen(page, 'Carnets de Lyon');
+  await seen(page, 'Herbier du Rhône');
+  expect(await shownPhotos(page)).toBeGreaterThan(0);
+});
+
+it.each([
+  [
+    'a file that is no backup',
+    'notes.json',
+    '{"hello":1}',
+    "Ce fichier n'est pas une sauvegarde Folivarne.",
+  ],
+  [
+    'a backup of a newer version',
+    'futur.json',
+    JSON.stringify({ format: 'folivarne-backup', version: 9 }),
+    "Cette sauvegarde vient d'une version plus récente de l'application. Mettez l'application à jour.",
+  ],
+])('refuses %s on the welcome screen and changes nothing', async (_, name, text, message) => {
+  const page = await app.open('/welcome');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await seen(page, message);
+  expect(page.url()).toMatch(/\/welcome$/);
+  expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBeNull();
+});
+
+it('keeps the document it restores over aside, and exports it as it was', async () => {
+  const other = seededStorage({
+    email: 'dominique@example.org',
+    firstName: 'Dominique',
+    signedIn: false,
+  });
+  const page = await app.open('/welcome', { storage: other });
+  const before = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  const backup = {
+    format: 'folivarne-backup',
+    version: 1,
+    exportedAt: '2026-12-20T10:00:00.000',
+    app: '1.0.0',
+    account: {
+      id: 'a-1766300000000000-CCCC',
+      email: 'camille@example.org',
+      firstName: 'Camille',
+      passwordHash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+      salt: 'abcdefghijklmnop',
+      createdAt: '2026-12-01T09:00:00.000',
+    },
+    data: { requests: [], localId: null, space: null, books: [], passes: [], lastLocation: '' },
+    photos: [],
+  };
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'camille.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
+  await seen(
+    page,
+    /^Sauvegarde du 20 décembre 2026 de camille@example\.org : 0 livre, 0 pass, aucun local, 0 photo\.$/,
+  );
+  await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
+  await page.waitForURL('**/explore');
+
+  await page.goto('/profile');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /Exporter les données conservées/ }).click(),
+  ]);
+  const kept = JSON.parse(readFileSync(await download.path(), 'utf8'));
+  expect(Object.values(kept.documents)).toEqual([before]);
+  expect(Object.keys(kept.documents)[0]).toMatch(/^folivarne_store_v3\.unreadable\./);
+});

@@ -1,0 +1,237 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { setUpFakeBookServices } from './book-services';
+import { setUpBrowser, storeKey } from './browser';
+import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
+import { seedAccountId, seededStorage } from './seed';
+
+/** A valid ISBN-13 of the 979-10 range for each number. */
+function isbnOf(n: number): string {
+  const body = `97910900${String(n).padStart(4, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+
+const listed = Array.from({ length: 20 }, (_, i) => isbnOf(i + 1));
+const listedBooks: FakeBook[] = listed.map((isbn13, i) => ({
+  isbn13,
+  googleBooks: {
+    title: `Recueil numéro ${i + 1}`,
+    authors: ['Claude Importé'],
+    industryIdentifiers: [{ type: 'ISBN_13', identifier: isbn13 }],
+  },
+}));
+
+const services = setUpFakeBookServices({ books: [...fixtureBooks, ...listedBooks] });
+const app = setUpBrowser();
+
+const seen = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : {})
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+
+// The owner of R.07, with the first listed book already on the shelf.
+const owner = () =>
+  seededStorage({
+    localId: 'l-R.07',
+    lastLocation: 'Étagère C',
+    books: [{ id: 'b-1766200000000001-AAAA', title: 'Recueil numéro 1', isbn: listed[0]! }],
+  });
+
+async function storedBooks(
+  page: Page,
+): Promise<{ title: string; isbn: string | null; location: string }[]> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  return JSON.parse(raw ?? '{}').data[seedAccountId].books;
+}
+
+async function openImport(page: Page): Promise<void> {
+  await page.getByRole('button', { name: "Plus d'actions" }).click();
+  await page.getByRole('menuitem', { name: 'Importer des livres' }).click();
+  await page.waitForURL('**/space/import');
+}
+
+it('imports a CSV of 20 ISBNs one lookup at a time, showing the progress and then the report', async () => {
+  // Slow enough answers that the progress is seen moving.
+  services().setBehaviour('googleBooks', { kind: 'answer', delayMs: 120 });
+  const page = await app.open('/space', { storage: owner() });
+  await openImport(page);
+
+  const csv = [
+    'ISBN;Titre',
+    ...listed.slice(0, 19).map((isbn) => `${isbn};`),
+    `${fixtureIsbns.unknown};`,
+    'pas un code;',
+  ].join('\n');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choisir un fichier' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'liste.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await seen(page, '21 lignes : 20 ISBN valides, 1 ligne illisible (ligne 22).');
+  // Rows without a place of their own go to the last one used, unless changed.
+  await expectValue(page, 'import-place', 'Étagère C');
+  await page.getByTestId('import-place').fill('Bac 4');
+  await page.getByRole('button', { name: 'Importer', exact: true }).click();
+
+  await seen(page, /^([1-9]|1\d) \/ 20$/);
+  await seen(page, 'Import terminé');
+  await seen(page, '18 livres ajoutés, 1 déjà présent, 1 introuvable, 1 ligne illisible');
+  await seen(page, 'Lignes non ajoutées');
+  await seen(page, `Ligne 2 · ${listed[0]} : déjà dans votre local`);
+  await seen(page, `Ligne 21 · ${fixtureIsbns.unknown} : introuvable en ligne`);
+  await seen(page, 'Ligne 22 : ligne illisible');
+  expect(
+    await page.getByRole('button', { name: 'Réessayer les lignes sans connexion' }).count(),
+  ).toBe(0);
+
+  // Never two requests at once.
+  expect(
+    services()
+      .requests.filter((r) => r.service !== null)
+      .every((r) => r.othersInFlight === 0),
+  ).toBe(true);
+  const books = await storedBooks(page);
+  expect(books).toHaveLength(19);
+  expect(books[1]).toMatchObject({ title: 'Recueil numéro 2', isbn: listed[1], location: 'Bac 4' });
+
+  await page.getByRole('button', { name: 'Terminé' }).click();
+  await page.waitForURL('**/space');
+  await seen(page, 'Recueil numéro 19');
+});
+
+async function expectValue(page: Page, testId: string, value: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, v]) =>
+      (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === v,
+    [testId, value],
+  );
+}
+
+it('stops half-way when asked, keeping what was deposited and depositing nothing more', async () => {
+  services().setBehaviour('googleBooks', { kind: 'answer', delayMs: 150 });
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  await openImport(page);
+  await page.getByTestId('import-text').fill(listed.join(', '));
+  await page.getByRole('button', { name: 'Lire la liste' }).click();
+  await seen(page, '20 lignes : 20 ISBN valides.');
+  await page.getByRole('button', { name: 'Importer', exact: true }).click();
+  await seen(page, /^([3-9]|1\d) \/ 20$/);
+  await page.getByRole('button', { name: 'Arrêter' }).click();
+  await seen(page, 'Import arrêté');
+
+  const report = await page.getByText(/^\d+ livres ajoutés$/).textContent();
+  const added = Number(report?.split(' ')[0]);
+  expect(added).toBeGreaterThanOrEqual(3);
+  expect(added).toBeLessThan(20);
+  await seen(page, `${added} / 20 lignes traitées ; les suivantes n'ont pas été importées.`);
+  // The lookup under way when stopped ends without a deposit, and no other one starts.
+  const asked = services().requestsTo('googleBooks').length;
+  expect(asked).toBeLessThanOrEqual(added + 1);
+  expect(await storedBooks(page)).toHaveLength(added);
+});
+
+it('offers to try again the rows that found no connection, and adds them once it is back', async () => {
+  services().setBehaviour('openLibrary', { kind: 'status', status: 503 });
+  services().setBehaviour('googleBooks', { kind: 'status', status: 503 });
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  await openImport(page);
+  await page.getByTestId('import-text').fill(`${listed[4]}\n${listed[5]}`);
+  await page.getByRole('button', { name: 'Lire la liste' }).click();
+  await page.getByRole('button', { name: 'Importer', exact: true }).click();
+  await seen(page, '0 livre ajouté, 2 sans connexion');
+  await seen(page, `Ligne 1 · ${listed[4]} : pas de connexion`);
+
+  services().reset();
+  await page.getByRole('button', { name: 'Réessayer les lignes sans connexion' }).click();
+  await seen(page, '2 livres ajoutés');
+  expect((await storedBooks(page)).map((b) => b.title)).toEqual([
+    'Recueil numéro 5',
+    'Recueil numéro 6',
+  ]);
+});
+
+it('exports the inventory as a CSV file that spreadsheet programs open right', async () => {
+  const storage = seededStorage({
+    localId: 'l-R.07',
+    books: [
+      {
+        id: 'b-1766200000000001-AAAA',
+        title: 'Guerre, et "paix"',
+        author: 'Léon',
+        isbn: listed[2]!,
+      },
+      { id: 'b-1766200000000002-AAAA', title: '=1+1', withdrawnAt: '2026-12-10T09:00:00.000' },
+    ],
+  });
+  const page = await app.open('/space', { storage });
+  await page.getByRole('button', { name: "Plus d'actions" }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('menuitem', { name: "Exporter l'inventaire (CSV)" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(
+    /^folivarne-inventaire-R\.07-\d{4}-\d{2}-\d{2}\.csv$/,
+  );
+  const bytes = readFileSync(await download.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.toString('utf8').slice(1).split('\r\n')).toEqual([
+    'ISBN,Titre,Auteur,Éditeur,Année,Pages,Emplacement,Note,Déposé le,Retiré le',
+    `${listed[2]},"Guerre, et ""paix""",Léon,,,,,,2026-12-01,`,
+    `,'=1+1,,,,,,,2026-12-01,2026-12-10`,
+    '',
+  ]);
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are measured once the entrance animations have settled.
+  await page.waitForTimeout(600);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it.each(['light', 'dark'] as const)(
+  'shows each step of an import without a serious accessibility fault, in the %s theme',
+  async (theme) => {
+    const page = await app.open('/space/import', {
+      storage: seededStorage({ localId: 'l-R.07' }, theme),
+    });
+    const found: string[] = [];
+    const check = async (step: string) => {
+      for (const v of await seriousViolations(page)) found.push(`${step}: ${v}`);
+    };
+    await check('input');
+    await page.getByTestId('import-text').fill(`${listed[7]}\n${fixtureIsbns.unknown}\nxyz`);
+    await page.getByRole('button', { name: 'Lire la liste' }).click();
+    await seen(page, '3 lignes : 2 ISBN valides, 1 ligne illisible (ligne 3).');
+    await check('summary');
+    await page.getByRole('button', { name: 'Importer', exact: true }).click();
+    await seen(page, 'Import terminé');
+    await check('report');
+    expect(found).toEqual([]);
+  },
+);
+
+it("opens the local's menu from the keyboard, and Escape closes it with the focus back on its button", async () => {
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  const button = page.getByRole('button', { name: "Plus d'actions" });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: "Exporter l'inventaire (CSV)" }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === "Plus d'actions",
+  );
+});

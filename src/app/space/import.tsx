@@ -1,0 +1,1 @@
+export { ImportBooksScreen as default } from '@/features/data-transfer/import-books-screen';

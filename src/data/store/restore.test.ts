@@ -1,0 +1,252 @@
+import * as fc from 'fast-check';
+import { createStore } from 'jotai';
+
+import { fromLocal } from '@/core/dates';
+import { STORE_KEY } from '@/core/storage-keys';
+import { clockProvider } from '@/data/providers';
+import {
+  keptAsideKeysProvider,
+  openStore,
+  restoreRefusals,
+  type StoreNotifier,
+} from '@/data/store';
+import { readBackup, writeBackup, type Backup } from '@/domain/backup';
+import { encodeStore } from '@/domain/codec';
+import {
+  currentAccount,
+  emptyAccountData,
+  type Account,
+  type AccountData,
+  type ShelfBook,
+} from '@/domain/models';
+import { arbitraryAccountData } from '@/testing/arbitrary-data';
+import { memoryPrefs, type MemoryPrefs } from '@/testing/memory-prefs';
+
+const now = fromLocal(2026, 12, 20, 10);
+
+const camille: Account = {
+  id: 'a-1766200000000000-AAAA',
+  email: 'camille@example.org',
+  firstName: 'Camille',
+  passwordHash: 'hash-c',
+  salt: 'saltsaltsaltsalt',
+  createdAt: fromLocal(2026, 12, 1, 9),
+};
+const dominique: Account = {
+  ...camille,
+  id: 'a-2-BBBB',
+  email: 'dominique@example.org',
+  firstName: 'Dominique',
+};
+
+type Device = {
+  readonly notifier: StoreNotifier;
+  readonly prefs: MemoryPrefs;
+  readonly jotai: ReturnType<typeof createStore>;
+};
+
+/** A device whose store document holds these accounts, signed in as `signedIn` (or nobody). */
+function device(
+  accounts: readonly [Account, AccountData][] = [],
+  signedIn: string | null = null,
+): Device {
+  const prefs = memoryPrefs(
+    accounts.length === 0
+      ? {}
+      : {
+          [STORE_KEY]: encodeStore({
+            accounts: accounts.map(([a]) => a),
+            data: new Map(accounts.map(([a, d]) => [a.id, d])),
+            currentId: signedIn,
+          }),
+        },
+  );
+  const jotai = createStore();
+  const notifier = openStore(jotai, prefs);
+  jotai.set(clockProvider, () => now);
+  return { notifier, prefs, jotai };
+}
+
+/** The file that the device of `account` holding `data` exports, read back as a restore reads it. */
+function fileOf(account: Account, data: AccountData): Backup {
+  return readBackup(writeBackup({ exportedAt: now, app: '1.0.0', account, data, photos: [] }));
+}
+
+const book = (id: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
+  id,
+  localId: 'l-R.07',
+  isbn: null,
+  title: `Livre ${id}`,
+  author: '',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+  location: '',
+  note: '',
+  depositedAt: fromLocal(2026, 12, 2),
+  withdrawnAt: null,
+  ...fields,
+});
+
+const owner = (books: readonly ShelfBook[]): AccountData => ({
+  ...emptyAccountData,
+  localId: 'l-R.07',
+  space: { name: 'Chez Camille', theme: '', description: '', photos: [] },
+  books,
+});
+
+describe('restoring a backup', () => {
+  it('gives an empty device the same account and data, and a second restore changes nothing', () => {
+    fc.assert(
+      fc.property(arbitraryAccountData, (data) => {
+        const file = fileOf(camille, data);
+        const phone = device();
+        phone.notifier.restoreBackup(file);
+        const store = phone.notifier.state;
+        expect(currentAccount(store)).toEqual(camille);
+        expect(store.data.get(camille.id)).toEqual(data);
+
+        const writes = phone.prefs.writes.length;
+        expect(phone.notifier.restoreBackup(file)).toEqual({ books: 0, passes: 0 });
+        expect(phone.notifier.state).toBe(store);
+        expect(phone.prefs.writes).toHaveLength(writes);
+      }),
+    );
+  });
+
+  it('merges by id into the signed-in account: its own copies stay, new ones follow in the file order', () => {
+    const mine = owner([book('b-1', { title: 'Renommé ici' }), book('b-2')]);
+    const phone = device([[camille, mine]], camille.id);
+    const theirs = owner([
+      book('b-1'),
+      book('b-3', { isbn: '2070360024' }),
+      // The same book as b-3 in its ISBN-13 form: already present once b-3 is added.
+      book('b-4', { isbn: '9782070360024' }),
+      book('b-5', { isbn: '9782070360024', withdrawnAt: fromLocal(2026, 12, 5) }),
+      book('b-6'),
+    ]);
+    const result = phone.notifier.restoreBackup(fileOf(camille, { ...theirs, passes: [] }));
+    const books = phone.notifier.state.data.get(camille.id)!.books;
+    expect(books.map((b) => b.id)).toEqual(['b-1', 'b-2', 'b-3', 'b-5', 'b-6']);
+    expect(books[0]!.title).toBe('Renommé ici');
+    expect(result).toEqual({ books: 3, passes: 0 });
+  });
+
+  it('skips a present copy whose ISBN the device already holds present, in either form', () => {
+    const phone = device([[camille, owner([book('b-1', { isbn: '9782070360024' })])]], camille.id);
+    phone.notifier.restoreBackup(fileOf(camille, owner([book('b-9', { isbn: '2-07-036002-4' })])));
+    expect(phone.notifier.state.data.get(camille.id)!.books.map((b) => b.id)).toEqual(['b-1']);
+  });
+
+  it('brings the held local back with its presentation when it is free here', () => {
+    const phone = device([[camille, emptyAccountData]], camille.id);
+    phone.notifier.restoreBackup(fileOf(camille, owner([book('b-1')])));
+    const data = phone.notifier.state.data.get(camille.id)!;
+    expect(data.localId).toBe('l-R.07');
+    expect(data.space?.name).toBe('Chez Camille');
+  });
+
+  it.each<[string, () => Device, string]>([
+    [
+      'signed out, with that e-mail already on the device',
+      () => device([[camille, emptyAccountData]]),
+      restoreRefusals.exists,
+    ],
+    [
+      'signed in as another account',
+      () => device([[dominique, emptyAccountData]], dominique.id),
+      restoreRefusals.otherAccount('camille@example.org'),
+    ],
+    [
+      'signed out, while another account holds the local',
+      () => device([[dominique, owner([])]]),
+      restoreRefusals.localTaken('R.07'),
+    ],
+    [
+      'signed in, while another account holds the local',
+      () =>
+        device(
+          [
+            [camille, emptyAccountData],
+            [dominique, owner([])],
+          ],
+          camille.id,
+        ),
+      restoreRefusals.localTaken('R.07'),
+    ],
+    [
+      'signed in, holding another local',
+      () => device([[camille, { ...owner([]), localId: 'l-1.07' }]], camille.id),
+      restoreRefusals.otherLocal('1.07', 'R.07'),
+    ],
+  ])('refuses, %s, and changes nothing', (_, make, message) => {
+    const phone = make();
+    const before = phone.notifier.state;
+    const file = fileOf(camille, owner([book('b-1')]));
+    expect(() => phone.notifier.restorePlan(file)).toThrow(message);
+    expect(() => phone.notifier.restoreBackup(file)).toThrow(message);
+    expect(phone.notifier.state).toBe(before);
+    expect(phone.prefs.writes).toEqual([]);
+  });
+
+  it('keeps the document held before a restore aside, and lists it', () => {
+    const phone = device([[dominique, emptyAccountData]]);
+    const held = phone.prefs.getString(STORE_KEY);
+    expect(phone.jotai.get(keptAsideKeysProvider)).toEqual([]);
+    phone.notifier.restoreBackup(fileOf(camille, owner([book('b-1')])));
+    const kept = phone.jotai.get(keptAsideKeysProvider);
+    expect(kept).toHaveLength(1);
+    expect(phone.prefs.getString(kept[0]!)).toBe(held);
+    expect(phone.notifier.state.accounts.map((a) => a.email)).toEqual([
+      'dominique@example.org',
+      'camille@example.org',
+    ]);
+  });
+
+  it('keeps an unreadable document once, under its own key, when a restore replaces it', () => {
+    const phone = device();
+    phone.prefs.setString(STORE_KEY, '{"accounts":');
+    phone.notifier.restoreBackup(fileOf(camille, emptyAccountData));
+    const kept = phone.jotai.get(keptAsideKeysProvider);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(/^folivarne_store_v3\.unreadable\.\d+$/);
+    expect(phone.prefs.getString(kept[0]!)).toBe('{"accounts":');
+  });
+
+  it('keeps each document held before a restore, even two in the same microsecond', () => {
+    const phone = device([[dominique, emptyAccountData]]);
+    phone.notifier.restoreBackup(fileOf(camille, emptyAccountData));
+    phone.notifier.signOut();
+    phone.notifier.restoreBackup(
+      fileOf({ ...camille, id: 'a-3-CCCC', email: 'c@x.fr' }, emptyAccountData),
+    );
+    const kept = phone.jotai.get(keptAsideKeysProvider);
+    expect(kept).toHaveLength(2);
+    expect(new Set(kept.map((k) => phone.prefs.getString(k))).size).toBe(2);
+  });
+
+  it('names the restored photos by the paths they have on this device', () => {
+    const data = {
+      ...owner([]),
+      space: { name: 'X', theme: '', description: '', photos: ['/a/1.jpg', '/a/2.jpg'] },
+    };
+    const file = readBackup(
+      writeBackup({
+        exportedAt: now,
+        app: '1.0.0',
+        account: camille,
+        data,
+        photos: [{ path: '/a/1.jpg', type: 'image/jpeg', base64: 'AAEC' }],
+      }),
+    );
+    const phone = device();
+    expect(phone.notifier.restorePlan(file).photos.map((p) => p.path)).toEqual(['/a/1.jpg']);
+    phone.notifier.restoreBackup(file, new Map([['/a/1.jpg', '/here/1.jpg']]));
+    expect(phone.notifier.state.data.get(camille.id)!.space?.photos).toEqual([
+      '/here/1.jpg',
+      '/a/2.jpg',
+    ]);
+  });
+});

@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  importLimitMessages,
+  importSummary,
+  parseImport,
+  utf8Length,
+  type ImportRow,
+} from '@/domain/book-import';
+
+const sample = readFileSync(path.join(__dirname, 'fixtures/import-sample.csv'), 'utf8');
+
+const isbnRow = (line: number, isbn: string): ImportRow => ({
+  line,
+  isbn,
+  title: '',
+  author: '',
+  location: '',
+});
+
+describe('reading a list of books to import', () => {
+  it('reads a CSV by its column names, in any case and with any separator', () => {
+    const list = parseImport(sample);
+    expect(list.rows).toEqual([
+      {
+        line: 2,
+        isbn: '9782070360024',
+        title: "L'Étranger",
+        author: 'Albert Camus',
+        location: 'Étagère A',
+      },
+      {
+        line: 3,
+        isbn: '2070612759',
+        title: 'Le Petit Prince',
+        author: 'Antoine de Saint-Exupéry',
+        location: '',
+      },
+      { line: 4, isbn: null, title: 'Notes de lecture', author: 'Moi', location: '' },
+      {
+        line: 7,
+        isbn: '9791032305560',
+        title: 'Guerre; et paix',
+        author: 'Tolstoï',
+        location: 'B; 2',
+      },
+    ]);
+    // An empty row is no line at all; a row with a bad code and no title cannot be read.
+    expect(list.unreadable).toEqual([5]);
+    expect(list.lines).toBe(5);
+  });
+
+  it.each([
+    ['ISBN', 'isbn,titre\n9782070360024,A\n'],
+    ['ISBN13', 'Isbn13,Titre\n9782070360024,A\n'],
+    ['EAN', 'EAN;Auteur;Title\n9782070360024;;A\n'],
+    ['ISBN-13 after a byte-order mark', '\uFEFFISBN-13\tTitre\n9782070360024\tA\n'],
+  ])('finds the ISBN column named %s', (_, text) => {
+    expect(parseImport(text).rows[0]).toMatchObject({ isbn: '9782070360024', title: 'A' });
+  });
+
+  it.each([
+    ['one per line', '9782070360024\r\n2070612759\n'],
+    ['spaces', '9782070360024 2070612759'],
+    ['commas', '9782070360024,2070612759'],
+    ['semicolons and blank lines', '9782070360024;\n\n; 2070612759'],
+  ])('reads a list of ISBNs separated by %s', (_, text) => {
+    expect(parseImport(text).rows.map((r) => r.isbn)).toEqual(['9782070360024', '2070612759']);
+  });
+
+  it('reads an ISBN written with spaces between its groups as one code', () => {
+    expect(parseImport('978 2 07 036002 4\n').rows).toEqual([isbnRow(1, '9782070360024')]);
+  });
+
+  it('reports the line of every token of a list that is no valid ISBN', () => {
+    const list = parseImport('9782070360024\nbonjour\n9782070360025 2070612759');
+    expect(list.rows).toEqual([isbnRow(1, '9782070360024'), isbnRow(3, '2070612759')]);
+    expect(list.unreadable).toEqual([2, 3]);
+  });
+
+  it('counts lines by where a row starts, quoted line breaks included', () => {
+    const list = parseImport('ISBN,Titre\n,"Un\ntitre"\n123,\n');
+    expect(list.rows[0]?.line).toBe(2);
+    expect(list.unreadable).toEqual([4]);
+  });
+
+  it.each([
+    [
+      '2,001 ISBNs',
+      '9782070360024\n'.repeat(2001),
+      'Ce texte compte 2001 lignes : importez au plus 2000 lignes à la fois.',
+    ],
+    ['more than 5 MB', ' '.repeat(5 * 1024 * 1024 + 1), importLimitMessages.tooLarge],
+    // Fewer characters than 5 MB, but more bytes once in UTF-8.
+    ['more than 5 MB of accented text', 'é'.repeat(3 * 1024 * 1024), importLimitMessages.tooLarge],
+    ['no line at all', ' \n\n', importLimitMessages.empty],
+  ])('refuses %s, saying why', (_, text, message) => {
+    expect(() => parseImport(text)).toThrow(message);
+  });
+
+  it.each([
+    ['abc', 3],
+    ['Éé', 4],
+    ['€', 3],
+    ['📚', 4],
+  ])('counts the UTF-8 bytes of %j as %d', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8'));
+  });
+
+  it('takes exactly 2,000 rows', () => {
+    expect(parseImport('9782070360024\n'.repeat(2000)).rows).toHaveLength(2000);
+  });
+
+  it('sums up what it read', () => {
+    const text = [
+      'ISBN,Titre',
+      ...Array(38).fill('9782070360024,'),
+      ',Carnet',
+      ...Array(12).fill(''),
+      'xyz,',
+    ].join('\n');
+    expect(importSummary(parseImport(text))).toBe(
+      '40 lignes : 38 ISBN valides, 1 sans ISBN avec un titre, 1 ligne illisible (ligne 53).',
+    );
+    expect(importSummary(parseImport('9782070360024'))).toBe('1 ligne : 1 ISBN valide.');
+  });
+});

@@ -1,0 +1,98 @@
+import Papa from 'papaparse';
+
+import { fromLocal } from '@/core/dates';
+import { parseImport } from '@/domain/book-import';
+import { guardCell, inventoryCsv, inventoryFileName } from '@/domain/inventory-csv';
+import type { ShelfBook } from '@/domain/models';
+
+const copy = (fields: Partial<ShelfBook>): ShelfBook => ({
+  id: 'b-1',
+  localId: 'l-R.07',
+  isbn: null,
+  title: 'Sans titre',
+  author: '',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+  location: '',
+  note: '',
+  depositedAt: fromLocal(2026, 12, 2, 23, 30),
+  withdrawnAt: null,
+  ...fields,
+});
+
+/** The rows of the file as a spreadsheet program reads them. */
+function cells(text: string): string[][] {
+  expect(text.startsWith('\uFEFF')).toBe(true);
+  return Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true }).data;
+}
+
+describe('the inventory CSV', () => {
+  it.each([
+    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
+    ['+33 6', `'+33 6`],
+    ['-1', `'-1`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['\tonglet', `'\tonglet`],
+    ['\rretour', `'\rretour`],
+    ['Le Rouge et le Noir', 'Le Rouge et le Noir'],
+    ['1 + 1 = 2', '1 + 1 = 2'],
+    ['', ''],
+  ])('guards %j as %j', (text, expected) => {
+    expect(guardCell(text)).toBe(expected);
+  });
+
+  it('writes the columns, then the present copies, then the withdrawn ones, with ISO dates', () => {
+    const text = inventoryCsv([
+      copy({ id: 'b-1', title: 'Parti', withdrawnAt: fromLocal(2026, 12, 10, 8) }),
+      copy({ id: 'b-2', title: 'Là', isbn: '9782070360024', pages: 185, location: 'A2' }),
+    ]);
+    expect(cells(text)).toEqual([
+      [
+        'ISBN',
+        'Titre',
+        'Auteur',
+        'Éditeur',
+        'Année',
+        'Pages',
+        'Emplacement',
+        'Note',
+        'Déposé le',
+        'Retiré le',
+      ],
+      ['9782070360024', 'Là', '', '', '', '185', 'A2', '', '2026-12-02', ''],
+      ['', 'Parti', '', '', '', '', '', '', '2026-12-02', '2026-12-10'],
+    ]);
+  });
+
+  it.each([
+    ['a comma', 'Guerre, paix', '"Guerre, paix"'],
+    ['a double quote', 'Le "Petit" Prince', '"Le ""Petit"" Prince"'],
+    ['a line break', 'Tome 1\nTome 2', '"Tome 1\nTome 2"'],
+    ['a formula and a comma', '=1,2', `"'=1,2"`],
+  ])('quotes a title with %s by RFC 4180', (_, title, written) => {
+    const text = inventoryCsv([copy({ title })]);
+    expect(text.split('\r\n')[1]).toContain(`,${written},`);
+    expect(cells(text)[1]![1]).toBe(title.startsWith('=') ? `'${title}` : title);
+  });
+
+  it('is read back by the import as the books it lists, the guard taken off', () => {
+    const text = inventoryCsv([
+      copy({ title: '-ciel', author: 'Anne', isbn: '9782070360024', location: 'B1' }),
+      copy({ title: 'Sorti', withdrawnAt: fromLocal(2026, 12, 10) }),
+    ]);
+    const list = parseImport(text);
+    expect(list.rows).toEqual([
+      { line: 2, isbn: '9782070360024', title: '-ciel', author: 'Anne', location: 'B1' },
+    ]);
+    expect(list.withdrawn).toBe(1);
+  });
+
+  it('names the file by the local and the day', () => {
+    expect(inventoryFileName('R.07', fromLocal(2026, 12, 20, 23, 59))).toBe(
+      'folivarne-inventaire-R.07-2026-12-20.csv',
+    );
+  });
+});

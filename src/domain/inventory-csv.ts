@@ -1,0 +1,62 @@
+import Papa from 'papaparse';
+
+import type { ShelfBook } from '@/domain/models';
+import { isoDay } from '@/domain/backup';
+
+export const inventoryColumns = [
+  'ISBN',
+  'Titre',
+  'Auteur',
+  'Éditeur',
+  'Année',
+  'Pages',
+  'Emplacement',
+  'Note',
+  'Déposé le',
+  'Retiré le',
+] as const;
+
+const formulaStart = /^[=+\-@\t\r]/;
+
+/** A cell a spreadsheet would run as a formula gets a leading "'", so it stays text. */
+export function guardCell(text: string): string {
+  return formulaStart.test(text) ? `'${text}` : text;
+}
+
+/** The guard taken off again, for a file this app wrote. */
+export function unguardCell(text: string): string {
+  return text.startsWith("'") && formulaStart.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+function row(b: ShelfBook): string[] {
+  return [
+    b.isbn ?? '',
+    b.title,
+    b.author,
+    b.publisher ?? '',
+    b.year ?? '',
+    b.pages === null ? '' : String(b.pages),
+    b.location,
+    b.note,
+    isoDay(b.depositedAt),
+    b.withdrawnAt === null ? '' : isoDay(b.withdrawnAt),
+  ].map(guardCell);
+}
+
+/** One row per copy, present ones first; UTF-8 with a byte-order mark once encoded. */
+export function inventoryCsv(books: readonly ShelfBook[]): string {
+  const ordered = [
+    ...books.filter((b) => b.withdrawnAt === null),
+    ...books.filter((b) => b.withdrawnAt !== null),
+  ];
+  const text = Papa.unparse(
+    { fields: [...inventoryColumns], data: ordered.map(row) },
+    { newline: '\r\n' },
+  );
+  return `\uFEFF${text}\r\n`;
+}
+
+/** "folivarne-inventaire-R.07-2026-12-20.csv". */
+export function inventoryFileName(code: string, day: number): string {
+  return `folivarne-inventaire-${code}-${isoDay(day)}.csv`;
+}

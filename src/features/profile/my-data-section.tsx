@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SectionLabel } from '@/ui';
+import { exportBackupFlow, exportKeptAsideFlow, restoreBackupFlow } from '@/ui/backup-flows';
+import { RowCard } from '@/ui/row-card';
+import { useShown } from '@/ui/use-shown';
+import { keptAsideKeysProvider } from '@/data/store';
+import { useAppTheme } from '@/theme';
+
+/** The backup of the account, its restore, and the documents kept aside when there are some. */
+export function MyDataSection() {
+  const jotai = useStore();
+  const kept = useAtomValue(keptAsideKeysProvider);
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+
+  // One file operation at a time: a second tap while the first runs does nothing.
+  const run = (flow: () => Promise<void>) => async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await flow();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <SectionLabel text="Mes données" />
+      <View style={styles.rows}>
+        <RowCard
+          icon={<RowIcon name="file-download" />}
+          title="Exporter une sauvegarde"
+          subtitle="Votre compte, votre local, vos pass et vos photos, dans un fichier."
+          onPress={run(() => exportBackupFlow(jotai))}
+        />
+        <RowCard
+          icon={<RowIcon name="restore" />}
+          title="Restaurer une sauvegarde"
+          subtitle="Ajoute à ce compte ce qu'un fichier de sauvegarde contient."
+          onPress={run(() => restoreBackupFlow(jotai, () => shown.current))}
+        />
+        {kept.length > 0 ? (
+          <RowCard
+            icon={<RowIcon name="inventory" />}
+            title="Exporter les données conservées"
+            subtitle="Les données mises de côté sur cet appareil, telles quelles."
+            onPress={run(() => exportKeptAsideFlow(jotai))}
+          />
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function RowIcon({ name }: { readonly name: ComponentProps<typeof MaterialIcons>['name'] }) {
+  const { colors } = useAppTheme();
+  return <MaterialIcons aria-hidden name={name} size={24} color={colors.primary} />;
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 8 },
+});
