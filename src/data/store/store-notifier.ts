@@ -2,7 +2,7 @@ import { atom, type createStore } from 'jotai';
 
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
-import { normalizeIsbn } from '@/core/isbn';
+import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
@@ -267,7 +267,9 @@ export class StoreNotifier {
     const place = location.trim();
     const now = this._now();
 
-    const back = code === null ? -1 : mine.books.findIndex((b) => b.isbn === code);
+    // The stored text stays as first deposited, whichever form of the ISBN comes back.
+    const back =
+      code === null ? -1 : mine.books.findIndex((b) => b.isbn !== null && sameIsbn(b.isbn, code));
     if (back >= 0) {
       this._updateMine((d) => {
         const books = d.books.slice();
@@ -301,7 +303,7 @@ export class StoreNotifier {
     const code = normalizeIsbn(isbn);
     return (
       this._mine().books.find(
-        (b) => b.withdrawnAt === null && b.isbn !== null && b.isbn === code,
+        (b) => b.withdrawnAt === null && b.isbn !== null && sameIsbn(b.isbn, code),
       ) ?? null
     );
   }

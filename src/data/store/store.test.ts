@@ -451,6 +451,23 @@ describe('inventory', () => {
     expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toEqual([]);
   });
 
+  it.each([
+    ['an ISBN-10 then its ISBN-13', '2-07-036002-4', '9782070360024'],
+    ['an ISBN-13 then its ISBN-10', '978-2-07-036002-4', '2070360024'],
+  ])('takes %s for one book, keeping the stored text', (_, first, second) => {
+    const env = owner();
+    const n = env.notifier;
+    n.deposit(book('Fondation', first), 'A1');
+    const stored = env.c.get(myDataProvider).books[0]!.isbn;
+    expect(n.findPresent(second)?.isbn).toBe(stored);
+    expect(n.deposit(book('Fondation', second), 'B2')).toBe('alreadyPresent');
+    n.withdraw(n.findPresent(second)!.id);
+    expect(n.deposit(book('Fondation', second), 'C3')).toBe('redeposited');
+    expect(env.c.get(myDataProvider).books).toEqual([
+      expect.objectContaining({ isbn: stored, location: 'C3', withdrawnAt: null }),
+    ]);
+  });
+
   it('adds a new copy each time for books without ISBN', () => {
     const env = owner();
     env.notifier.deposit(book('Sans code'), '');
