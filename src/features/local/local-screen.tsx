@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
+import { goToTab } from '@/ui/go-to-tab';
 import {
   activePassProvider,
   hasFullAccessProvider,
@@ -74,7 +75,7 @@ export function LocalScreen() {
             title="C'est votre local"
             subtitle="Voici ce que voient les visiteurs."
             chevron
-            onPress={() => router.navigate('/space')}
+            onPress={() => goToTab('/space')}
           />
         ) : pass === null ? (
           <BuyPassCard localId={id} />

@@ -12,7 +12,7 @@ import { ScannerScreen } from './scanner-screen';
 let mockShown = true;
 let mockCamera: ScannerCameraProps | null = null;
 
-jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), canDismiss: () => false } }));
 jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockShown }));
 jest.mock('@/platform/haptics', () => ({ mediumImpact: jest.fn() }));
 jest.mock('@/platform/camera', () => ({

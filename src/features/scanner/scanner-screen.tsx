@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -13,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/ui';
+import { goToTab } from '@/ui/go-to-tab';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
@@ -47,7 +47,7 @@ function NotOwner() {
         title="Réservé aux propriétaires"
         message="Louez un local dans le centre pour y stocker vos livres et les ajouter à votre inventaire en les scannant."
         actionLabel="Louer un local"
-        onAction={() => router.navigate('/space')}
+        onAction={() => goToTab('/space')}
       />
     </SafeAreaView>
   );
