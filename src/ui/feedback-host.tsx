@@ -40,6 +40,11 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
       },
       confirm: (options) =>
         new Promise<boolean>((resolve) => {
+          // A second press of the same action while its question is asked gets no second dialog.
+          if ([...pending].some((q) => sameQuestion(q.options, options))) {
+            resolve(false);
+            return;
+          }
           nextId.current += 1;
           const question = { id: nextId.current, options, resolve };
           pending.add(question);
@@ -110,5 +115,14 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
         </Dialog>
       ) : null}
     </Portal>
+  );
+}
+
+function sameQuestion(a: ConfirmOptions, b: ConfirmOptions): boolean {
+  return (
+    a.title === b.title &&
+    a.message === b.message &&
+    a.confirmLabel === b.confirmLabel &&
+    (a.destructive === true) === (b.destructive === true)
   );
 }
