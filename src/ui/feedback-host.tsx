@@ -5,7 +5,12 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
-import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
+import {
+  attachFeedbackTarget,
+  screenSnackLiftProvider,
+  snackLiftProvider,
+  type ConfirmOptions,
+} from './feedback-channel';
 
 const SNACK_DURATION = 4000;
 
@@ -25,7 +30,7 @@ type Props = {
 /** Shows the snack bars and confirmation dialogs asked for anywhere; mount once inside Paper's Provider. */
 export function FeedbackHost({ snackOffset = 0 }: Props) {
   const theme = useAppTheme();
-  const lift = useAtomValue(snackLiftProvider);
+  const lift = useAtomValue(snackLiftProvider) + useAtomValue(screenSnackLiftProvider);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [questions, setQuestions] = useState<readonly Question[]>([]);
   const nextId = useRef(0);

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+
+import { setUpBrowser, storeKey, visit } from './browser';
+import { setUpFakeBookServices } from './book-services';
+import { fixtureIsbns } from './fake-book-services';
+import { seededStorage, type SeedBook, type SeedOptions } from './seed';
+
+const services = setUpFakeBookServices();
+const app = setUpBrowser();
+
+const localName = 'La réserve de Camille';
+const owner = (options: SeedOptions = {}): SeedOptions => ({
+  localId: 'l-R.07',
+  space: { name: localName },
+  ...options,
+});
+
+const nadja: SeedBook = {
+  id: 'b-1766200000000002-AAAA',
+  title: 'Nadja',
+  author: 'André Breton',
+  isbn: '9782070360239',
+};
+
+async function seen(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, typeof text === 'string' ? { exact: true } : {})
+    .first()
+    .waitFor();
+}
+
+async function gone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
+}
+
+/** The shell's navigation bars drawn on the page, shown or hidden under a covering screen. */
+const tabBars = (page: Page) => page.getByTestId('tab-space').count();
+
+async function storedBooks(page: Page): Promise<Record<string, unknown>[]> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  const doc = JSON.parse(raw ?? '{}') as { data: Record<string, { books: [] }> };
+  return Object.values(doc.data)[0]?.books ?? [];
+}
+
+/** Types a code in the scanner's ISBN dialog and validates it. */
+async function typeIsbn(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+  await page.getByLabel('ISBN', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Valider' }).click();
+}
+
+/** A tap at the centre of the button, wherever the page draws something over it. */
+async function tapCentre(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  if (box === null) throw new Error(`No button "${name}" on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('going to the owner tab from a pushed page', () => {
+  it('comes back to the one shell, and back does not return to the page it left', async () => {
+    // A first page of the app in the history, so that back from the tab stays in the app.
+    const page = await app.open('/centre', { storage: seededStorage(owner()) });
+    await visit(page, '/explore');
+    await page
+      .getByRole('button', { name: new RegExp(localName) })
+      .first()
+      .click();
+    await page.waitForURL('**/local/l-R.07');
+    await page.getByText("C'est votre local").click();
+
+    await page.waitForURL('**/space');
+    await seen(page, 'INVENTAIRE (0)');
+    expect(await tabBars(page)).toBe(1);
+    await page.goBack();
+    await page.waitForURL((url) => !url.pathname.startsWith('/local/'));
+    expect(await page.getByText("C'est votre local").count()).toBe(0);
+
+    // From a tab, the profile's card switches tabs within the same shell.
+    const again = await app.open('/profile', { storage: seededStorage(owner()) });
+    await again.getByRole('button', { name: new RegExp(localName) }).click();
+    await again.waitForURL('**/space');
+    await seen(again, 'INVENTAIRE (0)');
+    expect(await tabBars(again)).toBe(1);
+  });
+});
+
+describe('the scanner while a snack bar shows', () => {
+  it('keeps both bottom buttons under a tap at their centre', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: [nadja] })) });
+    await seen(page, `${localName} · 1 livres`);
+
+    for (const name of ["Saisir l'ISBN", 'Sans ISBN']) {
+      await typeIsbn(page, nadja.isbn!);
+      await seen(page, 'Ce livre est déjà dans votre local.');
+      const snack = await page.getByText('Ce livre est déjà dans votre local.').boundingBox();
+      const button = await page.getByRole('button', { name }).boundingBox();
+      expect(snack!.y + snack!.height).toBeLessThanOrEqual(button!.y);
+
+      await tapCentre(page, name);
+      if (name === 'Sans ISBN') {
+        await seen(page, 'Ajouter à mon local');
+        await page.getByRole('button', { name: 'Annuler' }).click();
+        await gone(page, 'Ajouter à mon local');
+      } else {
+        await page.getByTestId('isbn-dialog').waitFor();
+        await page.getByRole('button', { name: 'Annuler' }).click();
+        await page.getByTestId('isbn-dialog').waitFor({ state: 'hidden' });
+      }
+    }
+  });
+});
+
+describe('an ISBN-10 and its ISBN-13', () => {
+  it('name one book: deposit by one, refuse and withdraw by the other', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner()) });
+    await seen(page, `${localName} · 0 livres`);
+
+    await typeIsbn(page, '2-07-036002-4');
+    await seen(page, 'Ajouter à mon local');
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+    await seen(page, "« L'Étranger » est ajouté à votre local.");
+
+    const lookups = services().requests.length;
+    await typeIsbn(page, fixtureIsbns.bothServices);
+    await seen(page, 'Ce livre est déjà dans votre local.');
+    expect(services().requests.length).toBe(lookups);
+
+    await page.getByRole('button', { name: 'Retirer' }).first().click();
+    await seen(page, 'Scannez le code-barres du livre à retirer');
+    await typeIsbn(page, fixtureIsbns.bothServices);
+    await page.getByRole('button', { name: 'Retirer' }).last().click();
+    await seen(page, "« L'Étranger » est retiré du local.");
+    expect(await storedBooks(page)).toEqual([
+      expect.objectContaining({ isbn: fixtureIsbns.bothServicesIsbn10 }),
+    ]);
+    expect((await storedBooks(page))[0]!.withdrawnAt).not.toBeNull();
+  });
+});
