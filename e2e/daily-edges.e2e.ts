@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpBrowser, storeKey, visit } from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
-import { seededStorage, type SeedBook, type SeedOptions } from './seed';
+import { seedDocument, seededStorage, type SeedBook, type SeedOptions } from './seed';
 
 const services = setUpFakeBookServices();
 const app = setUpBrowser();
@@ -23,8 +23,10 @@ const nadja: SeedBook = {
 };
 
 async function seen(page: Page, text: string | RegExp): Promise<void> {
+  // Screens left below a pushed one stay in the page, hidden: only a shown text counts.
   await page
     .getByText(text, typeof text === 'string' ? { exact: true } : {})
+    .filter({ visible: true })
     .first()
     .waitFor();
 }
@@ -134,5 +136,73 @@ describe('an ISBN-10 and its ISBN-13', () => {
       expect.objectContaining({ isbn: fixtureIsbns.bothServicesIsbn10 }),
     ]);
     expect((await storedBooks(page))[0]!.withdrawnAt).not.toBeNull();
+  });
+});
+
+describe("a reader and the books of another account's local", () => {
+  const readerId = 'a-1766200000000009-RRRR';
+  const horla: SeedBook = {
+    id: 'b-1766200000000005-AAAA',
+    title: 'Le Horla',
+    author: 'Guy de Maupassant',
+    isbn: '9782070360420',
+    location: 'Étagère C',
+    note: 'Exemplaire dédicacé, à ne pas prêter',
+    publisher: 'Gallimard',
+    year: '1887',
+    pages: 112,
+  };
+  /** The holder's document (signed out) with a second account signed in, with or without a pass. */
+  function readerStorage(passes: readonly Record<string, unknown>[]): Record<string, string> {
+    const doc = seedDocument(owner({ books: [horla, nadja, nadja2] })) as {
+      accounts: Record<string, unknown>[];
+      data: Record<string, unknown>;
+      currentId: string | null;
+    };
+    doc.accounts.push({
+      ...doc.accounts[0],
+      id: readerId,
+      email: 'lea@example.org',
+      firstName: 'Léa',
+    });
+    doc.data[readerId] = {
+      requests: [],
+      localId: null,
+      space: null,
+      books: [],
+      passes,
+      lastLocation: '',
+    };
+    doc.currentId = readerId;
+    return { [storeKey]: JSON.stringify(doc), theme_mode: 'light' };
+  }
+  const nadja2: SeedBook = { ...nadja, id: 'b-1766200000000006-AAAA', title: 'Nadja (Folio)' };
+  const pass = {
+    id: 'p-1766200000000000-PPPP',
+    localId: 'l-R.07',
+    kind: 'month',
+    purchasedAt: '2026-12-01T10:00:00.000',
+    endsAt: '2100-01-01T10:00:00.000',
+    code: 'K7QZ3M',
+  };
+
+  it('opens a book read-only with a valid pass, and not at all without one', async () => {
+    const page = await app.open('/local/l-R.07', { storage: readerStorage([pass]) });
+    await seen(page, 'LES LIVRES DU LOCAL');
+    await page.getByRole('button', { name: /^Le Horla/ }).click();
+    await page.waitForURL(`**/book/${horla.id}`);
+
+    for (const text of ['Le Horla', 'Guy de Maupassant', 'Emplacement', 'Étagère C', 'Gallimard']) {
+      await seen(page, text);
+    }
+    await seen(page, '978-2-07036-042-0');
+    for (const text of ['Note personnelle', horla.note!, 'Retirer du local']) {
+      expect(await page.getByText(text, { exact: true }).filter({ visible: true }).count()).toBe(0);
+    }
+    expect(await page.getByRole('button', { name: /Emplacement/ }).count()).toBe(0);
+
+    const stranger = await app.open(`/book/${horla.id}`, { storage: readerStorage([]) });
+    await seen(stranger, 'Livre introuvable');
+    expect(await stranger.getByText('Étagère C').count()).toBe(0);
   });
 });

@@ -249,6 +249,50 @@ describe('catalogue views', () => {
   });
 });
 
+describe('a book of another account', () => {
+  function visitor() {
+    const env = owner();
+    env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
+    env.notifier.deposit(book('Bel-Ami', '9782070360024'), 'A2');
+    const [horla, belAmi] = env.c.get(myDataProvider).books.map((b) => b.id);
+    env.notifier.updateBook(horla!, { note: 'à relire' });
+    env.notifier.withdraw(belAmi!);
+    env.notifier.signOut();
+    env.signUp('autre@b.fr', 'Paul');
+    return { ...env, horla: horla!, belAmi: belAmi! };
+  }
+
+  it("opens, with a valid pass, as the present copy without its owner's note", () => {
+    const env = visitor();
+    env.notifier.buyPass('l-R.07', 'day');
+    const seen = env.c.get(bookProvider(env.horla));
+    expect(seen).toMatchObject({ title: 'Le Horla', location: 'A1', note: '' });
+    expect(env.c.get(bookProvider(env.horla))).toBe(seen);
+    // A withdrawn copy is the owner's history, not the shelf.
+    expect(env.c.get(bookProvider(env.belAmi))).toBeNull();
+  });
+
+  it.each([
+    ['without a pass', () => {}],
+    [
+      'with a pass for another local',
+      (n: ReturnType<typeof setup>['notifier']) => n.buyPass('l-R.01', 'day'),
+    ],
+  ])('stays unknown %s', (_, buy) => {
+    const env = visitor();
+    buy(env.notifier);
+    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+  });
+
+  it('goes when the pass ends', () => {
+    const env = visitor();
+    const pass = env.notifier.buyPass('l-R.07', 'day');
+    expect(env.c.get(bookProvider(env.horla))).not.toBeNull();
+    env.setNow(pass.endsAt);
+    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+  });
+});
+
 describe('passes', () => {
   it('ends a day pass at 23:59:59.000 that day and keeps the first valid pass', () => {
     const env = setup({ now: fromLocal(2026, 3, 12, 10, 15) });
