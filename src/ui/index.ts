@@ -1,6 +1,6 @@
 export { AppLogo } from './app-logo';
 export { BookCover } from './book-cover';
-export { BookTile } from './book-tile';
+export { BOOK_TILE_HEIGHT, BookTile } from './book-tile';
 export { confirmDialog, type ConfirmOptions } from './confirm-dialog';
 export { DemoBanner } from './demo-banner';
 export { EmptyState } from './empty-state';

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
+import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import {
   activePassProvider,
@@ -13,7 +13,7 @@ import {
   localProvider,
   presentBooksProvider,
 } from '@/data/store';
-import { bookMatches } from '@/domain/book-search';
+import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
@@ -36,17 +36,19 @@ export function LocalScreen() {
   const fullAccess = useAtomValue(hasFullAccessProvider(id));
   const pass = useAtomValue(activePassProvider(id));
   const [query, setQuery] = useState('');
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const shown = useMemo(
+    () => (fullAccess ? matchingBooks(books, query) : books.slice(0, previewCount)),
+    [books, fullAccess, query],
+  );
 
   if (view === null || view.ownerName === null) return <LocalNotFound />;
 
-  const shown = fullAccess
-    ? books.filter((book) => bookMatches(book, query))
-    : books.slice(0, previewCount);
   const hidden = fullAccess ? 0 : books.length - shown.length;
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const header = (
-    <View>
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
       <Photos view={view} />
       <Text variant="headlineLarge" style={styles.title}>
         {view.title}
@@ -123,6 +125,14 @@ export function LocalScreen() {
         data={shown}
         keyExtractor={(book) => book.id}
         renderItem={({ item }) => <Book book={item} fullAccess={fullAccess} />}
+        getItemLayout={(_, index) => ({
+          length: BOOK_TILE_HEIGHT,
+          offset: headerHeight + index * BOOK_TILE_HEIGHT,
+          index,
+        })}
+        // Rows are cheap to place: few screens ahead keep a full local quick to open and search.
+        initialNumToRender={12}
+        windowSize={5}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         contentContainerStyle={styles.body}
