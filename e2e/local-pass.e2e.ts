@@ -43,7 +43,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await expect(visible(page, 'Local R.01')).resolves.toBe(true);
     for (const text of [
       'Les grands russes',
-      'Le local de Anatole',
+      "Le local d'Anatole",
       'Classiques',
       'Rez-de-chaussée',
       '6 livres',
@@ -69,7 +69,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await expect(
       visible(
         page,
-        "Le pass ouvre le local R.01 de Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
+        "Le pass ouvre le local R.01 d'Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
       ),
     ).resolves.toBe(true);
     await month.click();

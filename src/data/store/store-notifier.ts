@@ -2,6 +2,7 @@ import { atom, type createStore } from 'jotai';
 
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
+import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import type { BookInfo } from '@/data/book-lookup';
@@ -248,7 +249,7 @@ export class StoreNotifier {
     const firstName = currentAccount(this.state)?.firstName ?? '';
     this._setStatus(id, RequestStatus.accepted);
     const space: SpaceProfile = {
-      name: `Le local de ${firstName}`,
+      name: `Le local ${ofName(firstName)}`,
       theme: '',
       description: '',
       photos: [],

@@ -13,6 +13,7 @@ import {
   localProvider,
   presentBooksProvider,
 } from '@/data/store';
+import { ofName } from '@/core/french';
 import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -54,7 +55,7 @@ export function LocalScreen() {
         {view.title}
       </Text>
       <Text variant="bodyMedium" style={[styles.owner, muted]}>
-        Le local de {view.ownerName}
+        {`Le local ${ofName(view.ownerName)}`}
       </Text>
       <Badges view={view} count={books.length} />
       {view.profile !== null && view.profile.description !== '' ? (

@@ -73,7 +73,7 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    expect(screen.getByText('Le local de Anne · 2 livres')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
     expect(screen.getByText('Emplacement proposé : Étagère A')).toBeTruthy();
     expect(screen.getByText('Scannez le code-barres du livre à ajouter')).toBeTruthy();
 
@@ -102,7 +102,7 @@ describe('ScannerScreen', () => {
     await act(async () => press('Ajouter le livre'));
 
     expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
-    expect(screen.getByText('Le local de Anne · 3 livres')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
     expect(camera().running).toBe(true);
   });
 
