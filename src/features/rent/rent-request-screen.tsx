@@ -13,7 +13,7 @@ import type { LocalView } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
 import {
   bookCount,
@@ -27,6 +27,7 @@ import {
   type RequestFields,
   type RequestMessages,
 } from './request-form';
+import { TypedDateDialog } from './typed-date-dialog';
 
 // The calendar's code stays out of the app's first screen: the form fetches it when it opens,
 // so it is ready by the time the date is tapped.
@@ -68,6 +69,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   }));
   const [start, setStart] = useState<Micros>(() => defaultStart(clock()));
   const [picking, setPicking] = useState(false);
+  const [typing, setTyping] = useState(false);
   const [messages, setMessages] = useState<RequestMessages>(noRequestMessages);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -178,13 +180,21 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             </View>
           </TouchableRipple>
         </View>
-        <View style={styles.gap} />
+        <Button
+          mode="text"
+          icon={materialIcon('keyboard')}
+          onPress={() => setTyping(true)}
+          {...textButtonProps(styles.typeDate)}
+        >
+          Saisir la date
+        </Button>
         <FormField
           label="Nombre de livres estimé"
           value={fields.books}
           onChangeText={(text) => edit('books')(digitsOnly(text))}
           error={messages.books}
           help={`Ce local en accueille jusqu'à ${space.capacity}.`}
+          keepHelp
           keyboardType="number-pad"
           inputMode="numeric"
         />
@@ -212,6 +222,16 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           Envoyer ma demande
         </Button>
       </ScrollView>
+      {typing ? (
+        <TypedDateDialog
+          start={start}
+          now={clock()}
+          onClose={(typed) => {
+            setTyping(false);
+            if (typed !== null) setStart(typed);
+          }}
+        />
+      ) : null}
       <Suspense fallback={null}>
         <StartDatePicker
           visible={picking}
@@ -232,6 +252,7 @@ const styles = StyleSheet.create({
   intro: { marginTop: 4 },
   gap: { height: 16 },
   gapSmall: { height: 8 },
+  typeDate: { alignSelf: 'flex-end', marginVertical: 4 },
   dateCard: { overflow: 'hidden' },
   dateRipple: { padding: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
