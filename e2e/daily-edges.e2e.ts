@@ -206,3 +206,66 @@ describe("a reader and the books of another account's local", () => {
     expect(await stranger.getByText('Étagère C').count()).toBe(0);
   });
 });
+
+describe('a book row on narrow phones', () => {
+  const long: SeedBook = {
+    id: 'b-1766200000000007-AAAA',
+    title:
+      'Histoire naturelle, générale et particulière, avec la description du Cabinet du Roy, tome premier',
+    author: 'Georges-Louis Leclerc, comte de Buffon, intendant du Jardin du Roi',
+    isbn: '9782070360246',
+    location: 'Réserve du fond, armoire vitrée de gauche, troisième étagère.',
+  };
+
+  it.each([320, 360, 412])('ends each line with an ellipsis inside %i px', async (width) => {
+    const page = await app.open('/space', {
+      storage: seededStorage(owner({ books: [long] })),
+      viewport: { width, height: 860 },
+    });
+    await seen(page, 'INVENTAIRE (1)');
+    for (const [text, lines] of [
+      [long.title, 2],
+      [long.author, 1],
+      [long.location, 1],
+    ] as const) {
+      // The generated cover writes the title too, before the row's own line.
+      const line = await page
+        .getByText(text!, { exact: true })
+        .last()
+        .evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          const style = getComputedStyle(node);
+          return {
+            right: box.right,
+            height: box.height,
+            lineHeight: Number.parseFloat(style.lineHeight),
+            cut: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+            ellipsis: style.textOverflow === 'ellipsis',
+          };
+        });
+      expect(line.right).toBeLessThanOrEqual(width);
+      expect(line.height).toBeLessThanOrEqual(lines * line.lineHeight + 1);
+      expect(line.cut).toBe(true);
+      expect(line.ellipsis).toBe(true);
+    }
+  });
+});
+
+describe('the entry code', () => {
+  const pass = {
+    id: 'p-1766200000000000-CCCC',
+    localId: 'l-R.01',
+    kind: 'day',
+    purchasedAt: '2026-12-01T10:00:00.000',
+    endsAt: '2100-01-01T10:00:00.000',
+    code: 'K7QZ3M',
+  };
+
+  it.each(['/pass/l-R.01', '/local/l-R.01'])('is copied from %s', async (path) => {
+    const page = await app.open(path, { storage: seededStorage({ passes: [pass] }) });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copier le code' }).click();
+    await seen(page, 'Code copié.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pass.code);
+  });
+});
