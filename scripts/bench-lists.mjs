@@ -204,6 +204,25 @@ async function keystrokes(browser, url, storeText, count) {
   }
 }
 
+/** The same measure on a bare text field: what the browser and the frame alone cost here. */
+async function bareKeystrokes(browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<input aria-label="champ">');
+    await page.getByLabel('champ').click();
+    const times = [];
+    for (let i = 0; i < QUERY.length * 6; i++) {
+      await page.evaluate(frameAfter, ['keydown', null]);
+      await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
+      times.push(await page.evaluate(() => window.__frameAfter));
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 const dist = webExport();
 const { server, url } = await serve(dist);
 const browser = await chromium.launch({
@@ -224,6 +243,7 @@ try {
       tab: median(tabs),
     };
   }
+  const bare = await bareKeystrokes(browser);
   const keyRatio = figures[900].keystroke / figures[10].keystroke;
   const tabRatio = figures[900].tab / figures[10].tab;
   const ms = (value) => `${value.toFixed(1)} ms`;
@@ -234,6 +254,7 @@ try {
       `(× ${keyRatio.toFixed(2)}; budget ≤ × ${KEYSTROKE_RATIO_BUDGET} and < ${KEYSTROKE_BUDGET_MS} ms) ` +
       ok(keyRatio <= KEYSTROKE_RATIO_BUDGET && figures[900].keystroke < KEYSTROKE_BUDGET_MS),
   );
+  console.log(`  the same on a bare text field, outside the app: ${ms(bare)}`);
   console.log(
     `"Mon local" tab, tap to first frame (median of ${TAB_RUNS}): ` +
       `${ms(figures[10].tab)} with 10 books, ${ms(figures[900].tab)} with 900 ` +

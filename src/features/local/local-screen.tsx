@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -41,6 +41,12 @@ export function LocalScreen() {
   const shown = useMemo(
     () => (fullAccess ? matchingBooks(books, query) : books.slice(0, previewCount)),
     [books, fullAccess, query],
+  );
+
+  // The same function while the access stays, so a keystroke redraws only rows that change.
+  const renderBook = useCallback(
+    ({ item }: { readonly item: ShelfBook }) => <Book book={item} fullAccess={fullAccess} />,
+    [fullAccess],
   );
 
   if (view === null || view.ownerName === null) return <LocalNotFound />;
@@ -125,7 +131,7 @@ export function LocalScreen() {
       <FlatList
         data={shown}
         keyExtractor={(book) => book.id}
-        renderItem={({ item }) => <Book book={item} fullAccess={fullAccess} />}
+        renderItem={renderBook}
         getItemLayout={(_, index) => ({
           length: BOOK_TILE_HEIGHT,
           offset: headerHeight + index * BOOK_TILE_HEIGHT,
@@ -133,7 +139,7 @@ export function LocalScreen() {
         })}
         // Rows are cheap to place: few screens ahead keep a full local quick to open and search.
         initialNumToRender={12}
-        windowSize={5}
+        windowSize={3}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         contentContainerStyle={styles.body}

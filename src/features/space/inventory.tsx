@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   Button,
@@ -25,7 +25,7 @@ import {
 import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
-import { ScanMode, type ShelfBook } from '@/domain/models';
+import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
 import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
@@ -42,22 +42,36 @@ const TOGGLE_HEIGHT = 56;
 
 const rowKey = (row: Row) => (row.kind === 'toggle' ? 'toggle' : row.book.id);
 
+// One row object per record, so a keystroke that keeps a book listed does not redraw its row.
+const presentRows = new WeakMap<ShelfBook, Row>();
+const withdrawnRows = new WeakMap<ShelfBook, Row>();
+const toggleRow: Row = { kind: 'toggle' };
+
+function rowOf(book: ShelfBook, kind: 'present' | 'withdrawn'): Row {
+  const rows = kind === 'present' ? presentRows : withdrawnRows;
+  let row = rows.get(book);
+  if (row === undefined) {
+    row = kind === 'present' ? { kind: 'present', book } : { kind: 'withdrawn', book };
+    rows.set(book, row);
+  }
+  return row;
+}
+
 /** The owner's local: its card and fill level, the scanner shortcuts and the searchable inventory. */
 export function Inventory({ localId }: Props) {
   const theme = useAppTheme();
   const local = useAtomValue(localProvider(localId));
   const present = useAtomValue(presentBooksProvider(localId));
   const withdrawn = useAtomValue(withdrawnBooksProvider(localId));
-  const setScanMode = useSetAtom(scanModeProvider);
   const [search, setSearch] = useState('');
   const [showWithdrawn, setShowWithdrawn] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const matching = useMemo(() => matchingBooks(present, search), [present, search]);
   const rows = useMemo((): readonly Row[] => {
-    const list: Row[] = matching.map((book) => ({ kind: 'present', book }));
+    const list = matching.map((book) => rowOf(book, 'present'));
     if (withdrawn.length === 0) return list;
-    list.push({ kind: 'toggle' });
-    if (showWithdrawn) for (const book of withdrawn) list.push({ kind: 'withdrawn', book });
+    list.push(toggleRow);
+    if (showWithdrawn) for (const book of withdrawn) list.push(rowOf(book, 'withdrawn'));
     return list;
   }, [matching, withdrawn, showWithdrawn]);
 
@@ -114,16 +128,96 @@ export function Inventory({ localId }: Props) {
 
   if (local === null) return null;
 
-  const { space, profile } = local;
   const count = present.length;
+
+  const header = (
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+      <Overview local={local} count={count} />
+      <SectionLabel text={`Inventaire (${count})`} />
+      {count > 0 ? (
+        <TextInput
+          {...textFieldProps(theme)}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Titre, auteur, ISBN, emplacement…"
+          accessibilityLabel="Rechercher dans l'inventaire"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
+          right={
+            search !== '' ? (
+              <TextInput.Icon
+                icon={materialIcon('close')}
+                onPress={() => setSearch('')}
+                forceTextInputFocus={false}
+                accessibilityLabel="Effacer"
+                accessibilityRole="button"
+              />
+            ) : undefined
+          }
+        />
+      ) : (
+        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
+        </Text>
+      )}
+      {count > 0 && matching.length === 0 ? (
+        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          Aucun livre ne correspond.
+        </Text>
+      ) : null}
+      <View style={styles.tiles} />
+    </View>
+  );
+
+  return (
+    <SafeAreaView
+      edges={['top']}
+      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={(_, index) => rowLayout(index, matching.length, headerHeight)}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        // Rows are cheap to place: few screens ahead keep a long inventory quick to open and search.
+        initialNumToRender={12}
+        windowSize={3}
+      />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Where row `index` sits, in constant time: every book row is as tall as a tile, and the toggle of
+ * the withdrawn copies, when there is one, comes right after the `presentCount` present ones.
+ */
+function rowLayout(index: number, presentCount: number, headerHeight: number) {
+  const before = index > presentCount ? TOGGLE_HEIGHT - BOOK_TILE_HEIGHT : 0;
+  const length = index === presentCount ? TOGGLE_HEIGHT : BOOK_TILE_HEIGHT;
+  return { length, offset: headerHeight + index * BOOK_TILE_HEIGHT + before, index };
+}
+
+/** The top of the page, apart from the search, so that a keystroke does not redraw it. */
+const Overview = memo(function Overview({
+  local,
+  count,
+}: {
+  readonly local: LocalView;
+  readonly count: number;
+}) {
+  const theme = useAppTheme();
+  const setScanMode = useSetAtom(scanModeProvider);
+  const { space, profile } = local;
   const level = fillLevel(count, space.capacity);
   const scan = (mode: ScanMode) => {
     setScanMode(mode);
     router.navigate('/scan');
   };
-
-  const header = (
-    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+  return (
+    <>
       <View style={styles.header}>
         <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
           Mon local
@@ -216,71 +310,9 @@ export function Inventory({ localId }: Props) {
           Retirer
         </Button>
       </View>
-
-      <SectionLabel text={`Inventaire (${count})`} />
-      {count > 0 ? (
-        <TextInput
-          {...textFieldProps(theme)}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Titre, auteur, ISBN, emplacement…"
-          accessibilityLabel="Rechercher dans l'inventaire"
-          autoCorrect={false}
-          left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
-          right={
-            search !== '' ? (
-              <TextInput.Icon
-                icon={materialIcon('close')}
-                onPress={() => setSearch('')}
-                forceTextInputFocus={false}
-                accessibilityLabel="Effacer"
-                accessibilityRole="button"
-              />
-            ) : undefined
-          }
-        />
-      ) : (
-        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-          Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
-        </Text>
-      )}
-      {count > 0 && matching.length === 0 ? (
-        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-          Aucun livre ne correspond.
-        </Text>
-      ) : null}
-      <View style={styles.tiles} />
-    </View>
+    </>
   );
-
-  return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        getItemLayout={(_, index) => rowLayout(rows, index, headerHeight)}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        // Rows are cheap to place: few screens ahead keep a long inventory quick to open and search.
-        initialNumToRender={12}
-        windowSize={5}
-      />
-    </SafeAreaView>
-  );
-}
-
-/** Where row `index` sits: every book row is as tall as a tile, the toggle as tall as its button. */
-function rowLayout(rows: readonly Row[], index: number, headerHeight: number) {
-  const toggleAt = rows.findIndex((row) => row.kind === 'toggle');
-  const before = toggleAt >= 0 && index > toggleAt ? TOGGLE_HEIGHT - BOOK_TILE_HEIGHT : 0;
-  const length = rows[index]?.kind === 'toggle' ? TOGGLE_HEIGHT : BOOK_TILE_HEIGHT;
-  return { length, offset: headerHeight + index * BOOK_TILE_HEIGHT + before, index };
-}
+});
 
 type HeaderActionProps = {
   readonly icon: IconName;
