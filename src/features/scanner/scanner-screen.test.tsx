@@ -128,6 +128,18 @@ describe('ScannerScreen', () => {
     expect(screen.getByText('ISBN 2070360024')).toBeTruthy();
   });
 
+  it('offers a keyboard with letters, so that an ISBN-10 ending in X can be typed', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    press("Saisir l'ISBN");
+    const field = screen.getByLabelText('ISBN');
+    expect(field.props.keyboardType).not.toMatch(/numeric|number|decimal|phone/);
+
+    fireEvent.changeText(field, '0-8044-2957-x');
+    await act(async () => press('Valider'));
+    expect(phone.byIsbn).toHaveBeenCalledWith('080442957X');
+  });
+
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {
     const phone = ownerPhone();
     phone.byIsbn.mockResolvedValue({ ...etranger, coverUrl: 'https://covers.example.org/1.jpg' });
