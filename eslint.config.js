@@ -15,6 +15,7 @@ const platformLibraries = [
   'barcode-detector',
   'barcode-detector/*',
   'expo-camera',
+  'expo-clipboard',
   'expo-crypto',
   'expo-document-picker',
   'expo-file-system',

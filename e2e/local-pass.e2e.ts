@@ -52,7 +52,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await shown(page, 'Local R.01');
     for (const text of [
       'Les grands russes',
-      'Le local de Anatole',
+      "Le local d'Anatole",
       'Classiques',
       'Rez-de-chaussée',
       '6 livres',
@@ -77,7 +77,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await shown(page, '12 €');
     await shown(
       page,
-      "Le pass ouvre le local R.01 de Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
+      "Le pass ouvre le local R.01 d'Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
     );
     await month.click();
     await eventually(async () => expect(await month.isChecked()).toBe(true));

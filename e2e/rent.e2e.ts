@@ -92,7 +92,7 @@ describe('renting a local', () => {
 
     await button("Simuler l'acceptation (démo)").click();
     await shown(page, 'Demande acceptée : bienvenue chez vous !');
-    await shown(page, 'Le local de Anne');
+    await shown(page, "Le local d'Anne");
     await shown(page, '0 / 400 livres');
     await shown(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
 

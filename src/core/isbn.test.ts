@@ -1,4 +1,4 @@
-import { canonicalIsbn13, formatIsbn13, isValidIsbn, normalizeIsbn } from '@/core/isbn';
+import { canonicalIsbn13, formatIsbn13, isValidIsbn, normalizeIsbn, sameIsbn } from '@/core/isbn';
 
 describe('normalizeIsbn', () => {
   it.each([
@@ -78,18 +78,30 @@ describe('canonicalIsbn13', () => {
   it.each([
     ['2070360024', '9782070360024'],
     ['2-07-036002-4', '9782070360024'],
-    // The X check character of the ISBN-10 does not survive: the 13-digit check is recomputed.
     ['080442957x', '9780804429573'],
+    ['9782070360024', '9782070360024'],
     ['978-2-07-036002-4', '9782070360024'],
-    ['9791032305560', '9791032305560'],
-  ])('gives %j as %j', (text, expected) => {
-    expect(canonicalIsbn13(text)).toBe(expected);
+    ['979-10-323-0556-0', '9791032305560'],
+    // Wrong check digits, other prefixes and other lengths name no book.
+    ['2070360025', null],
+    ['9772070360024', null],
+    ['12345', null],
+    ['', null],
+    ['9782070360025', null],
+    ['abc', null],
+  ])('%j gives %j', (code, expected) => {
+    expect(canonicalIsbn13(code)).toBe(expected);
   });
+});
 
-  it.each(['9782070360025', '2070360025', '9772070360024', '', 'abc'])(
-    'gives null for %j, which is no valid ISBN',
-    (text) => {
-      expect(canonicalIsbn13(text)).toBeNull();
-    },
-  );
+describe('sameIsbn', () => {
+  it.each([
+    ['2070360024', '978-2-07-036002-4', true],
+    ['080442957X', '9780804429573', true],
+    ['9782070360024', '9782070360031', false],
+    // Texts that are not ISBNs still compare by their normalised form.
+    ['abc-1', 'ABC1', true],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameIsbn(a, b)).toBe(expected);
+  });
 });

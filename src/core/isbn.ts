@@ -47,13 +47,21 @@ function isValidIsbn13(code: string): boolean {
   return sum % 10 === 0;
 }
 
-/** The ISBN-13 of a valid ISBN (an ISBN-10 gains the prefix 978), or null for anything else. */
-export function canonicalIsbn13(text: string): string | null {
-  if (!isValidIsbn(text)) return null;
-  const code = normalizeIsbn(text);
-  if (code.length === 13) return code;
-  const body = `978${code.slice(0, 9)}`;
+/**
+ * The ISBN-13 that names the same book: a valid ISBN-13 as it is, a valid ISBN-10 with the 978
+ * prefix and a new check digit; null for anything that is not a valid ISBN.
+ */
+export function canonicalIsbn13(code: string): string | null {
+  const normal = normalizeIsbn(code);
+  if (!isValidIsbn(normal)) return null;
+  if (normal.length === 13) return normal;
+  const body = `978${normal.slice(0, 9)}`;
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
   return `${body}${(10 - (sum % 10)) % 10}`;
+}
+
+/** True when two written ISBNs name the same book (an ISBN-10 and its ISBN-13 included). */
+export function sameIsbn(a: string, b: string): boolean {
+  return (canonicalIsbn13(a) ?? normalizeIsbn(a)) === (canonicalIsbn13(b) ?? normalizeIsbn(b));
 }

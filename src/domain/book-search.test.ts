@@ -1,4 +1,4 @@
-import { bookMatches } from './book-search';
+import { bookMatches, matchingBooks } from './book-search';
 import type { ShelfBook } from './models';
 
 describe('search', () => {
@@ -30,7 +30,19 @@ describe('search', () => {
     ['étagère b', { location: 'Étagère B, rangée 2' }, true],
     ['gallimard', {}, false],
     ['préféré', {}, false],
+    // Each field is searched on its own: a query across the end of one and the start of the next fails.
+    ['nadja andre', { title: 'Nadja', author: 'André Breton' }, false],
+    ['ja\u0000an', { title: 'Nadja', author: 'André Breton' }, false],
   ])('bookMatches(%p)', (query, fields, matches) => {
     expect(bookMatches(shelfBook(fields), query)).toBe(matches);
+  });
+
+  it('filters a list in order, and gives the same list back for a blank query', () => {
+    const books = ['Nadja', 'Le Horla', 'Nana'].map((title) => shelfBook({ title }));
+    expect(matchingBooks(books, '  ')).toBe(books);
+    expect(matchingBooks(books, 'NA').map((b) => b.title)).toEqual(['Nadja', 'Nana']);
+    // A record is folded once for its life; a corrected copy is a new record, searched anew.
+    const renamed = { ...books[1]!, title: 'Bel-Ami' };
+    expect(matchingBooks([books[1]!, renamed], 'horla')).toEqual([books[1]]);
   });
 });

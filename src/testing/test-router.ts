@@ -8,10 +8,16 @@ type Getter<T> = () => T;
 export function routerMock({
   params = () => ({}),
   canGoBack = () => true,
-}: { params?: Getter<Record<string, string>>; canGoBack?: Getter<boolean> } = {}) {
+  canDismiss = () => false,
+}: {
+  params?: Getter<Record<string, string>>;
+  canGoBack?: Getter<boolean>;
+  canDismiss?: Getter<boolean>;
+} = {}) {
   return {
     router: {
       canGoBack,
+      canDismiss,
       back: jest.fn(),
       push: jest.fn(),
       replace: jest.fn(),

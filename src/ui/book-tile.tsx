@@ -15,6 +15,12 @@ type Props = {
   readonly onPress?: () => void;
 };
 
+/**
+ * Every row has this height (two title lines, the author and the place, or the cover, whichever is
+ * taller, and 8 above and below), so long lists can place rows without measuring them.
+ */
+export const BOOK_TILE_HEIGHT = 88;
+
 /** A book row: cover, title, author and, when asked, its place on the shelf. */
 export function BookTile({ book, showLocation = false, trailing, onPress }: Props) {
   const { colors } = useAppTheme();
@@ -28,7 +34,12 @@ export function BookTile({ book, showLocation = false, trailing, onPress }: Prop
             {book.title}
           </Text>
           {author !== '' ? (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: colors.onSurfaceVariant }}
+            >
               {author}
             </Text>
           ) : null}
@@ -58,8 +69,15 @@ export function BookTile({ book, showLocation = false, trailing, onPress }: Prop
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  text: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  location: { flexDirection: 'row', alignItems: 'center' },
-  locationText: { marginLeft: 2, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: BOOK_TILE_HEIGHT,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  // minWidth 0 lets the column narrow below its text's width, so each line ends in an ellipsis.
+  text: { flex: 1, minWidth: 0, marginLeft: 12 },
+  location: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  locationText: { marginLeft: 2, flex: 1, minWidth: 0 },
 });

@@ -34,3 +34,6 @@ export function feedbackTarget(): FeedbackTarget | undefined {
 
 /** How far the snack bar floats above the bottom, set by whatever bar is shown there. */
 export const snackLiftProvider = atom(0);
+
+/** How far a screen's own bottom controls lift the snack bar further, so it never covers them. */
+export const screenSnackLiftProvider = atom(0);

@@ -62,6 +62,22 @@ describe('confirmDialog', () => {
     await expect(second).resolves.toBe(false);
   });
 
+  it('opens one dialog for two presses of the same action, and again once it is answered', async () => {
+    renderWithProviders(<></>);
+    const first = ask();
+    const again = ask();
+    await expect(again).resolves.toBe(false);
+    expect(screen.getAllByText('Retirer ce livre ?')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer' }));
+    await expect(first).resolves.toBe(true);
+    expect(screen.queryByText('Retirer ce livre ?')).toBeNull();
+
+    const next = ask();
+    expect(screen.getByText('Retirer ce livre ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await expect(next).resolves.toBe(false);
+  });
+
   it('paints a destructive confirm button in the error colours', () => {
     renderWithProviders(<></>, { dark: true });
     ask({ ...question, destructive: true });

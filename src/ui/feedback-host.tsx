@@ -7,6 +7,7 @@ import { useAppTheme } from '@/theme/use-app-theme';
 
 import {
   attachFeedbackTarget,
+  screenSnackLiftProvider,
   snackLiftProvider,
   type ConfirmOptions,
   type SnackAction,
@@ -30,7 +31,7 @@ type Props = {
 /** Shows the snack bars and confirmation dialogs asked for anywhere; mount once inside Paper's Provider. */
 export function FeedbackHost({ snackOffset = 0 }: Props) {
   const theme = useAppTheme();
-  const lift = useAtomValue(snackLiftProvider);
+  const lift = useAtomValue(snackLiftProvider) + useAtomValue(screenSnackLiftProvider);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [questions, setQuestions] = useState<readonly Question[]>([]);
   const nextId = useRef(0);
@@ -45,6 +46,11 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
       },
       confirm: (options) =>
         new Promise<boolean>((resolve) => {
+          // A second press of the same action while its question is asked gets no second dialog.
+          if ([...pending].some((q) => sameQuestion(q.options, options))) {
+            resolve(false);
+            return;
+          }
           nextId.current += 1;
           const question = { id: nextId.current, options, resolve };
           pending.add(question);
@@ -118,5 +124,14 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
         </Dialog>
       ) : null}
     </Portal>
+  );
+}
+
+function sameQuestion(a: ConfirmOptions, b: ConfirmOptions): boolean {
+  return (
+    a.title === b.title &&
+    a.message === b.message &&
+    a.confirmLabel === b.confirmLabel &&
+    (a.destructive === true) === (b.destructive === true)
   );
 }

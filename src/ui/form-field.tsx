@@ -14,19 +14,32 @@ export type FormFieldProps = PaperInputProps & {
   /** The validator's message, shown under the field in place of the help line. */
   readonly error?: string | null;
   readonly help?: string;
+  /** Shows the help under the error instead of giving way to it. */
+  readonly keepHelp?: boolean;
   /** Shows "n/max" under the field, as the field stops at maxLength. */
   readonly counter?: boolean;
 };
 
 /** A text field with its message line below: the error, else the help, and the optional counter. */
 export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  { error, help, counter = false, style, onFocus, onBlur, onChangeText, ...input },
+  {
+    error,
+    help,
+    keepHelp = false,
+    counter = false,
+    style,
+    onFocus,
+    onBlur,
+    onChangeText,
+    ...input
+  },
   ref,
 ) {
   const theme = useAppTheme();
   const field = textFieldProps(theme);
   const [focused, setFocused] = useState(false);
   const message = error ?? help ?? null;
+  const helpBelow = keepHelp && error != null && help !== undefined ? help : null;
   const count =
     counter && input.maxLength !== undefined
       ? `${(input.value ?? '').length}/${input.maxLength}`
@@ -77,6 +90,11 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
             </HelperText>
           ) : null}
         </View>
+      ) : null}
+      {helpBelow !== null ? (
+        <HelperText type="info" padding="none" style={styles.helpBelow}>
+          {helpBelow}
+        </HelperText>
       ) : null}
     </View>
   );
@@ -155,6 +173,7 @@ export function useHiddenPasswords(): [boolean, () => void] {
 const styles = StyleSheet.create({
   below: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
   message: { flex: 1 },
+  helpBelow: { paddingHorizontal: 14 },
   counter: { marginLeft: 16 },
   error: { marginTop: 16 },
   thinOutline: { borderWidth: 1 },

@@ -1,10 +1,10 @@
 export { AppLogo } from './app-logo';
 export { BookCover } from './book-cover';
-export { BookTile } from './book-tile';
+export { BOOK_TILE_HEIGHT, BookTile } from './book-tile';
 export { confirmDialog, type ConfirmOptions } from './confirm-dialog';
 export { DemoBanner } from './demo-banner';
 export { EmptyState } from './empty-state';
-export { snackLiftProvider } from './feedback-channel';
+export { screenSnackLiftProvider, snackLiftProvider } from './feedback-channel';
 export { FeedbackHost } from './feedback-host';
 export { hsl, hueOf } from './hue';
 export { materialIcon } from './material-icon';

@@ -156,12 +156,43 @@ export const withdrawnBooksProvider = atomFamily((localId: string) =>
   ),
 );
 
+// A visitor's copy of another account's book, kept per record so that it stays the same object.
+const visitorCopies = new WeakMap<ShelfBook, ShelfBook>();
+
+function visitorCopy(book: ShelfBook): ShelfBook {
+  let copy = visitorCopies.get(book);
+  if (copy === undefined) {
+    copy = { ...book, note: '' };
+    visitorCopies.set(book, copy);
+  }
+  return copy;
+}
+
+/**
+ * A present book of a local that another account of the phone holds, when the signed-in user has
+ * full access to that local (a valid pass); without its owner's personal note.
+ */
+const _visitedBookProvider = atomFamily((id: string) =>
+  atom((get) => {
+    const { currentId, data } = get(_state);
+    for (const [holderId, d] of data) {
+      if (holderId === currentId) continue;
+      const book = d.books.find((b) => b.id === id);
+      if (book === undefined) continue;
+      if (book.withdrawnAt !== null || book.localId !== d.localId) return null;
+      if (get(localProvider(book.localId))?.ownerId !== holderId) return null;
+      return get(hasFullAccessProvider(book.localId)) ? visitorCopy(book) : null;
+    }
+    return null;
+  }),
+);
+
 export const bookProvider = atomFamily((id: string) =>
   atom(
     (get) =>
       get(myDataProvider).books.find((b) => b.id === id) ??
       demoBooks.find((b) => b.id === id) ??
-      null,
+      get(_visitedBookProvider(id)),
   ),
 );
 

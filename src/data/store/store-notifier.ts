@@ -2,7 +2,8 @@ import { atom, type createStore } from 'jotai';
 
 import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
-import { normalizeIsbn } from '@/core/isbn';
+import { ofName } from '@/core/french';
+import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY } from '@/core/storage-keys';
 import { textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
@@ -349,7 +350,7 @@ export class StoreNotifier {
     const firstName = currentAccount(this.state)?.firstName ?? '';
     this._setStatus(id, RequestStatus.accepted);
     const space: SpaceProfile = {
-      name: `Le local de ${firstName}`,
+      name: `Le local ${ofName(firstName)}`,
       theme: '',
       description: '',
       photos: [],
@@ -369,7 +370,9 @@ export class StoreNotifier {
     const place = location.trim();
     const now = this._now();
 
-    const back = code === null ? -1 : mine.books.findIndex((b) => b.isbn === code);
+    // The stored text stays as first deposited, whichever form of the ISBN comes back.
+    const back =
+      code === null ? -1 : mine.books.findIndex((b) => b.isbn !== null && sameIsbn(b.isbn, code));
     if (back >= 0) {
       this._updateMine((d) => {
         const books = d.books.slice();
@@ -403,7 +406,7 @@ export class StoreNotifier {
     const code = normalizeIsbn(isbn);
     return (
       this._mine().books.find(
-        (b) => b.withdrawnAt === null && b.isbn !== null && b.isbn === code,
+        (b) => b.withdrawnAt === null && b.isbn !== null && sameIsbn(b.isbn, code),
       ) ?? null
     );
   }

@@ -276,6 +276,50 @@ describe('catalogue views', () => {
   });
 });
 
+describe('a book of another account', () => {
+  function visitor() {
+    const env = owner();
+    env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
+    env.notifier.deposit(book('Bel-Ami', '9782070360024'), 'A2');
+    const [horla, belAmi] = env.c.get(myDataProvider).books.map((b) => b.id);
+    env.notifier.updateBook(horla!, { note: 'à relire' });
+    env.notifier.withdraw(belAmi!);
+    env.notifier.signOut();
+    env.signUp('autre@b.fr', 'Paul');
+    return { ...env, horla: horla!, belAmi: belAmi! };
+  }
+
+  it("opens, with a valid pass, as the present copy without its owner's note", () => {
+    const env = visitor();
+    env.notifier.buyPass('l-R.07', 'day');
+    const seen = env.c.get(bookProvider(env.horla));
+    expect(seen).toMatchObject({ title: 'Le Horla', location: 'A1', note: '' });
+    expect(env.c.get(bookProvider(env.horla))).toBe(seen);
+    // A withdrawn copy is the owner's history, not the shelf.
+    expect(env.c.get(bookProvider(env.belAmi))).toBeNull();
+  });
+
+  it.each([
+    ['without a pass', () => {}],
+    [
+      'with a pass for another local',
+      (n: ReturnType<typeof setup>['notifier']) => n.buyPass('l-R.01', 'day'),
+    ],
+  ])('stays unknown %s', (_, buy) => {
+    const env = visitor();
+    buy(env.notifier);
+    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+  });
+
+  it('goes when the pass ends', () => {
+    const env = visitor();
+    const pass = env.notifier.buyPass('l-R.07', 'day');
+    expect(env.c.get(bookProvider(env.horla))).not.toBeNull();
+    env.setNow(pass.endsAt);
+    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+  });
+});
+
 describe('passes', () => {
   it('ends a day pass at 23:59:59.000 that day and keeps the first valid pass', () => {
     const env = setup({ now: fromLocal(2026, 3, 12, 10, 15) });
@@ -476,6 +520,23 @@ describe('inventory', () => {
     });
     expect(env.c.get(myDataProvider).lastLocation).toBe('');
     expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toEqual([]);
+  });
+
+  it.each([
+    ['an ISBN-10 then its ISBN-13', '2-07-036002-4', '9782070360024'],
+    ['an ISBN-13 then its ISBN-10', '978-2-07-036002-4', '2070360024'],
+  ])('takes %s for one book, keeping the stored text', (_, first, second) => {
+    const env = owner();
+    const n = env.notifier;
+    n.deposit(book('Fondation', first), 'A1');
+    const stored = env.c.get(myDataProvider).books[0]!.isbn;
+    expect(n.findPresent(second)?.isbn).toBe(stored);
+    expect(n.deposit(book('Fondation', second), 'B2')).toBe('alreadyPresent');
+    n.withdraw(n.findPresent(second)!.id);
+    expect(n.deposit(book('Fondation', second), 'C3')).toBe('redeposited');
+    expect(env.c.get(myDataProvider).books).toEqual([
+      expect.objectContaining({ isbn: stored, location: 'C3', withdrawnAt: null }),
+    ]);
   });
 
   it('adds a new copy each time for books without ISBN', () => {

@@ -9,7 +9,7 @@ import { LocalScreen } from './local-screen';
 jest.mock('expo-router', () =>
   jest
     .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
-    .routerMock({ params: () => ({ id: 'l-R.07' }) }),
+    .routerMock({ params: () => ({ id: 'l-R.07' }), canDismiss: () => true }),
 );
 
 const opening = fromLocal(2026, 3, 12, 10, 15);
@@ -89,7 +89,8 @@ describe('LocalScreen for the owner', () => {
     expect(screen.queryByPlaceholderText(search)).toBeNull();
 
     fireEvent.press(screen.getByText("C'est votre local"));
-    expect(router.navigate).toHaveBeenCalledWith('/space');
+    // Back to the one shell below, not a second shell pushed over this page.
+    expect(router.dismissTo).toHaveBeenCalledWith('/space');
     fireEvent.press(screen.getByText('Livre 2'));
     expect(router.push).toHaveBeenCalledWith(expect.stringMatching(/^\/book\/b-/));
   });

@@ -1,19 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
-import { BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
+import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
+import { goToTab } from '@/ui/go-to-tab';
 import {
   activePassProvider,
   hasFullAccessProvider,
   localProvider,
   presentBooksProvider,
 } from '@/data/store';
-import { bookMatches } from '@/domain/book-search';
+import { ofName } from '@/core/french';
+import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
@@ -36,23 +38,31 @@ export function LocalScreen() {
   const fullAccess = useAtomValue(hasFullAccessProvider(id));
   const pass = useAtomValue(activePassProvider(id));
   const [query, setQuery] = useState('');
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const shown = useMemo(
+    () => (fullAccess ? matchingBooks(books, query) : books.slice(0, previewCount)),
+    [books, fullAccess, query],
+  );
+
+  // The same function while the access stays, so a keystroke redraws only rows that change.
+  const renderBook = useCallback(
+    ({ item }: { readonly item: ShelfBook }) => <Book book={item} fullAccess={fullAccess} />,
+    [fullAccess],
+  );
 
   if (view === null || view.ownerName === null) return <LocalNotFound />;
 
-  const shown = fullAccess
-    ? books.filter((book) => bookMatches(book, query))
-    : books.slice(0, previewCount);
   const hidden = fullAccess ? 0 : books.length - shown.length;
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const header = (
-    <View>
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
       <Photos view={view} />
       <Text variant="headlineLarge" style={styles.title}>
         {view.title}
       </Text>
       <Text variant="bodyMedium" style={[styles.owner, muted]}>
-        Le local de {view.ownerName}
+        {`Le local ${ofName(view.ownerName)}`}
       </Text>
       <Badges view={view} count={books.length} />
       {view.profile !== null && view.profile.description !== '' ? (
@@ -75,7 +85,7 @@ export function LocalScreen() {
             title="C'est votre local"
             subtitle="Voici ce que voient les visiteurs."
             chevron
-            onPress={() => router.navigate('/space')}
+            onPress={() => goToTab('/space')}
           />
         ) : pass === null ? (
           <BuyPassCard localId={id} />
@@ -123,7 +133,15 @@ export function LocalScreen() {
       <FlatList
         data={shown}
         keyExtractor={(book) => book.id}
-        renderItem={({ item }) => <Book book={item} fullAccess={fullAccess} />}
+        renderItem={renderBook}
+        getItemLayout={(_, index) => ({
+          length: BOOK_TILE_HEIGHT,
+          offset: headerHeight + index * BOOK_TILE_HEIGHT,
+          index,
+        })}
+        // Rows are cheap to place: few screens ahead keep a full local quick to open and search.
+        initialNumToRender={12}
+        windowSize={3}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         contentContainerStyle={styles.body}

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
+import { CopyCodeButton } from '@/ui/copy-code-button';
 import { RowCard } from '@/ui/row-card';
 
 type Props = { readonly pass: AccessPass };
@@ -12,18 +14,27 @@ type Props = { readonly pass: AccessPass };
 export function PassSummary({ pass }: Props) {
   const { colors } = useAppTheme();
   return (
-    <RowCard
-      tone="secondary"
-      icon={
-        <MaterialIcons
-          aria-hidden
-          name="confirmation-number"
-          size={24}
-          color={colors.onSecondaryContainer}
-        />
-      }
-      title={`${passKindInfo[pass.kind].label} · code ${pass.code}`}
-      subtitle={`Valable jusqu'au ${dateTime(pass.endsAt)}`}
-    />
+    <View>
+      <RowCard
+        tone="secondary"
+        icon={
+          <MaterialIcons
+            aria-hidden
+            name="confirmation-number"
+            size={24}
+            color={colors.onSecondaryContainer}
+          />
+        }
+        title={`${passKindInfo[pass.kind].label} · code ${pass.code}`}
+        subtitle={`Valable jusqu'au ${dateTime(pass.endsAt)}`}
+      />
+      <View style={styles.copy}>
+        <CopyCodeButton code={pass.code} />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  copy: { alignItems: 'flex-end', marginTop: 4 },
+});

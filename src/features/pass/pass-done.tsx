@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { CopyCodeButton } from '@/ui/copy-code-button';
 import { buttonProps, fontFamilies, useAppTheme } from '@/theme';
 
 type Props = { readonly view: LocalView; readonly pass: AccessPass };
@@ -34,6 +35,9 @@ export function PassDone({ view, pass }: Props) {
         >
           {pass.code}
         </Text>
+        <View style={styles.copy}>
+          <CopyCodeButton code={pass.code} />
+        </View>
       </View>
       <Text variant="bodySmall" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
         {`Présentez ce code à la porte du local ${view.space.code}. Vous le retrouvez aussi dans votre profil.`}
@@ -59,6 +63,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   caption: { letterSpacing: 1.5 },
+  copy: { marginTop: 8 },
   code: {
     fontFamily: fontFamilies.mono,
     fontSize: 36,

@@ -1,6 +1,7 @@
 import { fromLocal } from '@/core/dates';
 import { myDataProvider } from '@/data/store';
 import { DataException } from '@/domain/models';
+import { copyText } from '@/platform/clipboard';
 import { testPhone } from '@/testing/test-phone';
 import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
@@ -11,6 +12,8 @@ jest.mock('expo-router', () =>
     .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
     .routerMock({ params: () => ({ id: 'l-R.01' }) }),
 );
+
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 
 const payDay = { name: 'Payer 5 € (démo)' };
 const change = { name: 'Changer de formule' };
@@ -90,5 +93,23 @@ describe('PassScreen payment', () => {
     expect(screen.queryByText('Votre pass est actif')).toBeNull();
     expect(screen.getByText('5,00 €')).toBeTruthy();
     expect(screen.getByRole('button', payDay)).toBeEnabled();
+  });
+});
+
+describe('PassScreen with a valid pass', () => {
+  it.each([
+    [true, 'Code copié.'],
+    [false, 'Impossible de copier le code.'],
+  ])('copies the entry code (copied: %s) and says so', async (copied, message) => {
+    jest.mocked(copyText).mockResolvedValue(copied);
+    const env = testPhone({ now: fromLocal(2026, 3, 12, 10, 15) });
+    env.signUp();
+    const pass = env.notifier.buyPass('l-R.01', 'month');
+    renderWithProviders(<PassScreen />, { store: env.store });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copier le code' })));
+
+    expect(copyText).toHaveBeenCalledWith(pass.code);
+    expect(screen.getByText(message)).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { attempt, DemoBanner } from '@/ui';
+import { ofName } from '@/core/french';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
 import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
 import { LocalNotFound } from '@/ui/local-not-found';
@@ -92,7 +93,7 @@ function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
     <ScrollView contentContainerStyle={styles.body}>
       <Text variant="headlineLarge">{view.title}</Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
-        {`Le pass ouvre le local ${view.space.code} de ${view.ownerName ?? ''} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
+        {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
       </Text>
       <View accessibilityRole="radiogroup" style={styles.offers}>
         {passKinds.map((k) => (

@@ -50,7 +50,7 @@ describe('ProfileScreen', () => {
     expect(router.navigate).toHaveBeenLastCalledWith('/space');
 
     act(() => env.notifier.acceptRequest(request.id));
-    expect(screen.getByText('Le local de Anne')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne")).toBeTruthy();
     expect(screen.getByText('Local R.07 · Rez-de-chaussée')).toBeTruthy();
     expect(screen.getByText('Propriétaire · membre depuis le 12 mai 2026')).toBeTruthy();
     expect(screen.queryByText(/^Demande/)).toBeNull();

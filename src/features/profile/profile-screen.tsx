@@ -7,6 +7,7 @@ import { Avatar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
+import { goToTab } from '@/ui/go-to-tab';
 import { dateTime, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
 import { useShown } from '@/ui/use-shown';
@@ -147,7 +148,7 @@ function LocalCard({ data }: { readonly data: AccountData }) {
         title={view.title}
         subtitle={`Local ${view.space.code} · ${view.space.floor}`}
         chevron
-        onPress={() => router.navigate('/space')}
+        onPress={() => goToTab('/space')}
       />
     );
   }
@@ -160,7 +161,7 @@ function LocalCard({ data }: { readonly data: AccountData }) {
         title={`Demande ${requestStatusLabel[request.status].toLowerCase()} · local ${code}`}
         subtitle={`Envoyée le ${longDate(request.createdAt)}`}
         chevron
-        onPress={() => router.navigate('/space')}
+        onPress={() => goToTab('/space')}
       />
     );
   }

@@ -14,7 +14,7 @@ import type { LocalView } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
 import {
   bookCount,
@@ -28,6 +28,7 @@ import {
   type RequestFields,
   type RequestMessages,
 } from './request-form';
+import { TypedDateDialog } from './typed-date-dialog';
 
 // The calendar's code stays out of the app's first screen: the form fetches it when it opens,
 // so it is ready by the time the date is tapped.
@@ -72,6 +73,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   }));
   const [start, setStart] = useState<Micros>(() => defaultStart(clock()));
   const [picking, setPicking] = useState(false);
+  const [typing, setTyping] = useState(false);
   const [messages, setMessages] = useState<RequestMessages>(noRequestMessages);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -184,7 +186,14 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             </View>
           </TouchableRipple>
         </View>
-        <View style={styles.gap} />
+        <Button
+          mode="text"
+          icon={materialIcon('keyboard')}
+          onPress={() => setTyping(true)}
+          {...textButtonProps(styles.typeDate)}
+        >
+          Saisir la date
+        </Button>
         <FormField
           label="Nombre de livres estimé"
           value={fields.books}
@@ -192,6 +201,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           error={messages.books}
           maxLength={bookCountMaxLength}
           help={`Ce local en accueille jusqu'à ${space.capacity}.`}
+          keepHelp
           keyboardType="number-pad"
           inputMode="numeric"
         />
@@ -219,6 +229,16 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           Envoyer ma demande
         </Button>
       </ScrollView>
+      {typing ? (
+        <TypedDateDialog
+          start={start}
+          now={clock()}
+          onClose={(typed) => {
+            setTyping(false);
+            if (typed !== null) setStart(typed);
+          }}
+        />
+      ) : null}
       <Suspense fallback={null}>
         <StartDatePicker
           visible={picking}
@@ -239,6 +259,7 @@ const styles = StyleSheet.create({
   intro: { marginTop: 4 },
   gap: { height: 16 },
   gapSmall: { height: 8 },
+  typeDate: { alignSelf: 'flex-end', marginVertical: 4 },
   dateCard: { overflow: 'hidden' },
   dateRipple: { padding: 16 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },

@@ -57,9 +57,27 @@ describe('RentRequestScreen', () => {
     expect(screen.getByText('Saisissez un numéro à 10 chiffres.')).toBeTruthy();
     expect(screen.getByText('Indiquez un nombre de livres.')).toBeTruthy();
     expect(screen.queryByText('Saisissez une adresse e-mail valide.')).toBeNull();
-    // The error takes the place of the capacity line.
-    expect(screen.queryByText("Ce local en accueille jusqu'à 400.")).toBeNull();
+    // The capacity line stays, under the error.
+    expect(screen.getByText("Ce local en accueille jusqu'à 400.")).toBeTruthy();
     expect(phone.store.get(myDataProvider).requests).toHaveLength(0);
+  });
+
+  it('takes a typed start in range, and keeps the dialog open with the range for one outside it', () => {
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+    fireEvent.press(screen.getByRole('button', { name: 'Saisir la date' }));
+    expect(screen.getByLabelText('Date (JJ/MM/AAAA)').props.value).toBe('04/02/2026');
+
+    type('Date (JJ/MM/AAAA)', '01/01/2030');
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(
+      screen.getByText('Choisissez une date entre le 28 janvier 2026 et le 28 janvier 2027.'),
+    ).toBeTruthy();
+    expect(screen.getByText('4 février 2026')).toBeTruthy();
+
+    type('Date (JJ/MM/AAAA)', '15/03/2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(screen.queryByLabelText('Date (JJ/MM/AAAA)')).toBeNull();
+    expect(screen.getByText('15 mars 2026')).toBeTruthy();
   });
 
   it('lets only digits into the book count', () => {

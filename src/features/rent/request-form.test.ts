@@ -6,6 +6,7 @@ import {
   digitsOnly,
   pickedStart,
   pickerRange,
+  typedStart,
   validateRequest,
   type RequestFields,
   type RequestMessages,
@@ -117,5 +118,22 @@ describe('the wished start date', () => {
   ])('takes a pick of %s as its midnight, or refuses it', (_, picked, expected) => {
     const start = pickedStart(picked, fromLocal(2026, 1, 28, 15, 30));
     expect(start === null ? null : formatLocalDateTime(start)).toBe(expected);
+  });
+});
+
+describe('a typed start date', () => {
+  const now = fromLocal(2026, 1, 28, 15, 30);
+  const between = 'Choisissez une date entre le 28 janvier 2026 et le 28 janvier 2027.';
+
+  it.each([
+    [' 4/2/2026 ', { start: fromLocal(2026, 2, 4) }],
+    ['28/01/2027', { start: fromLocal(2027, 1, 28) }],
+    ['29/01/2027', { error: between }],
+    ['27/01/2026', { error: between }],
+    ['30/02/2026', { error: "Cette date n'existe pas." }],
+    ['2026-02-04', { error: 'Saisissez une date au format JJ/MM/AAAA.' }],
+    ['', { error: 'Saisissez une date au format JJ/MM/AAAA.' }],
+  ])('%j gives %j', (text, expected) => {
+    expect(typedStart(text, now)).toEqual(expected);
   });
 });

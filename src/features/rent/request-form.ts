@@ -1,4 +1,4 @@
-import { fromLocal, localFields, type Micros } from '@/core/dates';
+import { fromLocal, localFields, longDate, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
 import { invalidEmailMessage, requiredMessage } from '@/ui/form-field';
 
@@ -74,4 +74,33 @@ export function pickedStart(picked: Micros, now: Micros): Micros | null {
   const day = midnightAfter(picked, 0);
   const { first, last } = pickerRange(now);
   return day >= first && day <= last ? day : null;
+}
+
+/** A day as the typed entry writes it: JJ/MM/AAAA. */
+export function dayText(us: Micros): string {
+  const { day, month, year } = localFields(us);
+  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+}
+
+export const dateFormatMessage = 'Saisissez une date au format JJ/MM/AAAA.';
+
+/** A start typed as JJ/MM/AAAA: its local midnight, or the French message that refuses it. */
+export function typedStart(
+  text: string,
+  now: Micros,
+): { readonly start: Micros } | { readonly error: string } {
+  const parts = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (parts === null) return { error: dateFormatMessage };
+  const [day, month, year] = parts.slice(1).map(Number) as [number, number, number];
+  const at = fromLocal(year, month, day);
+  const fields = localFields(at);
+  if (fields.day !== day || fields.month !== month || fields.year !== year) {
+    return { error: "Cette date n'existe pas." };
+  }
+  const start = pickedStart(at, now);
+  if (start === null) {
+    const { first, last } = pickerRange(now);
+    return { error: `Choisissez une date entre le ${longDate(first)} et le ${longDate(last)}.` };
+  }
+  return { start };
 }

@@ -22,6 +22,9 @@ export default function StartDatePicker({ visible, start, range, onDismiss, onPi
       date={toDate(start)}
       validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
       startWeekOnMonday
+      // Its typed entry is labelled in English and takes a day outside the range for the old one:
+      // the form offers its own, in French.
+      allowEditing={false}
       onDismiss={onDismiss}
       onConfirm={({ date }) => onPick(date)}
     />

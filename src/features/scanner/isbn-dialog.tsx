@@ -42,7 +42,11 @@ export function IsbnDialog({ onClose }: Props) {
             accessibilityLabel="ISBN"
             testID="isbn-field"
             autoFocus
-            keyboardType="numeric"
+            // A numeric keyboard has no X, the last character of some ISBN-10s.
+            keyboardType="default"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
             placeholder="978…"
             value={text}
             // Cut here too: a paste does not always go through the field's own limit.

@@ -12,7 +12,7 @@ import { ScannerScreen } from './scanner-screen';
 let mockShown = true;
 let mockCamera: ScannerCameraProps | null = null;
 
-jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), canDismiss: () => false } }));
 jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockShown }));
 jest.mock('@/platform/haptics', () => ({ mediumImpact: jest.fn() }));
 jest.mock('@/platform/camera', () => ({
@@ -73,7 +73,7 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    expect(screen.getByText('Le local de Anne · 2 livres')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
     expect(screen.getByText('Emplacement proposé : Étagère A')).toBeTruthy();
     expect(screen.getByText('Scannez le code-barres du livre à ajouter')).toBeTruthy();
 
@@ -102,7 +102,7 @@ describe('ScannerScreen', () => {
     await act(async () => press('Ajouter le livre'));
 
     expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
-    expect(screen.getByText('Le local de Anne · 3 livres')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
     expect(camera().running).toBe(true);
   });
 
@@ -126,6 +126,18 @@ describe('ScannerScreen', () => {
 
     expect(phone.byIsbn).toHaveBeenCalledWith('2070360024');
     expect(screen.getByText('ISBN 2070360024')).toBeTruthy();
+  });
+
+  it('offers a keyboard with letters, so that an ISBN-10 ending in X can be typed', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    press("Saisir l'ISBN");
+    const field = screen.getByLabelText('ISBN');
+    expect(field.props.keyboardType).not.toMatch(/numeric|number|decimal|phone/);
+
+    fireEvent.changeText(field, '0-8044-2957-x');
+    await act(async () => press('Valider'));
+    expect(phone.byIsbn).toHaveBeenCalledWith('080442957X');
   });
 
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {

@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
-import { useAtom, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,7 +11,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EmptyState } from '@/ui';
+import { EmptyState, screenSnackLiftProvider } from '@/ui';
+import { goToTab } from '@/ui/go-to-tab';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
@@ -47,7 +47,7 @@ function NotOwner() {
         title="Réservé aux propriétaires"
         message="Louez un local dans le centre pour y stocker vos livres et les ajouter à votre inventaire en les scannant."
         actionLabel="Louer un local"
-        onAction={() => router.navigate('/space')}
+        onAction={() => goToTab('/space')}
       />
     </SafeAreaView>
   );
@@ -62,6 +62,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const count = useAtomValue(presentBooksProvider(localId)).length;
 
   const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const [bottomHeight, setBottomHeight] = useState(0);
+  useSnackAbove(shown ? bottomHeight + bottomMargin : 0);
   const { busy, sheet, dialog, closeSheet, closeDialog, actions } = useScannerActions(shown);
 
   // A camera refused or lost is tried again each time the tab comes back.
@@ -114,7 +116,10 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
             ) : null}
           </View>
 
-          <View style={[styles.panel, styles.bottom, { backgroundColor: panelColour }]}>
+          <View
+            style={[styles.panel, styles.bottom, { backgroundColor: panelColour }]}
+            onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}
+          >
             <Text variant="bodyLarge" style={[styles.instruction, { color: colours.onSurface }]}>
               {deposit
                 ? 'Scannez le code-barres du livre à ajouter'
@@ -165,6 +170,15 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   );
 }
 
+/** Keeps the snack bars above the bottom buttons, which stay usable while a message shows. */
+function useSnackAbove(lift: number) {
+  const setLift = useSetAtom(screenSnackLiftProvider);
+  useEffect(() => {
+    setLift(lift);
+    return () => setLift(0);
+  }, [setLift, lift]);
+}
+
 function CameraError({ failure }: { readonly failure: CameraFailure }) {
   const colours = overlayTheme.colors;
   return (
@@ -178,6 +192,8 @@ function CameraError({ failure }: { readonly failure: CameraFailure }) {
   );
 }
 
+const bottomMargin = 12;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -189,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   layout: { flex: 1, justifyContent: 'space-between' },
-  panel: { margin: 12, padding: 12, borderRadius: 16, gap: 8 },
+  panel: { margin: bottomMargin, padding: 12, borderRadius: 16, gap: 8 },
   line: { marginTop: 4 },
   bottom: { alignItems: 'center', gap: 12 },
   instruction: { textAlign: 'center' },

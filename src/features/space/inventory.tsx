@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   Button,
   IconButton,
@@ -15,11 +15,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textLimits } from '@/core/text-limits';
-import { BookTile, materialIcon, SectionLabel, SpaceVisual, type IconName } from '@/ui';
-import { bookMatches } from '@/domain/book-search';
+import {
+  BOOK_TILE_HEIGHT,
+  BookTile,
+  materialIcon,
+  SectionLabel,
+  SpaceVisual,
+  type IconName,
+} from '@/ui';
+import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
-import { ScanMode, type ShelfBook } from '@/domain/models';
+import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
 import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
@@ -27,187 +34,55 @@ import { InventoryMenu } from './inventory-menu';
 
 type Props = { readonly localId: string };
 
+/** The rows under the header: the matching present copies, then the withdrawn ones' toggle and list. */
+type Row =
+  | { readonly kind: 'present'; readonly book: ShelfBook }
+  | { readonly kind: 'toggle' }
+  | { readonly kind: 'withdrawn'; readonly book: ShelfBook };
+
+const TOGGLE_HEIGHT = 56;
+
+const rowKey = (row: Row) => (row.kind === 'toggle' ? 'toggle' : row.book.id);
+
+// One row object per record, so a keystroke that keeps a book listed does not redraw its row.
+const presentRows = new WeakMap<ShelfBook, Row>();
+const withdrawnRows = new WeakMap<ShelfBook, Row>();
+const toggleRow: Row = { kind: 'toggle' };
+
+function rowOf(book: ShelfBook, kind: 'present' | 'withdrawn'): Row {
+  const rows = kind === 'present' ? presentRows : withdrawnRows;
+  let row = rows.get(book);
+  if (row === undefined) {
+    row = kind === 'present' ? { kind: 'present', book } : { kind: 'withdrawn', book };
+    rows.set(book, row);
+  }
+  return row;
+}
+
 /** The owner's local: its card and fill level, the scanner shortcuts and the searchable inventory. */
 export function Inventory({ localId }: Props) {
   const theme = useAppTheme();
   const local = useAtomValue(localProvider(localId));
   const present = useAtomValue(presentBooksProvider(localId));
   const withdrawn = useAtomValue(withdrawnBooksProvider(localId));
-  const setScanMode = useSetAtom(scanModeProvider);
   const [search, setSearch] = useState('');
   const [showWithdrawn, setShowWithdrawn] = useState(false);
-  if (local === null) return null;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const matching = useMemo(() => matchingBooks(present, search), [present, search]);
+  const rows = useMemo((): readonly Row[] => {
+    const list = matching.map((book) => rowOf(book, 'present'));
+    if (withdrawn.length === 0) return list;
+    list.push(toggleRow);
+    if (showWithdrawn) for (const book of withdrawn) list.push(rowOf(book, 'withdrawn'));
+    return list;
+  }, [matching, withdrawn, showWithdrawn]);
 
-  const { space, profile } = local;
-  const count = present.length;
-  const level = fillLevel(count, space.capacity);
-  const matching = present.filter((book) => bookMatches(book, search));
-  const scan = (mode: ScanMode) => {
-    setScanMode(mode);
-    router.navigate('/scan');
-  };
-  const openBook = (book: ShelfBook) => router.push(`/book/${book.id}`);
-
-  return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-            Mon local
-          </Text>
-          <HeaderAction
-            icon="edit"
-            tooltip="Personnaliser mon local"
-            onPress={() => router.push('/space/edit')}
-          />
-          <HeaderAction
-            icon="visibility"
-            tooltip="Voir comme un visiteur"
-            onPress={() => router.push(`/local/${space.id}`)}
-          />
-          <InventoryMenu />
-        </View>
-
-        <View style={[cardStyle(theme), styles.card]}>
-          <SpaceVisual
-            keyText={profile === null ? local.title : profile.theme}
-            photos={profile?.photos ?? []}
-            asset={space.photo}
-            height={110}
-          />
-          <View style={styles.cardBody}>
-            <Text variant="titleLarge">{local.title}</Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`Local ${space.code} · ${space.floor} · ${space.area} m²`}
-            </Text>
-            <View style={styles.levelRow}>
-              <Text variant="labelLarge">{`${count} / ${space.capacity} livres`}</Text>
-              <Text variant="labelLarge">{`${level.percent} % rempli`}</Text>
-            </View>
-            {/* Paper's bar is as tall as its parent on the web: a box of its height holds it. */}
-            <View style={styles.barBox}>
-              <ProgressBar
-                testID="fill-bar"
-                accessibilityLabel="Remplissage du local"
-                progress={level.progress}
-                color={level.nearlyFull ? theme.colors.error : theme.colors.primary}
-                style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-              />
-            </View>
-            {level.full ? (
-              <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
-                Votre local est plein : contactez l&apos;équipe pour un local plus grand.
-              </Text>
-            ) : null}
-          </View>
-        </View>
-
-        {!profile?.description ? (
-          // cardStyle's margin would win over a margin given beside it on the web.
-          <View style={styles.inviteGap}>
-            <View style={[cardStyle(theme), styles.invite]}>
-              <TouchableRipple
-                onPress={() => router.push('/space/edit')}
-                accessibilityRole="button"
-                style={styles.inviteRipple}
-              >
-                <View style={styles.inviteRow}>
-                  <MaterialIcons aria-hidden name="brush" size={24} color={theme.colors.primary} />
-                  <View style={styles.inviteText}>
-                    <Text variant="titleSmall">Présentez votre univers</Text>
-                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
-                    </Text>
-                  </View>
-                </View>
-              </TouchableRipple>
-            </View>
-          </View>
-        ) : null}
-
-        <View style={styles.actions}>
-          <Button
-            mode="contained"
-            icon={materialIcon('add-box')}
-            onPress={() => scan(ScanMode.deposit)}
-            {...buttonProps(styles.action)}
-          >
-            Ajouter
-          </Button>
-          <Button
-            mode="outlined"
-            icon={materialIcon('outbox')}
-            disabled={count === 0}
-            onPress={() => scan(ScanMode.withdraw)}
-            {...buttonProps(styles.action)}
-          >
-            Retirer
-          </Button>
-        </View>
-
-        <SectionLabel text={`Inventaire (${count})`} />
-        {count > 0 ? (
-          <TextInput
-            {...textFieldProps(theme)}
-            value={search}
-            onChangeText={(typed) => setSearch(typed.slice(0, textLimits.search))}
-            maxLength={textLimits.search}
-            placeholder="Titre, auteur, ISBN, emplacement…"
-            accessibilityLabel="Rechercher dans l'inventaire"
-            autoCorrect={false}
-            left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
-            right={
-              search !== '' ? (
-                <TextInput.Icon
-                  icon={materialIcon('close')}
-                  onPress={() => setSearch('')}
-                  forceTextInputFocus={false}
-                  accessibilityLabel="Effacer"
-                  accessibilityRole="button"
-                />
-              ) : undefined
-            }
-          />
-        ) : (
-          <Text
-            variant="bodyMedium"
-            style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}
-          >
-            Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
-          </Text>
-        )}
-        {count > 0 && matching.length === 0 ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}
-          >
-            Aucun livre ne correspond.
-          </Text>
-        ) : null}
-        <View style={styles.tiles}>
-          {matching.map((book) => (
-            <BookTile
-              key={book.id}
-              book={book}
-              showLocation
-              onPress={() => openBook(book)}
-              trailing={
-                <MaterialIcons
-                  aria-hidden
-                  name="chevron-right"
-                  size={24}
-                  color={theme.colors.onSurfaceVariant}
-                />
-              }
-            />
-          ))}
-        </View>
-
-        {withdrawn.length > 0 ? (
-          <>
+  const renderRow: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      const openBook = (book: ShelfBook) => router.push(`/book/${book.id}`);
+      if (item.kind === 'toggle') {
+        return (
+          <View style={styles.toggleRow}>
             <Button
               mode="text"
               icon={materialIcon(showWithdrawn ? 'expand-less' : 'expand-more')}
@@ -217,29 +92,231 @@ export function Inventory({ localId }: Props) {
             >
               {`Livres retirés (${withdrawn.length})`}
             </Button>
-            {showWithdrawn
-              ? withdrawn.map((book) => (
-                  <BookTile
-                    key={book.id}
-                    book={book}
-                    onPress={() => openBook(book)}
-                    trailing={
-                      <Text
-                        variant="labelMedium"
-                        style={[styles.withdrawnAt, { color: theme.colors.onSurfaceVariant }]}
-                      >
-                        {withdrawalText(book.withdrawnAt ?? 0)}
-                      </Text>
-                    }
-                  />
-                ))
-              : null}
-          </>
-        ) : null}
-      </ScrollView>
+          </View>
+        );
+      }
+      const { book } = item;
+      return item.kind === 'present' ? (
+        <BookTile
+          book={book}
+          showLocation
+          onPress={() => openBook(book)}
+          trailing={
+            <MaterialIcons
+              aria-hidden
+              name="chevron-right"
+              size={24}
+              color={theme.colors.onSurfaceVariant}
+            />
+          }
+        />
+      ) : (
+        <BookTile
+          book={book}
+          onPress={() => openBook(book)}
+          trailing={
+            <Text
+              variant="labelMedium"
+              style={[styles.withdrawnAt, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {withdrawalText(book.withdrawnAt ?? 0)}
+            </Text>
+          }
+        />
+      );
+    },
+    [showWithdrawn, withdrawn.length, theme],
+  );
+
+  if (local === null) return null;
+
+  const count = present.length;
+
+  const header = (
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+      <Overview local={local} count={count} />
+      <SectionLabel text={`Inventaire (${count})`} />
+      {count > 0 ? (
+        <TextInput
+          {...textFieldProps(theme)}
+          value={search}
+          onChangeText={(typed) => setSearch(typed.slice(0, textLimits.search))}
+          maxLength={textLimits.search}
+          placeholder="Titre, auteur, ISBN, emplacement…"
+          accessibilityLabel="Rechercher dans l'inventaire"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
+          right={
+            search !== '' ? (
+              <TextInput.Icon
+                icon={materialIcon('close')}
+                onPress={() => setSearch('')}
+                forceTextInputFocus={false}
+                accessibilityLabel="Effacer"
+                accessibilityRole="button"
+              />
+            ) : undefined
+          }
+        />
+      ) : (
+        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
+        </Text>
+      )}
+      {count > 0 && matching.length === 0 ? (
+        <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          Aucun livre ne correspond.
+        </Text>
+      ) : null}
+      <View style={styles.tiles} />
+    </View>
+  );
+
+  return (
+    <SafeAreaView
+      edges={['top']}
+      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={(_, index) => rowLayout(index, matching.length, headerHeight)}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        // Rows are cheap to place: few screens ahead keep a long inventory quick to open and search.
+        initialNumToRender={12}
+        windowSize={3}
+      />
     </SafeAreaView>
   );
 }
+
+/**
+ * Where row `index` sits, in constant time: every book row is as tall as a tile, and the toggle of
+ * the withdrawn copies, when there is one, comes right after the `presentCount` present ones.
+ */
+function rowLayout(index: number, presentCount: number, headerHeight: number) {
+  const before = index > presentCount ? TOGGLE_HEIGHT - BOOK_TILE_HEIGHT : 0;
+  const length = index === presentCount ? TOGGLE_HEIGHT : BOOK_TILE_HEIGHT;
+  return { length, offset: headerHeight + index * BOOK_TILE_HEIGHT + before, index };
+}
+
+/** The top of the page, apart from the search, so that a keystroke does not redraw it. */
+const Overview = memo(function Overview({
+  local,
+  count,
+}: {
+  readonly local: LocalView;
+  readonly count: number;
+}) {
+  const theme = useAppTheme();
+  const setScanMode = useSetAtom(scanModeProvider);
+  const { space, profile } = local;
+  const level = fillLevel(count, space.capacity);
+  const scan = (mode: ScanMode) => {
+    setScanMode(mode);
+    router.navigate('/scan');
+  };
+  return (
+    <>
+      <View style={styles.header}>
+        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+          Mon local
+        </Text>
+        <HeaderAction
+          icon="edit"
+          tooltip="Personnaliser mon local"
+          onPress={() => router.push('/space/edit')}
+        />
+        <HeaderAction
+          icon="visibility"
+          tooltip="Voir comme un visiteur"
+          onPress={() => router.push(`/local/${space.id}`)}
+        />
+        <InventoryMenu />
+      </View>
+
+      <View style={[cardStyle(theme), styles.card]}>
+        <SpaceVisual
+          keyText={profile === null ? local.title : profile.theme}
+          photos={profile?.photos ?? []}
+          asset={space.photo}
+          height={110}
+        />
+        <View style={styles.cardBody}>
+          <Text variant="titleLarge">{local.title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Local ${space.code} · ${space.floor} · ${space.area} m²`}
+          </Text>
+          <View style={styles.levelRow}>
+            <Text variant="labelLarge">{`${count} / ${space.capacity} livres`}</Text>
+            <Text variant="labelLarge">{`${level.percent} % rempli`}</Text>
+          </View>
+          {/* Paper's bar is as tall as its parent on the web: a box of its height holds it. */}
+          <View style={styles.barBox}>
+            <ProgressBar
+              testID="fill-bar"
+              accessibilityLabel="Remplissage du local"
+              progress={level.progress}
+              color={level.nearlyFull ? theme.colors.error : theme.colors.primary}
+              style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+            />
+          </View>
+          {level.full ? (
+            <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
+              Votre local est plein : contactez l&apos;équipe pour un local plus grand.
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      {!profile?.description ? (
+        // cardStyle's margin would win over a margin given beside it on the web.
+        <View style={styles.inviteGap}>
+          <View style={[cardStyle(theme), styles.invite]}>
+            <TouchableRipple
+              onPress={() => router.push('/space/edit')}
+              accessibilityRole="button"
+              style={styles.inviteRipple}
+            >
+              <View style={styles.inviteRow}>
+                <MaterialIcons aria-hidden name="brush" size={24} color={theme.colors.primary} />
+                <View style={styles.inviteText}>
+                  <Text variant="titleSmall">Présentez votre univers</Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
+                  </Text>
+                </View>
+              </View>
+            </TouchableRipple>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon={materialIcon('add-box')}
+          onPress={() => scan(ScanMode.deposit)}
+          {...buttonProps(styles.action)}
+        >
+          Ajouter
+        </Button>
+        <Button
+          mode="outlined"
+          icon={materialIcon('outbox')}
+          disabled={count === 0}
+          onPress={() => scan(ScanMode.withdraw)}
+          {...buttonProps(styles.action)}
+        >
+          Retirer
+        </Button>
+      </View>
+    </>
+  );
+});
 
 type HeaderActionProps = {
   readonly icon: IconName;
@@ -275,6 +352,7 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   empty: { marginTop: 8 },
   tiles: { marginTop: 8 },
-  withdrawnToggle: { alignSelf: 'flex-start', marginTop: 8 },
+  toggleRow: { height: TOGGLE_HEIGHT, justifyContent: 'center' },
+  withdrawnToggle: { alignSelf: 'flex-start' },
   withdrawnAt: { marginLeft: 8 },
 });

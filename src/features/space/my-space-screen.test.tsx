@@ -96,7 +96,7 @@ describe('with a pending request', () => {
     pending();
     fireEvent.press(button("Simuler l'acceptation (démo)"));
     expect(screen.getByText('Demande acceptée : bienvenue chez vous !')).toBeTruthy();
-    expect(screen.getByText('Le local de Anne')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne")).toBeTruthy();
     expect(screen.getByText('0 / 550 livres')).toBeTruthy();
   });
 

@@ -56,7 +56,7 @@ describe('SpaceFormScreen', () => {
   it('opens a new presentation with no theme chosen and will not save until one is', () => {
     const phone = ownerWith();
     const before = stored(phone);
-    expect(screen.getByTestId('space-name').props.value).toBe('Le local de Anne');
+    expect(screen.getByTestId('space-name').props.value).toBe("Le local d'Anne");
     expect(screen.getByRole('button', { name: 'Thème' })).toBeTruthy();
 
     save();
@@ -68,7 +68,7 @@ describe('SpaceFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Thème : Science-fiction' })).toBeTruthy();
     save();
     expect(stored(phone)).toEqual({
-      name: 'Le local de Anne',
+      name: "Le local d'Anne",
       theme: 'Science-fiction',
       description: '',
       photos: [],
