@@ -2,10 +2,11 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
+import { buttonProps, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
+import { ModalDialog } from './modal-dialog';
 
 const SNACK_DURATION = 4000;
 
@@ -65,27 +66,28 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
   const destructive = question?.options.destructive === true;
 
   return (
-    <Portal>
-      {snack ? (
-        <Snackbar
-          // A new key drops the shown bar at once and restarts the 4 s.
-          key={snack.id}
-          visible
-          duration={SNACK_DURATION}
-          onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
-          style={snackLook.style}
-          wrapperStyle={{ marginBottom: snackOffset + lift }}
-        >
-          <Text style={snackLook.textStyle}>{snack.message}</Text>
-        </Snackbar>
-      ) : null}
+    <>
+      <Portal>
+        {snack ? (
+          <Snackbar
+            // A new key drops the shown bar at once and restarts the 4 s.
+            key={snack.id}
+            visible
+            duration={SNACK_DURATION}
+            onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
+            style={snackLook.style}
+            wrapperStyle={{ marginBottom: snackOffset + lift }}
+          >
+            <Text style={snackLook.textStyle}>{snack.message}</Text>
+          </Snackbar>
+        ) : null}
+      </Portal>
       {question ? (
-        <Dialog
+        <ModalDialog
           key={question.id}
           testID="confirm-dialog"
-          visible
+          label={question.options.title}
           onDismiss={() => answer(question, false)}
-          style={dialogStyle(theme)}
         >
           <Dialog.Title>{question.options.title}</Dialog.Title>
           <Dialog.Content>
@@ -107,8 +109,8 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
               {question.options.confirmLabel}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ) : null}
-    </Portal>
+    </>
   );
 }

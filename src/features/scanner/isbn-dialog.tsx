@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
-import { buttonProps, dialogStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { buttonProps, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { invalidCodeMessage } from './detection';
 
@@ -27,48 +28,41 @@ export function IsbnDialog({ onClose }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(null)}
-        style={dialogStyle(theme)}
-        testID="isbn-dialog"
-      >
-        <Dialog.Title>Saisir l&apos;ISBN</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...textFieldProps(theme)}
-            accessibilityLabel="ISBN"
-            testID="isbn-field"
-            autoFocus
-            keyboardType="numeric"
-            placeholder="978…"
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={validate}
-            returnKeyType="done"
-            error={error !== null}
-          />
-          <HelperText
-            type="error"
-            visible={error !== null}
-            padding="none"
-            numberOfLines={2}
-            style={styles.error}
-          >
-            {error ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
-            Annuler
-          </Button>
-          <Button mode="contained" {...buttonProps()} onPress={validate}>
-            Valider
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog label="Saisir l'ISBN" onDismiss={() => onClose(null)} testID="isbn-dialog">
+      <Dialog.Title>Saisir l&apos;ISBN</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...textFieldProps(theme)}
+          accessibilityLabel="ISBN"
+          testID="isbn-field"
+          autoFocus
+          keyboardType="numeric"
+          placeholder="978…"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={validate}
+          returnKeyType="done"
+          error={error !== null}
+        />
+        <HelperText
+          type="error"
+          visible={error !== null}
+          padding="none"
+          numberOfLines={2}
+          style={styles.error}
+        >
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
+          Annuler
+        </Button>
+        <Button mode="contained" {...buttonProps()} onPress={validate}>
+          Valider
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

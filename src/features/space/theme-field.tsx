@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, RadioButton, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, RadioButton, Text } from 'react-native-paper';
 
-import { dialogStyle, textButtonProps, useAppTheme } from '@/theme';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { textButtonProps, useAppTheme } from '@/theme';
 
 export const spaceThemes = [
   'BD',
@@ -75,38 +76,36 @@ export function ThemeField({ value, onChange, error }: Props) {
           {error}
         </HelperText>
       ) : null}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={dialogStyle(theme)}>
-          <Dialog.Title>Thème</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scroll}>
-            <ScrollView>
-              <RadioButton.Group
-                value={value ?? ''}
-                onValueChange={(chosen) => {
-                  setOpen(false);
-                  onChange(chosen);
-                }}
-              >
-                {spaceThemes.map((name) => (
-                  <RadioButton.Item
-                    key={name}
-                    label={name}
-                    value={name}
-                    mode="android"
-                    position="leading"
-                    labelStyle={styles.label}
-                  />
-                ))}
-              </RadioButton.Group>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" {...textButtonProps()} onPress={() => setOpen(false)}>
-              Annuler
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog visible={open} label="Thème" onDismiss={() => setOpen(false)}>
+        <Dialog.Title>Thème</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scroll}>
+          <ScrollView>
+            <RadioButton.Group
+              value={value ?? ''}
+              onValueChange={(chosen) => {
+                setOpen(false);
+                onChange(chosen);
+              }}
+            >
+              {spaceThemes.map((name) => (
+                <RadioButton.Item
+                  key={name}
+                  label={name}
+                  value={name}
+                  mode="android"
+                  position="leading"
+                  labelStyle={styles.label}
+                />
+              ))}
+            </RadioButton.Group>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" {...textButtonProps()} onPress={() => setOpen(false)}>
+            Annuler
+          </Button>
+        </Dialog.Actions>
+      </ModalDialog>
     </View>
   );
 }
