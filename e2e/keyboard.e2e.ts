@@ -141,3 +141,80 @@ describe('dialogs and sheets', () => {
     });
   });
 });
+
+/** The field's state as assistive technology gets it: invalid or not, and the text it points to. */
+async function fieldState(field: Locator) {
+  return field.evaluate((el) => {
+    const ids = (el.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== '');
+    return {
+      invalid: el.getAttribute('aria-invalid') === 'true',
+      description: ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
+      focused: el === document.activeElement,
+    };
+  });
+}
+
+/** The text of the live regions of the page: what a screen reader has just been told. */
+async function announced(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-live="assertive"], [role="alert"]'))
+      .map((region) => region.textContent ?? '')
+      .join(' '),
+  );
+}
+
+describe('a refused form', () => {
+  it('marks each field in error, ties its message to it, focuses the first and says them', async () => {
+    const page = await app.open('/signup');
+    await page.getByTestId('signup-email').fill('pas-une-adresse');
+    await page.getByTestId('signup-password').fill('court');
+    await pressFromKeyboard(page.getByRole('button', { name: 'Créer mon compte' }));
+    await page.getByText('Ce champ est obligatoire.').first().waitFor();
+
+    const cases = [
+      ['signup-first-name', true, 'Ce champ est obligatoire.', true],
+      ['signup-email', true, 'Saisissez une adresse e-mail valide.', false],
+      ['signup-password', true, 'Au moins 10 caractères.', false],
+      ['signup-confirmation', true, 'Les mots de passe ne correspondent pas.', false],
+    ] as const;
+    for (const [testId, invalid, description, isFocused] of cases) {
+      await expect(fieldState(page.getByTestId(testId))).resolves.toEqual({
+        invalid,
+        description,
+        focused: isFocused,
+      });
+    }
+    const said = await announced(page);
+    for (const [, , message] of cases) expect(said).toContain(message);
+
+    // Mended fields lose the mark; the help line is still tied to the password.
+    await page.getByTestId('signup-first-name').fill('Camille');
+    await page.getByTestId('signup-email').fill('camille@example.org');
+    await pressFromKeyboard(page.getByRole('button', { name: 'Créer mon compte' }));
+    await expect(fieldState(page.getByTestId('signup-first-name'))).resolves.toEqual({
+      invalid: false,
+      description: '',
+      focused: false,
+    });
+    await expect(fieldState(page.getByTestId('signup-password'))).resolves.toMatchObject({
+      invalid: true,
+      focused: true,
+    });
+  });
+
+  it('does the same in the presentation form, for the theme list too', async () => {
+    const page = await app.open('/space/edit', { storage: seededStorage(owner) });
+    await page.getByTestId('space-name').fill('');
+    await pressFromKeyboard(page.getByRole('button', { name: 'Enregistrer' }));
+    await page.getByText('Ce champ est obligatoire.').first().waitFor();
+    await expect(fieldState(page.getByTestId('space-name'))).resolves.toEqual({
+      invalid: true,
+      description: 'Ce champ est obligatoire.',
+      focused: true,
+    });
+    await expect(fieldState(page.getByTestId('space-theme'))).resolves.toMatchObject({
+      invalid: true,
+      focused: false,
+    });
+  });
+});

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
@@ -11,7 +11,7 @@ import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
-import { EmailField, ErrorText, FormField } from '@/ui/form-field';
+import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
 
@@ -70,6 +70,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   const [picking, setPicking] = useState(false);
   const [messages, setMessages] = useState<RequestMessages>(noRequestMessages);
   const [failure, setFailure] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const fullNameRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const booksRef = useRef<NativeTextInput>(null);
 
   const edit = (key: keyof RequestFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
@@ -85,6 +90,12 @@ function RequestForm({ local }: { readonly local: LocalView }) {
     setFailure(null);
     const found = validateRequest(fields);
     setMessages(found);
+    refuse([
+      [found.fullName, fullNameRef],
+      [found.email, emailRef],
+      [found.phone, phoneRef],
+      [found.books, booksRef],
+    ]);
     const estimatedBooks = bookCount(fields.books);
     if (!isValid(found) || estimatedBooks === null) return;
     const sent = attempt(
@@ -125,8 +136,10 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
         </Text>
 
+        {announcer}
         <SectionLabel text="Vos coordonnées" />
         <FormField
+          ref={fullNameRef}
           label="Nom et prénom"
           value={fields.fullName}
           onChangeText={edit('fullName')}
@@ -136,9 +149,15 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           textContentType="name"
         />
         <View style={styles.gap} />
-        <EmailField value={fields.email} onChangeText={edit('email')} error={messages.email} />
+        <EmailField
+          ref={emailRef}
+          value={fields.email}
+          onChangeText={edit('email')}
+          error={messages.email}
+        />
         <View style={styles.gap} />
         <FormField
+          ref={phoneRef}
           label="Téléphone"
           value={fields.phone}
           onChangeText={edit('phone')}
@@ -171,7 +190,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
               </View>
               <MaterialIcons
                 aria-hidden
-                name="edit-calendar"
+                name="edit"
                 size={24}
                 color={theme.colors.onSurfaceVariant}
               />
@@ -180,6 +199,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
         </View>
         <View style={styles.gap} />
         <FormField
+          ref={booksRef}
           label="Nombre de livres estimé"
           value={fields.books}
           onChangeText={(text) => edit('books')(digitsOnly(text))}

@@ -1,12 +1,18 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
-import { FormField, requiredMessage } from '@/ui/form-field';
+import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -64,6 +70,8 @@ export function DepositSheet({ input, onClose }: Props) {
   const [author, setAuthor] = useState(found?.author ?? '');
   const [location, setLocation] = useState(input.location);
   const [titleError, setTitleError] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const titleRef = useRef<NativeTextInput>(null);
 
   const submit = () => {
     const outcome = submitDepositSheet({
@@ -76,6 +84,7 @@ export function DepositSheet({ input, onClose }: Props) {
     });
     if ('titleError' in outcome) {
       setTitleError(outcome.titleError);
+      refuse([[outcome.titleError, titleRef]]);
       return;
     }
     onClose(outcome);
@@ -118,7 +127,9 @@ export function DepositSheet({ input, onClose }: Props) {
             {input.error !== null ? (
               <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
             ) : null}
+            {announcer}
             <FormField
+              ref={titleRef}
               label="Titre"
               testID="deposit-title"
               autoFocus

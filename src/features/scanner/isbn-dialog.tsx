@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
+import { useRefusal } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { buttonProps, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
@@ -18,6 +19,14 @@ export function IsbnDialog({ onClose }: Props) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const field = useRef<NativeTextInput>(null);
+  const messageId = `${useId()}-message`;
+  // Not in React Native's types, but passed on to the web's input as they are.
+  const described = {
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null ? messageId : undefined,
+  } as object;
 
   const validate = () => {
     if (isValidIsbn(text)) {
@@ -25,14 +34,18 @@ export function IsbnDialog({ onClose }: Props) {
       return;
     }
     setError(invalidCodeMessage);
+    refuse([[invalidCodeMessage, field]]);
   };
 
   return (
     <ModalDialog label="Saisir l'ISBN" onDismiss={() => onClose(null)} testID="isbn-dialog">
       <Dialog.Title>Saisir l&apos;ISBN</Dialog.Title>
       <Dialog.Content>
+        {announcer}
         <TextInput
+          ref={field}
           {...textFieldProps(theme)}
+          {...described}
           accessibilityLabel="ISBN"
           testID="isbn-field"
           autoFocus
@@ -45,6 +58,7 @@ export function IsbnDialog({ onClose }: Props) {
           error={error !== null}
         />
         <HelperText
+          nativeID={messageId}
           type="error"
           visible={error !== null}
           padding="none"

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, RadioButton, Text } from 'react-native-paper';
 
@@ -29,14 +29,25 @@ type Props = {
 };
 
 /** The choice list "Thème": a field showing the chosen theme, opening the list of themes. */
-export function ThemeField({ value, onChange, error }: Props) {
+export const ThemeField = forwardRef<View, Props>(function ThemeField(
+  { value, onChange, error },
+  ref,
+) {
   const theme = useAppTheme();
+  const messageId = `${useId()}-message`;
+  // Not in React Native's types, but passed on to the web's element as they are.
+  const described = {
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null ? messageId : undefined,
+  } as object;
   const [open, setOpen] = useState(false);
   const labelColour = error !== null ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View>
       {/* Drawn like the outlined fields, but one control, so nothing focusable sits inside. */}
       <Pressable
+        ref={ref}
+        {...described}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={value === null ? 'Thème' : `Thème : ${value}`}
@@ -72,7 +83,7 @@ export function ThemeField({ value, onChange, error }: Props) {
         />
       </Pressable>
       {error !== null ? (
-        <HelperText type="error" padding="none" style={styles.message}>
+        <HelperText nativeID={messageId} type="error" padding="none" style={styles.message}>
           {error}
         </HelperText>
       ) : null}
@@ -108,7 +119,7 @@ export function ThemeField({ value, onChange, error }: Props) {
       </ModalDialog>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   message: { paddingHorizontal: 14, paddingTop: 4 },
