@@ -62,7 +62,13 @@ function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: strin
   const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={20} color={colors.primary} style={styles.infoIcon} />
+      <MaterialIcons
+        aria-hidden
+        name={icon}
+        size={20}
+        color={colors.primary}
+        style={styles.infoIcon}
+      />
       <Text variant="bodyLarge" style={styles.infoText}>
         {text}
       </Text>
@@ -75,7 +81,14 @@ function FloorRow({ view }: { readonly view: LocalView }) {
   const { space } = view;
   const free = view.ownerName === null;
   return (
-    <TappableCard onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}>
+    <TappableCard
+      onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}
+      label={
+        free
+          ? `Local ${space.code}, Local libre, ${space.area} m² · ${space.capacity} livres`
+          : `Local ${space.code}, ${view.title}, par ${view.ownerName}`
+      }
+    >
       <View style={styles.row}>
         <View
           style={[
@@ -98,7 +111,7 @@ function FloorRow({ view }: { readonly view: LocalView }) {
             {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TappableCard>
   );

@@ -96,6 +96,8 @@ function SearchField() {
           accessible={false}
           focusable={false}
           aria-hidden
+          // Paper's icon is a button on the web: out of the Tab order, it is only a picture.
+          {...({ tabIndex: -1 } as object)}
         />
       }
       right={
@@ -163,7 +165,7 @@ function ChoiceChip({ label, selected, onPress }: ChipProps) {
     >
       <View style={[styles.chipContent, selected && styles.chipContentChecked]}>
         {selected ? (
-          <MaterialIcons name="check" size={18} color={ink} style={styles.chipCheck} />
+          <MaterialIcons aria-hidden name="check" size={18} color={ink} style={styles.chipCheck} />
         ) : null}
         <Text variant="labelLarge" style={{ color: ink }}>
           {label}

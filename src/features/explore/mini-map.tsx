@@ -25,7 +25,7 @@ export function MiniMap({ latitude, longitude }: Props) {
   if (!tilesEnabled) {
     return (
       <View style={[box, styles.centred]} accessibilityRole="image" accessibilityLabel="Carte">
-        <MaterialIcons name="place" size={PIN_SIZE} color={colors.error} />
+        <MaterialIcons aria-hidden name="place" size={PIN_SIZE} color={colors.error} />
       </View>
     );
   }
@@ -44,6 +44,7 @@ export function MiniMap({ latitude, longitude }: Props) {
       ))}
       {layout !== null ? (
         <MaterialIcons
+          aria-hidden
           name="place"
           size={PIN_SIZE}
           color={colors.error}

@@ -66,7 +66,9 @@ export function ProfileScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.surface }]}>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="headlineMedium">Profil</Text>
+        <Text variant="headlineMedium" accessibilityRole="header">
+          Profil
+        </Text>
         <View style={styles.identityGap}>
           <View style={[cardStyle(theme), styles.identity]}>
             <Avatar.Text

@@ -40,7 +40,12 @@ function StartFailure({ retrying, onRetry }: Props) {
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <View style={styles.column}>
         <View style={[styles.badge, { backgroundColor: colors.errorContainer }]}>
-          <MaterialIcons name="sd-card-alert" size={40} color={colors.onErrorContainer} />
+          <MaterialIcons
+            aria-hidden
+            name="sd-card-alert"
+            size={40}
+            color={colors.onErrorContainer}
+          />
         </View>
         <Text
           variant="titleLarge"

@@ -219,7 +219,7 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
       style={styles.row}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]} aria-hidden>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={colors.primary} />
         </View>
       )}
       right={
@@ -227,6 +227,7 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
           ? ({ style }) => (
               <View style={[style, styles.rowIcon]} aria-hidden>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="pencil-outline"
                   size={24}
                   color={colors.onSurfaceVariant}

@@ -44,7 +44,12 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
           style={styles.entry}
           left={({ style }) => (
             <View style={[style, styles.icon]} aria-hidden>
-              <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                aria-hidden
+                name={icon}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
             </View>
           )}
         />
