@@ -19,40 +19,45 @@ type Props = {
 export function BookTile({ book, showLocation = false, trailing, onPress }: Props) {
   const { colors } = useAppTheme();
   const { author, location } = book;
+  const row = (
+    <View style={styles.row}>
+      <BookCover book={book} width={44} />
+      <View style={styles.text}>
+        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
+          {book.title}
+        </Text>
+        {author !== '' ? (
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            {author}
+          </Text>
+        ) : null}
+        {showLocation && location !== '' ? (
+          <View style={styles.location}>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="map-marker-outline"
+              size={14}
+              color={colors.primary}
+            />
+            <Text
+              variant="labelMedium"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.locationText, { color: colors.primary }]}
+            >
+              {location}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+  // Without an action the row is only shown: not a button, and not a disabled one either.
+  if (onPress === undefined) return row;
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button">
-      <View style={styles.row}>
-        <BookCover book={book} width={44} />
-        <View style={styles.text}>
-          <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
-            {book.title}
-          </Text>
-          {author !== '' ? (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
-              {author}
-            </Text>
-          ) : null}
-          {showLocation && location !== '' ? (
-            <View style={styles.location}>
-              <MaterialCommunityIcons
-                aria-hidden
-                name="map-marker-outline"
-                size={14}
-                color={colors.primary}
-              />
-              <Text
-                variant="labelMedium"
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.locationText, { color: colors.primary }]}
-              >
-                {location}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        {trailing}
-      </View>
+      {row}
     </TouchableRipple>
   );
 }

@@ -5,6 +5,7 @@ import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
+import { useRovingGroup } from '@/ui/roving-focus';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
@@ -117,6 +118,11 @@ function ThemeChips() {
   const themes = useAtomValue(exploreThemesProvider);
   const [chosen, setChosen] = useAtom(exploreThemeProvider);
   const entries: readonly (string | null)[] = [null, ...themes];
+  // A chip never unselects itself: "Tous" is the way back to every theme.
+  const choose = (entry: string | null) => entry !== chosen && setChosen(entry);
+  const item = useRovingGroup(entries.length, entries.indexOf(chosen), (at) =>
+    choose(entries[at] ?? null),
+  );
   return (
     <ScrollView
       horizontal
@@ -124,14 +130,14 @@ function ThemeChips() {
       style={styles.chips}
       contentContainerStyle={styles.chipsContent}
     >
-      <View accessibilityRole="radiogroup" style={styles.chipRow}>
-        {entries.map((entry) => (
+      <View accessibilityRole="radiogroup" accessibilityLabel="Thèmes" style={styles.chipRow}>
+        {entries.map((entry, at) => (
           <ChoiceChip
             key={entry ?? ''}
             label={entry ?? 'Tous'}
             selected={entry === chosen}
-            // A chip never unselects itself: "Tous" is the way back to every theme.
-            onPress={() => entry !== chosen && setChosen(entry)}
+            onPress={() => choose(entry)}
+            roving={item(at)}
           />
         ))}
       </View>
@@ -143,14 +149,17 @@ type ChipProps = {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** The group's keyboard handling for this chip. */
+  readonly roving: object;
 };
 
 /** A choice chip; one of the row is always the chosen one, so it is a radio button. */
-function ChoiceChip({ label, selected, onPress }: ChipProps) {
+function ChoiceChip({ label, selected, onPress, roving }: ChipProps) {
   const { colors } = useAppTheme();
   const ink = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
     <TouchableRipple
+      {...roving}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}

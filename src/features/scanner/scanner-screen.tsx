@@ -104,7 +104,11 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
               ]}
             />
-            <Text variant="titleSmall" style={[styles.line, { color: colours.onSurface }]}>
+            <Text
+              variant="titleSmall"
+              accessibilityRole="header"
+              style={[styles.line, { color: colours.onSurface }]}
+            >
               {`${title} · ${count} livres`}
             </Text>
             {deposit && lastLocation !== '' ? (

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, RadioButton, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { ModalDialog } from '@/ui/modal-dialog';
+import { useRovingGroup } from '@/ui/roving-focus';
 import { textButtonProps, useAppTheme } from '@/theme';
 
 export const spaceThemes = [
@@ -41,6 +42,16 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
     'aria-describedby': error !== null ? messageId : undefined,
   } as object;
   const [open, setOpen] = useState(false);
+  const choose = (chosen: string) => {
+    setOpen(false);
+    onChange(chosen);
+  };
+  const item = useRovingGroup(
+    spaceThemes.length,
+    spaceThemes.findIndex((name) => name === value),
+    (at) => choose(spaceThemes[at] ?? 'Autre'),
+    { moveOnly: true },
+  );
   const labelColour = error !== null ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View>
@@ -91,24 +102,17 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
         <Dialog.Title>Thème</Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView>
-            <RadioButton.Group
-              value={value ?? ''}
-              onValueChange={(chosen) => {
-                setOpen(false);
-                onChange(chosen);
-              }}
-            >
-              {spaceThemes.map((name) => (
-                <RadioButton.Item
+            <View accessibilityRole="radiogroup" accessibilityLabel="Thème">
+              {spaceThemes.map((name, at) => (
+                <ThemeOption
                   key={name}
-                  label={name}
-                  value={name}
-                  mode="android"
-                  position="leading"
-                  labelStyle={styles.label}
+                  name={name}
+                  chosen={name === value}
+                  onPress={() => choose(name)}
+                  roving={item(at)}
                 />
               ))}
-            </RadioButton.Group>
+            </View>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -121,7 +125,52 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
   );
 });
 
+type OptionProps = {
+  readonly name: string;
+  readonly chosen: boolean;
+  readonly onPress: () => void;
+  readonly roving: object;
+};
+
+/** One theme of the list, drawn as Material's radio row. */
+function ThemeOption({ name, chosen, onPress, roving }: OptionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      {...roving}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      aria-checked={chosen}
+      style={styles.option}
+    >
+      <View style={styles.optionRow}>
+        <View
+          style={[styles.radio, { borderColor: chosen ? colors.primary : colors.onSurfaceVariant }]}
+        >
+          {chosen ? <View style={[styles.radioDot, { backgroundColor: colors.primary }]} /> : null}
+        </View>
+        <Text variant="bodyLarge" style={styles.label}>
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  option: { paddingHorizontal: 24, paddingVertical: 12 },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   message: { paddingHorizontal: 14, paddingTop: 4 },
   box: {
     minHeight: 50,
