@@ -8,6 +8,8 @@ export function focusRingCss(colour: string): string {
   return [
     // Drawn outside the control, so it shows on filled buttons and on cards alike.
     `:focus-visible { outline: 3px solid ${colour} !important; outline-offset: 2px !important; }`,
+    // Tabs sit at the screen's edge and segments in a clipping group: their ring is drawn inside.
+    '[role="tab"]:focus-visible, [role="radio"]:focus-visible { outline-offset: -4px !important; }',
     // Text fields show their focus by their own outline; a dialog takes focus only to hold it.
     'input:focus-visible, textarea:focus-visible, [role="dialog"]:focus-visible { outline: none !important; }',
   ].join('\n');
