@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { ShelfBook } from '@/domain/models';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import { BookCover } from './book-cover';
+import { Text } from './text';
 
 type Props = {
   readonly book: ShelfBook;

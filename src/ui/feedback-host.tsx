@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { buttonProps, snackbarStyle, textButtonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
 import { ModalDialog } from './modal-dialog';
+import { Text } from './text';
 
 const SNACK_DURATION = 4000;
 

@@ -14,9 +14,10 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldProps, useAppTheme } from '@/theme';
+import { Text } from './text';
 
 export const requiredMessage = 'Ce champ est obligatoire.';
 export const invalidEmailMessage = 'Saisissez une adresse e-mail valide.';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use-app-theme';
+import { Text } from './text';
 
 type Props = { readonly text: string };
 

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo, DemoBanner } from '@/ui';
 import { buttonProps, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 export function WelcomeScreen() {
   const theme = useAppTheme();

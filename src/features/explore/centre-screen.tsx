@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
@@ -15,6 +15,7 @@ import { buttonProps, useAppTheme } from '@/theme';
 import { openItinerary } from './itinerary';
 import { MiniMap } from './mini-map';
 import { TappableCard } from './tappable-card';
+import { Text } from '@/ui/text';
 
 export function CentreScreen() {
   const theme = useAppTheme();
@@ -85,8 +86,8 @@ function FloorRow({ view }: { readonly view: LocalView }) {
       onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}
       label={
         free
-          ? `Local ${space.code}, Local libre, ${space.area} m² · ${space.capacity} livres`
-          : `Local ${space.code}, ${view.title}, par ${view.ownerName}`
+          ? `${space.code}, Local libre, ${space.area} m² · ${space.capacity} livres`
+          : `${space.code}, ${view.title}, par ${view.ownerName}`
       }
     >
       <View style={styles.row}>

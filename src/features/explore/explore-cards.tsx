@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppLogo, SpaceVisual, Tag } from '@/ui';
 import { centre } from '@/data/demo-catalog';
@@ -19,6 +18,7 @@ import { useAppTheme } from '@/theme';
 
 import { centreCountsText, freeLocalsText, localCardLine } from './explore-texts';
 import { TappableCard } from './tappable-card';
+import { Text } from '@/ui/text';
 
 /** The centre's summary; it opens the centre's page. */
 export function CentreCard() {

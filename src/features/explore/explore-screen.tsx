@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
@@ -17,6 +17,7 @@ import {
   exploreThemesProvider,
 } from './explore-state';
 import { countText, isFilterActive } from './explore-texts';
+import { Text } from '@/ui/text';
 
 const searchHint = 'Local, thème, livre, auteur…';
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-native-paper';
 
 import { attempt, DemoBanner } from '@/ui';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
@@ -13,6 +13,7 @@ import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';
+import { Text } from '@/ui/text';
 
 /** How long the simulated payment takes. */
 export const paymentDelayMs = 900;

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useRovingGroup } from '@/ui/roving-focus';
 import { useAppTheme } from '@/theme';
 import type { ThemeMode } from '@/theme/theme-mode';
+import { Text } from '@/ui/text';
 
 const segments: readonly { readonly mode: ThemeMode; readonly label: string }[] = [
   { mode: 'light', label: 'Clair' },

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
@@ -26,6 +26,7 @@ import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { AppearanceChoice } from './appearance-choice';
+import { Text } from '@/ui/text';
 
 export function ProfileScreen() {
   const theme = useAppTheme();

@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookCover, DemoBanner } from '@/ui';
@@ -18,6 +18,7 @@ import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/t
 
 import type { DepositSheetInput, DepositSheetResult } from './flows';
 import { useKeyboardInset } from './keyboard-inset';
+import { Text } from '@/ui/text';
 
 /** The sheet's fields at the moment "Ajouter le livre" is pressed. */
 export type DepositSheetFields = {

@@ -3,13 +3,7 @@ import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  SegmentedButtons,
-  Text,
-  ThemeProvider,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/ui';
@@ -22,6 +16,7 @@ import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/t
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
 import { useScannerActions } from './use-scanner-actions';
+import { Text } from '@/ui/text';
 
 /** The frame's colour by mode: teal to add, amber to take out. */
 export const frameColours: Readonly<Record<ScanMode, string>> = {

@@ -7,7 +7,7 @@ describe('pageTitle', () => {
   it.each([
     ['/explore', 'Découvrir · Folivarne'],
     ['/explore/', 'Découvrir · Folivarne'],
-    ['/welcome', 'Bienvenue · Folivarne'],
+    ['/welcome', 'Folivarne'],
     ['/space/edit', 'Personnaliser mon local · Folivarne'],
     ['/local/l-R.01', 'Local R.01 · Folivarne'],
     ['/local/l-R.99', 'Local introuvable · Folivarne'],

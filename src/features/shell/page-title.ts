@@ -3,7 +3,6 @@ import { localById } from '@/data/demo-catalog';
 const app = 'Folivarne';
 
 const fixed: Readonly<Record<string, string>> = {
-  '/welcome': 'Bienvenue',
   '/signup': 'Créer un compte',
   '/signin': 'Se connecter',
   '/explore': 'Découvrir',
@@ -26,6 +25,8 @@ function codeOf(id: string): string | null {
  */
 export function pageTitle(path: string, bookTitle: (id: string) => string | null): string {
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  // The welcome screen is the app's front page: its name alone.
+  if (clean === '/welcome') return app;
   const known = fixed[clean];
   if (known !== undefined) return `${known} · ${app}`;
   const [, kind, id] = /^\/(local|pass|rent|book)\/([^/]+)$/.exec(clean) ?? [];

@@ -3,11 +3,12 @@ import { useEffect, useRef } from 'react';
 import { CommonActions, useIsFocused } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { snackLiftProvider } from '@/ui';
 import { navigationBarStyle, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 type Destination = {
   readonly label: string;

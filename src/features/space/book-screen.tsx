@@ -3,7 +3,7 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 
 import {
   BookCover,
@@ -24,6 +24,7 @@ import { buttonProps, cardProps, useAppTheme } from '@/theme';
 import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
 import { useShown } from '@/ui/use-shown';
+import { Text } from '@/ui/text';
 
 type Field = 'location' | 'note';
 

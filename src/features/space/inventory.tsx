@@ -7,7 +7,6 @@ import {
   Button,
   IconButton,
   ProgressBar,
-  Text,
   TextInput,
   Tooltip,
   TouchableRipple,
@@ -22,6 +21,7 @@ import { ScanMode, type ShelfBook } from '@/domain/models';
 import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
+import { Text } from '@/ui/text';
 
 type Props = { readonly localId: string };
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
@@ -17,6 +17,7 @@ import { PhotoSourceSheet } from './photo-source-sheet';
 import { attempt } from '@/ui/attempt';
 import { ThemeField } from './theme-field';
 import { useShown } from '@/ui/use-shown';
+import { Text } from '@/ui/text';
 
 const nameMaxLength = 60;
 const descriptionMaxLength = 500;

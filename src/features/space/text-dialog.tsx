@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { FormField } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { buttonProps, textButtonProps } from '@/theme';
+import { Text } from '@/ui/text';
 
 export type TextDialogProps = {
   readonly title: string;

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, TouchableRipple } from 'react-native-paper';
 
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { textButtonProps, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 export const spaceThemes = [
   'BD',
