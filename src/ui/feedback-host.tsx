@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { buttonProps, snackbarStyle, textButtonProps } from '@/theme/build-theme';
+
+import { typeset } from '@/core/typography';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import { attachFeedbackTarget, snackLiftProvider, type ConfirmOptions } from './feedback-channel';
@@ -90,7 +92,7 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
           label={question.options.title}
           onDismiss={() => answer(question, false)}
         >
-          <Dialog.Title>{question.options.title}</Dialog.Title>
+          <Dialog.Title>{typeset(question.options.title)}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {question.options.message}

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { typeset } from '@/core/typography';
 import { textFieldProps, useAppTheme } from '@/theme';
 import { Text } from './text';
 
@@ -84,7 +85,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
             style={styles.message}
             padding="none"
           >
-            {message ?? ''}
+            {typeset(message ?? '')}
           </HelperText>
           {count !== null ? (
             <HelperText type="info" padding="none" style={styles.counter}>

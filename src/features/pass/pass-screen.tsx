@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-nativ
 
 import { attempt, DemoBanner } from '@/ui';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
+import { typeset } from '@/core/typography';
 import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
 import { LocalNotFound } from '@/ui/local-not-found';
 import { useRovingGroup } from '@/ui/roving-focus';
@@ -168,7 +169,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const info = passKindInfo[kind];
-  const payLabel = `Payer ${info.price} € (démo)`;
+  const payLabel = typeset(`Payer ${info.price} € (démo)`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <DemoBanner message="Démo : aucun paiement réel n'est effectué." />

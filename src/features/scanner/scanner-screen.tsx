@@ -144,7 +144,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
           </View>
         </SafeAreaView>
 
-        {busy ? (
+        {/* Only while a code is looked up: an open sheet or dialog has its own content. */}
+        {busy && sheet === null && dialog === null ? (
           <View
             testID="scanner-busy"
             style={[styles.busy, { backgroundColor: withAlpha(colours.scrim, 0.55) }]}
