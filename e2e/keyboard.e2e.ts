@@ -114,10 +114,16 @@ describe('dialogs and sheets', () => {
       await page.keyboard.press(key);
       await expect(focused(page)).resolves.toMatchObject({ inDialog: true });
     }
-    // Every control of the sheet has a name.
+    // Every control of the sheet that a screen reader meets has a name, and no icon glyph in it.
     const unnamed = await sheet.evaluate((root) =>
       Array.from(root.querySelectorAll<HTMLElement>('[role="button"], button'))
-        .filter((b) => (b.getAttribute('aria-label') ?? b.innerText).trim() === '')
+        .filter((b) => b.closest('[aria-hidden="true"]') === null)
+        .filter((b) => {
+          const copy = b.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+          const name = (b.getAttribute('aria-label') ?? copy.textContent ?? '').trim();
+          return name === '' || /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u.test(name);
+        })
         .map((b) => b.outerHTML.slice(0, 120)),
     );
     expect(unnamed).toEqual([]);

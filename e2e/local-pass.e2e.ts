@@ -53,7 +53,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     ]) {
       await expect(visible(page, text)).resolves.toBe(true);
     }
-    await expect(page.getByText(/leur emplacement\. Dès 5 €\.$/).isVisible()).resolves.toBe(true);
+    await expect(page.getByText(/leur emplacement\. Dès 5\s€\.$/).isVisible()).resolves.toBe(true);
     await expect(page.getByPlaceholder('Titre, auteur, emplacement…').count()).resolves.toBe(0);
     await expect(page.getByText(/^Étagère/).count()).resolves.toBe(0);
     await shoot(page, `local-visitor-${mode}`);

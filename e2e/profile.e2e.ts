@@ -58,7 +58,7 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
     await expect(visible(page, 'C')).resolves.toBe(true);
     await expect(visible(page, 'Camille')).resolves.toBe(true);
     await expect(visible(page, 'camille@example.org')).resolves.toBe(true);
-    await expect(visible(page, 'Lecteur · membre depuis le 1 décembre 2026')).resolves.toBe(true);
+    await expect(visible(page, 'Lecteur · membre depuis le 1er décembre 2026')).resolves.toBe(true);
     await expect(visible(page, 'Louer un local')).resolves.toBe(true);
 
     const titles = await page.getByText(/^Pass (journée|mois) · /).allTextContents();

@@ -174,7 +174,14 @@ export function DepositSheet({ input, onClose }: Props) {
             label="Emplacement dans le local"
             testID="deposit-location"
             placeholder="Ex. Étagère B, rangée 3"
-            left={<TextInput.Icon icon="map-marker-outline" />}
+            left={
+              // Only a picture: Paper draws it as an unnamed button on the web.
+              <TextInput.Icon
+                icon="map-marker-outline"
+                aria-hidden
+                {...({ tabIndex: -1 } as object)}
+              />
+            }
             autoCapitalize="sentences"
             maxLength={60}
             counter
