@@ -62,7 +62,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     ]) {
       await shown(page, text);
     }
-    await expectVisible(page.getByText(/leur emplacement\. Dès 5 €\.$/));
+    await expectVisible(page.getByText(/leur emplacement\. Dès 5\s€\.$/));
     await expect(page.getByPlaceholder('Titre, auteur, emplacement…').count()).resolves.toBe(0);
     await expect(page.getByText(/^Étagère/).count()).resolves.toBe(0);
     await shoot(page, `local-visitor-${mode}`);

@@ -62,7 +62,7 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
     await shown(page, 'C');
     await shown(page, 'Camille');
     await shown(page, 'camille@example.org');
-    await shown(page, 'Lecteur · membre depuis le 1 décembre 2026');
+    await shown(page, 'Lecteur · membre depuis le 1er décembre 2026');
     await shown(page, 'Louer un local');
 
     const titles = await page.getByText(/^Pass (journée|mois) · /).allTextContents();

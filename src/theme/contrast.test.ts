@@ -50,6 +50,17 @@ describe.each([
   it.each(textPairs)('sets %s on %s at WCAG AA for body text', (fg, bg) => {
     expect(contrast(scheme[fg], scheme[bg])).toBeGreaterThanOrEqual(4.5);
   });
+
+  // The keyboard focus ring is drawn in primary around controls on every surface the app has.
+  it.each([
+    'surface',
+    'surfaceContainerLow',
+    'surfaceContainer',
+    'surfaceContainerHigh',
+    'surfaceContainerHighest',
+  ] as const)('draws the focus ring at 3:1 at least on %s', (bg) => {
+    expect(contrast(scheme.primary, scheme[bg])).toBeGreaterThanOrEqual(3);
+  });
 });
 
 it('measures the known extremes', () => {

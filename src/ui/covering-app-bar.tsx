@@ -1,8 +1,11 @@
 import { router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarProps, appBarTitleStyle, useAppTheme } from '@/theme';
+
+import { Text } from './text';
 
 type Props = {
   readonly title: string;
@@ -12,9 +15,13 @@ type Props = {
   readonly children?: ReactNode;
 };
 
+// Below this width the headline size leaves no room for titles such as "Demander le local R.07".
+const narrowWidth = 360;
+
 /** The app bar of a screen pushed over another, with its back action. */
 export function CoveringAppBar({ title, fallback = '/explore', children }: Props) {
   const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < narrowWidth;
   return (
     <Appbar.Header {...appBarProps(theme)}>
       {/* Paper's back action draws its arrow apart from the app's icon setting, as an unnamed
@@ -25,7 +32,18 @@ export function CoveringAppBar({ title, fallback = '/explore', children }: Props
         accessibilityLabel="Retour"
         color={theme.colors.onSurface}
       />
-      <Appbar.Content title={title} titleStyle={appBarTitleStyle(theme)} />
+      <Appbar.Content
+        title={
+          // Two lines, smaller on a narrow screen, rather than a title cut before its local's code.
+          <Text
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[appBarTitleStyle(theme), narrow && theme.fonts.titleLarge]}
+          >
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use-app-theme';
+import { Text } from './text';
 
 type Props = { readonly message: string };
 

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { buttonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import type { IconName } from './tag';
+import { Text } from './text';
 
 type Props = {
   readonly icon: IconName;

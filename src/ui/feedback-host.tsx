@@ -1,8 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
-import { buttonProps, dialogStyle, snackbarStyle, textButtonProps } from '@/theme/build-theme';
+import { buttonProps, snackbarStyle, textButtonProps } from '@/theme/build-theme';
+
+import { typeset } from '@/core/typography';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import {
@@ -12,6 +14,8 @@ import {
   type ConfirmOptions,
   type SnackAction,
 } from './feedback-channel';
+import { ModalDialog } from './modal-dialog';
+import { Text } from './text';
 
 const SNACK_DURATION = 4000;
 
@@ -76,30 +80,31 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
   const destructive = question?.options.destructive === true;
 
   return (
-    <Portal>
-      {snack ? (
-        <Snackbar
-          // A new key drops the shown bar at once and restarts the 4 s.
-          key={snack.id}
-          visible
-          duration={snack.action ? Number.POSITIVE_INFINITY : SNACK_DURATION}
-          action={snack.action}
-          onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
-          style={snackLook.style}
-          wrapperStyle={{ marginBottom: snackOffset + lift }}
-        >
-          <Text style={snackLook.textStyle}>{snack.message}</Text>
-        </Snackbar>
-      ) : null}
+    <>
+      <Portal>
+        {snack ? (
+          <Snackbar
+            // A new key drops the shown bar at once and restarts the 4 s.
+            key={snack.id}
+            visible
+            duration={snack.action ? Number.POSITIVE_INFINITY : SNACK_DURATION}
+            action={snack.action}
+            onDismiss={() => setSnack((shown) => (shown?.id === snack.id ? null : shown))}
+            style={snackLook.style}
+            wrapperStyle={{ marginBottom: snackOffset + lift }}
+          >
+            <Text style={snackLook.textStyle}>{snack.message}</Text>
+          </Snackbar>
+        ) : null}
+      </Portal>
       {question ? (
-        <Dialog
+        <ModalDialog
           key={question.id}
           testID="confirm-dialog"
-          visible
+          label={question.options.title}
           onDismiss={() => answer(question, false)}
-          style={dialogStyle(theme)}
         >
-          <Dialog.Title>{question.options.title}</Dialog.Title>
+          <Dialog.Title>{typeset(question.options.title)}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {question.options.message}
@@ -121,9 +126,9 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
               {question.options.confirmLabel}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ) : null}
-    </Portal>
+    </>
   );
 }
 

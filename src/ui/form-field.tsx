@@ -1,9 +1,25 @@
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import {
+  forwardRef,
+  useCallback,
+  useId,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
+import { typeset } from '@/core/typography';
 import { textFieldProps, useAppTheme } from '@/theme';
+import { Text } from './text';
 
 export const requiredMessage = 'Ce champ est obligatoire.';
 export const invalidEmailMessage = 'Saisissez une adresse e-mail valide.';
@@ -38,8 +54,14 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
   const theme = useAppTheme();
   const field = textFieldProps(theme);
   const [focused, setFocused] = useState(false);
+  const messageId = `${useId()}-message`;
   const message = error ?? help ?? null;
   const helpBelow = keepHelp && error != null && help !== undefined ? help : null;
+  // Not in React Native's types, but passed on to the web's input as they are.
+  const described = {
+    'aria-invalid': error != null,
+    'aria-describedby': message !== null ? messageId : undefined,
+  } as object;
   const count =
     counter && input.maxLength !== undefined
       ? `${(input.value ?? '').length}/${input.maxLength}`
@@ -50,6 +72,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         ref={ref}
         {...field}
         {...input}
+        {...described}
         // Paper's floating label is drawn apart from the input: name the input by it.
         accessibilityLabel={
           input.accessibilityLabel ?? (typeof input.label === 'string' ? input.label : undefined)
@@ -77,12 +100,13 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
       {message !== null || count !== null ? (
         <View style={styles.below}>
           <HelperText
+            nativeID={messageId}
             type={error != null ? 'error' : 'info'}
             visible={message !== null}
             style={styles.message}
             padding="none"
           >
-            {message ?? ''}
+            {typeset(message ?? '')}
           </HelperText>
           {count !== null ? (
             <HelperText type="info" padding="none" style={styles.counter}>
@@ -154,11 +178,11 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
   );
 });
 
-/** The failure of the last submission, in the error colour, under the fields. */
+/** The failure of the last submission, in the error colour, under the fields; read out as it comes. */
 export function ErrorText({ children }: { readonly children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+    <Text role="alert" variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
       {children}
     </Text>
   );
@@ -170,7 +194,47 @@ export function useHiddenPasswords(): [boolean, () => void] {
   return [hidden, () => setHidden((value) => !value)];
 }
 
+export type FieldCheck = readonly [
+  message: string | null,
+  field: RefObject<{ focus(): void } | null>,
+];
+
+/**
+ * What a refused submission does beyond showing the messages: `refuse` focuses the first field in
+ * error and reads every message out (on the web through `announcer`, an unseen live region kept
+ * in the form).
+ * Returns whether anything was refused.
+ */
+export function useRefusal(): {
+  readonly refuse: (checks: readonly FieldCheck[]) => boolean;
+  readonly announcer: ReactNode;
+} {
+  const [said, setSaid] = useState({ text: '', times: 0 });
+  const refuse = useCallback((checks: readonly FieldCheck[]) => {
+    const wrong = checks.filter(([message]) => message !== null);
+    if (wrong.length === 0) return false;
+    wrong[0]?.[1].current?.focus();
+    const text = wrong.map(([message]) => message).join(' ');
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(text);
+      return true;
+    }
+    // The same messages twice are a change too: a screen reader says them again.
+    setSaid((last) => ({ text, times: last.times + 1 }));
+    return true;
+  }, []);
+  // Phones announce through the system; the web needs a live region in the page.
+  const announcer =
+    Platform.OS === 'web' ? (
+      <View aria-live="assertive" style={styles.unseen}>
+        <Text key={said.times}>{said.text}</Text>
+      </View>
+    ) : null;
+  return { refuse, announcer };
+}
+
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   below: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 4 },
   message: { flex: 1 },
   helpBelow: { paddingHorizontal: 14 },

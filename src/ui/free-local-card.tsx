@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { SpaceVisual, Tag } from '@/ui';
 import { myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { Text } from './text';
 
 type Props = { readonly local: LocalView };
 

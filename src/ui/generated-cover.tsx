@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fontFamilies } from '@/theme/fonts';
 
@@ -11,12 +11,26 @@ type Props = { readonly title: string; readonly width: number; readonly height: 
 const TITLE_COLOR = '#F7F4EF';
 const MIN_TITLE_WIDTH = 40;
 
+// A wide estimate of Fraunces' mean glyph width, in ems, so that a word said to fit does.
+const GLYPH_WIDTH = 0.62;
+
+/**
+ * The title's font size on a cover of this width: 0.16 × width, or less when the longest word
+ * would not fit on a line at that size, since lines break only between words.
+ */
+export function coverFontSize(title: string, width: number): number {
+  const size = 0.16 * width;
+  const room = width * (1 - 0.16 - 0.08);
+  const longest = Math.max(0, ...title.split(/\s+/).map((word) => [...word].length));
+  return longest * size * GLYPH_WIDTH > room ? room / (longest * GLYPH_WIDTH) : size;
+}
+
 /** A cover drawn from the title's hue, with a darker spine on the left. */
 export function GeneratedCover({ title, width, height }: Props) {
   const hue = hueOf(title);
   const spine = hsl(hue, 0.35, 0.22);
   const body = hsl(hue, 0.35, 0.32);
-  const fontSize = 0.16 * width;
+  const fontSize = coverFontSize(title, width);
   return (
     <LinearGradient
       testID="generated-cover"
@@ -49,5 +63,11 @@ export function GeneratedCover({ title, width, height }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fontFamilies.fraunces, fontWeight: '400', color: TITLE_COLOR },
+  title: {
+    fontFamily: fontFamilies.fraunces,
+    fontWeight: '400',
+    color: TITLE_COLOR,
+    // The web otherwise cuts a word that does not fit ("presbytèr|e").
+    wordWrap: 'normal',
+  } as TextStyle,
 });

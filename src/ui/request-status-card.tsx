@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
@@ -11,6 +11,7 @@ import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { Text } from './text';
 
 type Props = { readonly request: LocalRequest };
 

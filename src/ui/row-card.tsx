@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { cardStyle, useAppTheme } from '@/theme';
+import { Text } from './text';
 
 export type RowCardTone = 'plain' | 'primary' | 'secondary';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use-app-theme';
+import { Text } from './text';
 
 type Props = { readonly text: string };
 
@@ -11,6 +11,8 @@ export function SectionLabel({ text }: Props) {
     <Text
       variant="labelMedium"
       accessibilityRole="header"
+      // Under the screen's title; not in React Native's types, passed on to the web as it is.
+      {...({ 'aria-level': 2 } as object)}
       style={[styles.label, { color: colors.onSurfaceVariant }]}
     >
       {text.toLocaleUpperCase('fr-FR')}

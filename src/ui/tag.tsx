@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use-app-theme';
+import { Text } from './text';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

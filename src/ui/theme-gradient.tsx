@@ -24,7 +24,7 @@ export function ThemeGradient({ keyText, style }: Props) {
       end={{ x: 1, y: 1 }}
       style={[styles.fill, style]}
     >
-      <MaterialIcons name="auto-stories" size={40} color={ICON_COLOR} />
+      <MaterialIcons aria-hidden name="auto-stories" size={40} color={ICON_COLOR} />
     </LinearGradient>
   );
 }

@@ -17,6 +17,7 @@ import {
   invalidEmailMessage,
   requiredMessage,
   useHiddenPasswords,
+  useRefusal,
 } from '@/ui/form-field';
 
 type Messages = { readonly email: string | null; readonly password: string | null };
@@ -29,6 +30,8 @@ export function SignInScreen() {
   const [messages, setMessages] = useState<Messages>({ email: null, password: null });
   const [failure, setFailure] = useState<string | null>(null);
   const [hidden, toggleHidden] = useHiddenPasswords();
+  const { refuse, announcer } = useRefusal();
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
   function submit() {
@@ -39,7 +42,13 @@ export function SignInScreen() {
       password: password === '' ? requiredMessage : null,
     };
     setMessages(found);
-    if (found.email !== null || found.password !== null) return;
+    if (
+      refuse([
+        [found.email, emailRef],
+        [found.password, passwordRef],
+      ])
+    )
+      return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
     attempt(() => notifier.signIn(email, password), setFailure);
   }
@@ -48,7 +57,9 @@ export function SignInScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <CoveringAppBar title="Se connecter" fallback="/welcome" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {announcer}
         <EmailField
+          ref={emailRef}
           value={email}
           onChangeText={setEmail}
           error={messages.email}

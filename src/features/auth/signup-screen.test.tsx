@@ -1,4 +1,5 @@
 import { createStore } from 'jotai';
+import { AccessibilityInfo } from 'react-native';
 
 import { currentAccountProvider, openStore, storeStateProvider } from '@/data/store';
 import { memoryPrefs } from '@/testing/memory-prefs';
@@ -43,6 +44,21 @@ function fill(form: Partial<Form>) {
 const submit = () => fireEvent.press(screen.getByText('Créer mon compte'));
 
 describe('SignUpScreen', () => {
+  it('reads the messages of a refused form out, in the order of the fields, and only then', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ ...good, firstName: ' ', confirmation: 'autre' });
+    submit();
+    expect(announce).toHaveBeenCalledWith(
+      'Ce champ est obligatoire. Les mots de passe ne correspondent pas.',
+    );
+    announce.mockClear();
+    fill({ firstName: 'Paul', confirmation: good.password });
+    submit();
+    expect(announce).not.toHaveBeenCalled();
+    announce.mockRestore();
+  });
+
   it('shows the three messages of an empty form at once and does not ask the store', () => {
     const { store } = renderWithProviders(<SignUpScreen />, { store: seededStore() });
     expect(screen.getByText('Au moins 10 caractères')).toBeTruthy();

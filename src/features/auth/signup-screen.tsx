@@ -18,6 +18,7 @@ import {
   invalidEmailMessage,
   requiredMessage,
   useHiddenPasswords,
+  useRefusal,
 } from '@/ui/form-field';
 
 const firstNameMaxLength = 40;
@@ -58,6 +59,8 @@ export function SignUpScreen() {
   const [messages, setMessages] = useState<Messages>(noMessages);
   const [failure, setFailure] = useState<string | null>(null);
   const [hidden, toggleHidden] = useHiddenPasswords();
+  const { refuse, announcer } = useRefusal();
+  const firstNameRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmationRef = useRef<NativeTextInput>(null);
@@ -69,7 +72,13 @@ export function SignUpScreen() {
     setFailure(null);
     const found = validate(fields);
     setMessages(found);
-    if (Object.values(found).some((message) => message !== null)) return;
+    const refused = refuse([
+      [found.firstName, firstNameRef],
+      [found.email, emailRef],
+      [found.password, passwordRef],
+      [found.confirmation, confirmationRef],
+    ]);
+    if (refused) return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
     attempt(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
   }
@@ -78,7 +87,9 @@ export function SignUpScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <CoveringAppBar title="Créer un compte" fallback="/welcome" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {announcer}
         <FormField
+          ref={firstNameRef}
           label="Prénom"
           value={fields.firstName}
           onChangeText={edit('firstName')}

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { restoreBackupFlow } from '@/ui/backup-flows';
 import { useShown } from '@/ui/use-shown';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 export function WelcomeScreen() {
   const theme = useAppTheme();

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { materialIcon } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -19,6 +19,7 @@ import {
 } from '@/domain/book-import';
 import { pickFile } from '@/platform/files';
 import { buttonProps, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 import { ImportReport } from './import-report';
 import { runImport, type RowResult } from './import-run';

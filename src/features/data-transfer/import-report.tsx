@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { materialIcon } from '@/ui';
 import type { ImportList } from '@/domain/book-import';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 import { importReport, outcomeReason, type RowResult } from './import-run';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
@@ -15,6 +15,7 @@ import { buttonProps, useAppTheme } from '@/theme';
 import { openItinerary } from './itinerary';
 import { MiniMap } from './mini-map';
 import { TappableCard } from './tappable-card';
+import { Text } from '@/ui/text';
 
 export function CentreScreen() {
   const theme = useAppTheme();
@@ -62,7 +63,13 @@ function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: strin
   const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={20} color={colors.primary} style={styles.infoIcon} />
+      <MaterialIcons
+        aria-hidden
+        name={icon}
+        size={20}
+        color={colors.primary}
+        style={styles.infoIcon}
+      />
       <Text variant="bodyLarge" style={styles.infoText}>
         {text}
       </Text>
@@ -75,7 +82,14 @@ function FloorRow({ view }: { readonly view: LocalView }) {
   const { space } = view;
   const free = view.ownerName === null;
   return (
-    <TappableCard onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}>
+    <TappableCard
+      onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}
+      label={
+        free
+          ? `${space.code}, Local libre, ${space.area} m² · ${space.capacity} livres`
+          : `${space.code}, ${view.title}, par ${view.ownerName}`
+      }
+    >
       <View style={styles.row}>
         <View
           style={[
@@ -98,7 +112,7 @@ function FloorRow({ view }: { readonly view: LocalView }) {
             {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TappableCard>
   );

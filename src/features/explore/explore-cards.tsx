@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppLogo, SpaceVisual, Tag } from '@/ui';
 import { centre } from '@/data/demo-catalog';
@@ -19,6 +18,7 @@ import { useAppTheme } from '@/theme';
 
 import { centreCountsText, freeLocalsText, localCardLine } from './explore-texts';
 import { TappableCard } from './tappable-card';
+import { Text } from '@/ui/text';
 
 /** The centre's summary; it opens the centre's page. */
 export function CentreCard() {
@@ -26,7 +26,10 @@ export function CentreCard() {
   const rented = useAtomValue(rentedLocalsProvider).length;
   const free = useAtomValue(freeLocalsProvider).length;
   return (
-    <TappableCard onPress={() => router.push('/centre')}>
+    <TappableCard
+      onPress={() => router.push('/centre')}
+      label={`${centre.name}, ${fullAddress(centre)}, ${centreCountsText(rented, free)}`}
+    >
       <View style={styles.centreRow}>
         <AppLogo size={52} />
         <View style={styles.centreText}>
@@ -38,7 +41,7 @@ export function CentreCard() {
             {centreCountsText(rented, free)}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.outline} />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.outline} />
       </View>
     </TappableCard>
   );
@@ -51,7 +54,16 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
   const books = useAtomValue(presentBooksProvider(space.id)).length;
   const pass = useAtomValue(activePassProvider(space.id));
   return (
-    <TappableCard onPress={() => router.push(`/local/${space.id}`)}>
+    <TappableCard
+      onPress={() => router.push(`/local/${space.id}`)}
+      label={[
+        view.title,
+        localCardLine(view, books),
+        `Local ${space.code} · ${space.floor}`,
+        ...(view.isMine ? ['Mon local'] : []),
+        ...(pass !== null ? ['Pass actif'] : []),
+      ].join(', ')}
+    >
       <View>
         <SpaceVisual
           keyText={profile !== null ? profile.theme : view.title}
@@ -74,7 +86,7 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
           {localCardLine(view, books)}
         </Text>
         <View style={styles.door}>
-          <MaterialCommunityIcons name="door" size={14} color={colors.primary} />
+          <MaterialCommunityIcons aria-hidden name="door" size={14} color={colors.primary} />
           <Text
             variant="labelMedium"
             numberOfLines={1}
@@ -99,11 +111,12 @@ export function RentBanner() {
   return (
     <TappableCard
       onPress={() => router.push('/rent')}
+      label={`Stockez vos livres chez nous, ${freeLocalsText(free)}`}
       fill={colors.primaryContainer}
       style={styles.rentBanner}
     >
       <View style={styles.rentRow}>
-        <MaterialCommunityIcons name="key-outline" size={24} color={ink} />
+        <MaterialCommunityIcons aria-hidden name="key-outline" size={24} color={ink} />
         <View style={styles.rentText}>
           <Text variant="titleSmall" style={{ color: ink }}>
             Stockez vos livres chez nous
@@ -112,7 +125,7 @@ export function RentBanner() {
             {freeLocalsText(free)}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={ink} />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={ink} />
       </View>
     </TappableCard>
   );

@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textLimits } from '@/core/text-limits';
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
+import { useFinePointer, useWheelScrollsRow } from '@/ui/pointer';
+import { useRovingGroup } from '@/ui/roving-focus';
 import { textFieldProps, useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
@@ -17,6 +20,7 @@ import {
   exploreThemesProvider,
 } from './explore-state';
 import { countText, isFilterActive } from './explore-texts';
+import { Text } from '@/ui/text';
 
 const searchHint = 'Local, thème, livre, auteur…';
 
@@ -98,6 +102,8 @@ function SearchField() {
           accessible={false}
           focusable={false}
           aria-hidden
+          // Paper's icon is a button on the web: out of the Tab order, it is only a picture.
+          {...({ tabIndex: -1 } as object)}
         />
       }
       right={
@@ -117,25 +123,72 @@ function ThemeChips() {
   const themes = useAtomValue(exploreThemesProvider);
   const [chosen, setChosen] = useAtom(exploreThemeProvider);
   const entries: readonly (string | null)[] = [null, ...themes];
-  return (
+  // A chip never unselects itself: "Tous" is the way back to every theme.
+  const choose = (entry: string | null) => entry !== chosen && setChosen(entry);
+  const row = useRef<ScrollView>(null);
+  useWheelScrollsRow(row);
+  // With a mouse, the row shows its scrollbar and arrows: nothing else says more chips lie beyond.
+  const mouse = useFinePointer();
+  const [span, setSpan] = useState({ at: 0, shown: 0, whole: 0 });
+  const item = useRovingGroup(entries.length, entries.indexOf(chosen), (at) =>
+    choose(entries[at] ?? null),
+  );
+  const scrollBy = (step: number) =>
+    row.current?.scrollTo({
+      x: Math.max(0, Math.min(span.whole - span.shown, span.at + step * span.shown * 0.8)),
+      animated: true,
+    });
+  const chips = (
     <ScrollView
+      ref={row}
       horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chips}
+      showsHorizontalScrollIndicator={mouse}
+      style={mouse ? styles.chipsWithBar : styles.chips}
       contentContainerStyle={styles.chipsContent}
+      scrollEventThrottle={32}
+      onScroll={(event) => {
+        const x = event.nativeEvent.contentOffset.x;
+        setSpan((current) => ({ ...current, at: x }));
+      }}
+      onLayout={(event) => {
+        const width = event.nativeEvent.layout.width;
+        setSpan((current) => ({ ...current, shown: width }));
+      }}
+      onContentSizeChange={(width) => setSpan((current) => ({ ...current, whole: width }))}
     >
-      <View accessibilityRole="radiogroup" style={styles.chipRow}>
-        {entries.map((entry) => (
+      <View accessibilityRole="radiogroup" accessibilityLabel="Thèmes" style={styles.chipRow}>
+        {entries.map((entry, at) => (
           <ChoiceChip
             key={entry ?? ''}
             label={entry ?? 'Tous'}
             selected={entry === chosen}
-            // A chip never unselects itself: "Tous" is the way back to every theme.
-            onPress={() => entry !== chosen && setChosen(entry)}
+            onPress={() => choose(entry)}
+            roving={item(at)}
           />
         ))}
       </View>
     </ScrollView>
+  );
+  if (!mouse || span.whole <= span.shown) return chips;
+  // The arrows are for the mouse: the keyboard moves along the row with its own arrow keys.
+  return (
+    <View style={styles.chipsWithArrows}>
+      <IconButton
+        icon={materialIcon('chevron-left')}
+        accessibilityLabel="Thèmes précédents"
+        disabled={span.at <= 0}
+        onPress={() => scrollBy(-1)}
+        {...({ tabIndex: -1 } as object)}
+      />
+      <View style={styles.chipsBetweenArrows}>{chips}</View>
+      <IconButton
+        icon={materialIcon('chevron-right')}
+        accessibilityLabel="Thèmes suivants"
+        disabled={span.at >= span.whole - span.shown - 1}
+        onPress={() => scrollBy(1)}
+        {...({ tabIndex: -1 } as object)}
+      />
+    </View>
   );
 }
 
@@ -143,14 +196,17 @@ type ChipProps = {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** The group's keyboard handling for this chip. */
+  readonly roving: object;
 };
 
 /** A choice chip; one of the row is always the chosen one, so it is a radio button. */
-function ChoiceChip({ label, selected, onPress }: ChipProps) {
+function ChoiceChip({ label, selected, onPress, roving }: ChipProps) {
   const { colors } = useAppTheme();
   const ink = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
     <TouchableRipple
+      {...roving}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
@@ -165,7 +221,7 @@ function ChoiceChip({ label, selected, onPress }: ChipProps) {
     >
       <View style={[styles.chipContent, selected && styles.chipContentChecked]}>
         {selected ? (
-          <MaterialIcons name="check" size={18} color={ink} style={styles.chipCheck} />
+          <MaterialIcons aria-hidden name="check" size={18} color={ink} style={styles.chipCheck} />
         ) : null}
         <Text variant="labelLarge" style={{ color: ink }}>
           {label}
@@ -181,7 +237,10 @@ const styles = StyleSheet.create({
   head: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
   gap16: { height: 16 },
   chips: { height: 40, flexGrow: 0 },
-  chipsContent: { paddingHorizontal: 16, alignItems: 'center' },
+  chipsWithBar: { flexGrow: 0 },
+  chipsWithArrows: { flexDirection: 'row', alignItems: 'center' },
+  chipsBetweenArrows: { flex: 1 },
+  chipsContent: { paddingHorizontal: 16, alignItems: 'center', minHeight: 40 },
   chipRow: { flexDirection: 'row', alignItems: 'center' },
   chip: { height: 32, borderRadius: 8, borderWidth: 1, marginRight: 8, justifyContent: 'center' },
   chipContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },

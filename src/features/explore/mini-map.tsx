@@ -3,12 +3,12 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { mapTilesEnabledProvider } from '@/data/providers';
 import { useAppTheme } from '@/theme';
 
 import { TILE_SIZE, tileLayout, tileSource, tileUrl, type MapTile } from './map-tiles';
+import { Text } from '@/ui/text';
 
 const MAP_HEIGHT = 160;
 const PIN_SIZE = 40;
@@ -25,7 +25,7 @@ export function MiniMap({ latitude, longitude }: Props) {
   if (!tilesEnabled) {
     return (
       <View style={[box, styles.centred]} accessibilityRole="image" accessibilityLabel="Carte">
-        <MaterialIcons name="place" size={PIN_SIZE} color={colors.error} />
+        <MaterialIcons aria-hidden name="place" size={PIN_SIZE} color={colors.error} />
       </View>
     );
   }
@@ -44,6 +44,7 @@ export function MiniMap({ latitude, longitude }: Props) {
       ))}
       {layout !== null ? (
         <MaterialIcons
+          aria-hidden
           name="place"
           size={PIN_SIZE}
           color={colors.error}

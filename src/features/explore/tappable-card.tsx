@@ -6,18 +6,26 @@ import { cardStyle, useAppTheme } from '@/theme';
 
 type Props = {
   readonly onPress: () => void;
+  /** What the card says, read as one name instead of its texts run together. */
+  readonly label: string;
   readonly children: ReactNode;
   /** A fill other than the card's own, such as a container tone. */
   readonly fill?: string;
   readonly style?: ViewStyle;
 };
 
-/** A card tappable over its whole area, its content and ripple clipped to its corners. */
-export function TappableCard({ onPress, children, fill, style }: Props) {
+/**
+ * A card tappable over its whole area, its content and ripple clipped to its corners. The card
+ * is the control itself, so nothing around it clips its keyboard focus ring.
+ */
+export function TappableCard({ onPress, label, children, fill, style }: Props) {
   const theme = useAppTheme();
   const card = cardStyle(theme);
   return (
-    <View
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       style={[
         card,
         styles.clip,
@@ -25,10 +33,8 @@ export function TappableCard({ onPress, children, fill, style }: Props) {
         style,
       ]}
     >
-      <TouchableRipple onPress={onPress} accessibilityRole="button">
-        <View>{children}</View>
-      </TouchableRipple>
-    </View>
+      <View>{children}</View>
+    </TouchableRipple>
   );
 }
 

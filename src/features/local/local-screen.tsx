@@ -3,7 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
 import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
@@ -24,6 +24,7 @@ import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
 import { PassSummary } from './pass-summary';
 import { RowCard } from '@/ui/row-card';
+import { Text } from '@/ui/text';
 
 /** Books a visitor without a pass sees. */
 const previewCount = 3;

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
 import { CopyCodeButton } from '@/ui/copy-code-button';
 import { buttonProps, fontFamilies, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 type Props = { readonly view: LocalView; readonly pass: AccessPass };
 

@@ -2,17 +2,20 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-native-paper';
 
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
+import { typeset } from '@/core/typography';
 import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
 import { LocalNotFound } from '@/ui/local-not-found';
+import { useRovingGroup } from '@/ui/roving-focus';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';
+import { Text } from '@/ui/text';
 
 /** How long the simulated payment takes. */
 export const paymentDelayMs = 900;
@@ -89,15 +92,19 @@ type OffersProps = {
 
 function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
   const { colors } = useAppTheme();
+  const item = useRovingGroup(passKinds.length, passKinds.indexOf(kind), (at) => {
+    const next = passKinds[at];
+    if (next !== undefined) onChoose(next);
+  });
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Text variant="headlineLarge">{view.title}</Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
         {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
       </Text>
-      <View accessibilityRole="radiogroup" style={styles.offers}>
-        {passKinds.map((k) => (
-          <Offer key={k} kind={k} chosen={k === kind} onChoose={onChoose} />
+      <View accessibilityRole="radiogroup" accessibilityLabel="Type de pass" style={styles.offers}>
+        {passKinds.map((k, at) => (
+          <Offer key={k} kind={k} chosen={k === kind} onChoose={onChoose} roving={item(at)} />
         ))}
       </View>
       <Button mode="contained" onPress={onContinue} {...buttonProps(styles.action)}>
@@ -111,15 +118,18 @@ type OfferProps = {
   readonly kind: PassKind;
   readonly chosen: boolean;
   readonly onChoose: (kind: PassKind) => void;
+  /** The group's keyboard handling for this offer. */
+  readonly roving: object;
 };
 
-function Offer({ kind, chosen, onChoose }: OfferProps) {
+function Offer({ kind, chosen, onChoose, roving }: OfferProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const info = passKindInfo[kind];
   return (
     <View style={[cardStyle(theme), styles.offer]}>
       <TouchableRipple
+        {...roving}
         onPress={() => onChoose(kind)}
         accessibilityRole="radio"
         aria-checked={chosen}
@@ -160,7 +170,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const info = passKindInfo[kind];
-  const payLabel = `Payer ${info.price} € (démo)`;
+  const payLabel = typeset(`Payer ${info.price} € (démo)`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <DemoBanner message="Démo : aucun paiement réel n'est effectué." />

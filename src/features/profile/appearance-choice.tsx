@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
+import { useRovingGroup } from '@/ui/roving-focus';
 import { useAppTheme } from '@/theme';
 import type { ThemeMode } from '@/theme/theme-mode';
+import { Text } from '@/ui/text';
 
 const segments: readonly { readonly mode: ThemeMode; readonly label: string }[] = [
   { mode: 'light', label: 'Clair' },
@@ -19,6 +21,14 @@ type Props = {
 /** A segmented choice of one appearance, the chosen segment filled and checked. */
 export function AppearanceChoice({ value, onChange }: Props) {
   const { colors } = useAppTheme();
+  const item = useRovingGroup(
+    segments.length,
+    segments.findIndex((segment) => segment.mode === value),
+    (at) => {
+      const segment = segments[at];
+      if (segment !== undefined && segment.mode !== value) onChange(segment.mode);
+    },
+  );
   return (
     <View
       accessibilityRole="radiogroup"
@@ -31,6 +41,7 @@ export function AppearanceChoice({ value, onChange }: Props) {
         return (
           <TouchableRipple
             key={mode}
+            {...item(i)}
             onPress={() => onChange(mode)}
             accessibilityRole="radio"
             aria-checked={chosen}

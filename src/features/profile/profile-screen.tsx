@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
@@ -28,6 +28,7 @@ import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { AppearanceChoice } from './appearance-choice';
+import { Text } from '@/ui/text';
 import { MyDataSection } from './my-data-section';
 
 export function ProfileScreen() {
@@ -72,7 +73,9 @@ export function ProfileScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.surface }]}>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="headlineMedium">Profil</Text>
+        <Text variant="headlineMedium" accessibilityRole="header">
+          Profil
+        </Text>
         <View style={styles.identityGap}>
           <View style={[cardStyle(theme), styles.identity]}>
             <Avatar.Text

@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { DemoBanner, EmptyState, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
@@ -9,6 +8,7 @@ import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 import { FreeLocalCard } from '@/ui/free-local-card';
+import { Text } from '@/ui/text';
 
 /** The floors in the order the list shows them. */
 const floorLabels = ['Rez-de-chaussée', '1er étage', '2e étage', 'Sous-sol'] as const;

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
@@ -12,7 +12,7 @@ import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
-import { EmailField, ErrorText, FormField } from '@/ui/form-field';
+import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
 
@@ -29,6 +29,7 @@ import {
   type RequestMessages,
 } from './request-form';
 import { TypedDateDialog } from './typed-date-dialog';
+import { Text } from '@/ui/text';
 
 // The calendar's code stays out of the app's first screen: the form fetches it when it opens,
 // so it is ready by the time the date is tapped.
@@ -76,6 +77,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   const [typing, setTyping] = useState(false);
   const [messages, setMessages] = useState<RequestMessages>(noRequestMessages);
   const [failure, setFailure] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const fullNameRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const booksRef = useRef<NativeTextInput>(null);
 
   const edit = (key: keyof RequestFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
@@ -91,6 +97,12 @@ function RequestForm({ local }: { readonly local: LocalView }) {
     setFailure(null);
     const found = validateRequest(fields);
     setMessages(found);
+    refuse([
+      [found.fullName, fullNameRef],
+      [found.email, emailRef],
+      [found.phone, phoneRef],
+      [found.books, booksRef],
+    ]);
     const estimatedBooks = bookCount(fields.books);
     if (!isValid(found) || estimatedBooks === null) return;
     const sent = attempt(
@@ -131,8 +143,10 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
         </Text>
 
+        {announcer}
         <SectionLabel text="Vos coordonnées" />
         <FormField
+          ref={fullNameRef}
           label="Nom et prénom"
           value={fields.fullName}
           onChangeText={edit('fullName')}
@@ -143,9 +157,15 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           textContentType="name"
         />
         <View style={styles.gap} />
-        <EmailField value={fields.email} onChangeText={edit('email')} error={messages.email} />
+        <EmailField
+          ref={emailRef}
+          value={fields.email}
+          onChangeText={edit('email')}
+          error={messages.email}
+        />
         <View style={styles.gap} />
         <FormField
+          ref={phoneRef}
           label="Téléphone"
           value={fields.phone}
           onChangeText={edit('phone')}
@@ -179,7 +199,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
               </View>
               <MaterialIcons
                 aria-hidden
-                name="edit-calendar"
+                name="edit"
                 size={24}
                 color={theme.colors.onSurfaceVariant}
               />
@@ -195,6 +215,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           Saisir la date
         </Button>
         <FormField
+          ref={booksRef}
           label="Nombre de livres estimé"
           value={fields.books}
           onChangeText={(text) => edit('books')(digitsOnly(text))}

@@ -1,17 +1,25 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textLimits } from '@/core/text-limits';
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
-import { FormField, requiredMessage } from '@/ui/form-field';
+import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
+import { ModalDialog } from '@/ui/modal-dialog';
 import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import type { DepositSheetInput, DepositSheetResult } from './flows';
 import { useKeyboardInset } from './keyboard-inset';
+import { Text } from '@/ui/text';
 
 /** The sheet's fields at the moment "Ajouter le livre" is pressed. */
 export type DepositSheetFields = {
@@ -64,6 +72,8 @@ export function DepositSheet({ input, onClose }: Props) {
   const [author, setAuthor] = useState(found?.author ?? '');
   const [location, setLocation] = useState(input.location);
   const [titleError, setTitleError] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const titleRef = useRef<NativeTextInput>(null);
 
   const submit = () => {
     const outcome = submitDepositSheet({
@@ -76,6 +86,7 @@ export function DepositSheet({ input, onClose }: Props) {
     });
     if ('titleError' in outcome) {
       setTitleError(outcome.titleError);
+      refuse([[outcome.titleError, titleRef]]);
       return;
     }
     onClose(outcome);
@@ -83,108 +94,115 @@ export function DepositSheet({ input, onClose }: Props) {
 
   const bottom = Math.max(keyboard, insets.bottom);
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => onClose(null)}
-        overlayAccessibilityLabel="Fermer"
-        testID="deposit-sheet"
-        style={styles.wrapper}
-        contentContainerStyle={[
-          look.sheet,
-          styles.sheet,
-          { maxHeight: height - insets.top - keyboard - 24, paddingBottom: bottom },
-        ]}
+    <ModalDialog
+      kind="sheet"
+      label="Ajouter à mon local"
+      onDismiss={() => onClose(null)}
+      testID="deposit-sheet"
+      style={styles.wrapper}
+      contentContainerStyle={[
+        look.sheet,
+        styles.sheet,
+        { maxHeight: height - insets.top - keyboard - 24, paddingBottom: bottom },
+      ]}
+    >
+      <View style={look.handle} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        accessibilityLabel="Ajouter à mon local"
       >
-        <View style={look.handle} />
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-          accessibilityLabel="Ajouter à mon local"
-        >
-          <Text variant="headlineSmall" accessibilityRole="header">
-            Ajouter à mon local
+        <Text variant="headlineSmall" accessibilityRole="header">
+          Ajouter à mon local
+        </Text>
+        {input.code !== null ? (
+          <Text
+            variant="bodyMedium"
+            style={[styles.isbn, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {`ISBN ${formatIsbn13(input.code)}`}
           </Text>
-          {input.code !== null ? (
-            <Text
-              variant="bodyMedium"
-              style={[styles.isbn, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {`ISBN ${formatIsbn13(input.code)}`}
-            </Text>
-          ) : null}
+        ) : null}
 
-          {manual || found === null ? (
-            <View style={styles.fields}>
-              {input.error !== null ? (
-                <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
-              ) : null}
-              <FormField
-                label="Titre"
-                testID="deposit-title"
-                autoFocus
-                autoCapitalize="sentences"
-                value={title}
-                onChangeText={setTitle}
-                maxLength={textLimits.bookText}
-                error={titleError}
-                returnKeyType="next"
-              />
-              <FormField
-                label="Auteur"
-                testID="deposit-author"
-                autoCapitalize="words"
-                value={author}
-                onChangeText={setAuthor}
-                maxLength={textLimits.bookText}
-              />
-            </View>
-          ) : (
-            <View style={styles.preview}>
-              <BookCover book={{ title: found.title, coverUrl: found.coverUrl }} width={72} />
-              <View style={styles.previewText}>
-                <Text variant="titleMedium">{found.title}</Text>
-                {found.author !== '' ? (
-                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {found.author}
-                  </Text>
-                ) : null}
-                <Button
-                  mode="text"
-                  {...textButtonProps(styles.correct)}
-                  onPress={() => setManual(true)}
-                >
-                  Corriger les informations
-                </Button>
-              </View>
-            </View>
-          )}
-
-          <View style={styles.location}>
+        {manual || found === null ? (
+          <View style={styles.fields}>
+            {input.error !== null ? (
+              <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
+            ) : null}
+            {announcer}
             <FormField
-              label="Emplacement dans le local"
-              testID="deposit-location"
-              placeholder="Ex. Étagère B, rangée 3"
-              left={<TextInput.Icon icon="map-marker-outline" />}
+              ref={titleRef}
+              label="Titre"
+              testID="deposit-title"
+              autoFocus
               autoCapitalize="sentences"
-              maxLength={60}
-              counter
-              value={location}
-              onChangeText={setLocation}
-              onSubmitEditing={submit}
-              returnKeyType="done"
+              value={title}
+              onChangeText={setTitle}
+              maxLength={textLimits.bookText}
+              error={titleError}
+              returnKeyType="next"
+            />
+            <FormField
+              label="Auteur"
+              testID="deposit-author"
+              autoCapitalize="words"
+              value={author}
+              onChangeText={setAuthor}
+              maxLength={textLimits.bookText}
             />
           </View>
+        ) : (
+          <View style={styles.preview}>
+            <BookCover book={{ title: found.title, coverUrl: found.coverUrl }} width={72} />
+            <View style={styles.previewText}>
+              <Text variant="titleMedium">{found.title}</Text>
+              {found.author !== '' ? (
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {found.author}
+                </Text>
+              ) : null}
+              <Button
+                mode="text"
+                {...textButtonProps(styles.correct)}
+                onPress={() => setManual(true)}
+              >
+                Corriger les informations
+              </Button>
+            </View>
+          </View>
+        )}
 
-          <Button mode="contained" icon="plus-box" {...buttonProps(styles.add)} onPress={submit}>
-            Ajouter le livre
-          </Button>
-          <Button mode="text" {...textButtonProps(styles.cancel)} onPress={() => onClose(null)}>
-            Annuler
-          </Button>
-        </ScrollView>
-      </Modal>
-    </Portal>
+        <View style={styles.location}>
+          <FormField
+            label="Emplacement dans le local"
+            testID="deposit-location"
+            placeholder="Ex. Étagère B, rangée 3"
+            left={
+              // Only a picture: Paper draws it as an unnamed button on the web.
+              <TextInput.Icon
+                icon="map-marker-outline"
+                aria-hidden
+                {...({ tabIndex: -1 } as object)}
+              />
+            }
+            autoCapitalize="sentences"
+            maxLength={60}
+            counter
+            value={location}
+            onChangeText={setLocation}
+            onSubmitEditing={submit}
+            returnKeyType="done"
+          />
+        </View>
+
+        <Button mode="contained" icon="plus-box" {...buttonProps(styles.add)} onPress={submit}>
+          Ajouter le livre
+        </Button>
+        <Button mode="text" {...textButtonProps(styles.cancel)} onPress={() => onClose(null)}>
+          Annuler
+        </Button>
+      </ScrollView>
+    </ModalDialog>
   );
 }
 

@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { useId, useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
-import { buttonProps, dialogStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { useRefusal } from '@/ui/form-field';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { buttonProps, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
 
 import { invalidCodeMessage } from './detection';
 
@@ -18,6 +20,14 @@ export function IsbnDialog({ onClose }: Props) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { refuse, announcer } = useRefusal();
+  const field = useRef<NativeTextInput>(null);
+  const messageId = `${useId()}-message`;
+  // Not in React Native's types, but passed on to the web's input as they are.
+  const described = {
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null ? messageId : undefined,
+  } as object;
 
   const validate = () => {
     if (isValidIsbn(text)) {
@@ -25,57 +35,55 @@ export function IsbnDialog({ onClose }: Props) {
       return;
     }
     setError(invalidCodeMessage);
+    refuse([[invalidCodeMessage, field]]);
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(null)}
-        style={dialogStyle(theme)}
-        testID="isbn-dialog"
-      >
-        <Dialog.Title>Saisir l&apos;ISBN</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...textFieldProps(theme)}
-            accessibilityLabel="ISBN"
-            testID="isbn-field"
-            autoFocus
-            // A numeric keyboard has no X, the last character of some ISBN-10s.
-            keyboardType="default"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            autoComplete="off"
-            placeholder="978…"
-            value={text}
-            // Cut here too: a paste does not always go through the field's own limit.
-            onChangeText={(typed) => setText(typed.slice(0, textLimits.isbn))}
-            maxLength={textLimits.isbn}
-            onSubmitEditing={validate}
-            returnKeyType="done"
-            error={error !== null}
-          />
-          <HelperText
-            type="error"
-            visible={error !== null}
-            padding="none"
-            numberOfLines={2}
-            style={styles.error}
-          >
-            {error ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
-            Annuler
-          </Button>
-          <Button mode="contained" {...buttonProps()} onPress={validate}>
-            Valider
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog label="Saisir l'ISBN" onDismiss={() => onClose(null)} testID="isbn-dialog">
+      <Dialog.Title>Saisir l&apos;ISBN</Dialog.Title>
+      <Dialog.Content>
+        {announcer}
+        <TextInput
+          ref={field}
+          {...textFieldProps(theme)}
+          {...described}
+          accessibilityLabel="ISBN"
+          testID="isbn-field"
+          autoFocus
+          // A numeric keyboard has no X, the last character of some ISBN-10s.
+          keyboardType="default"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          placeholder="978…"
+          value={text}
+          // Cut here too: a paste does not always go through the field's own limit.
+          onChangeText={(typed) => setText(typed.slice(0, textLimits.isbn))}
+          maxLength={textLimits.isbn}
+          onSubmitEditing={validate}
+          returnKeyType="done"
+          error={error !== null}
+        />
+        <HelperText
+          nativeID={messageId}
+          type="error"
+          visible={error !== null}
+          padding="none"
+          numberOfLines={2}
+          style={styles.error}
+        >
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
+          Annuler
+        </Button>
+        <Button mode="contained" {...buttonProps()} onPress={validate}>
+          Valider
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

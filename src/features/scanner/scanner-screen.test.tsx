@@ -140,6 +140,27 @@ describe('ScannerScreen', () => {
     expect(phone.byIsbn).toHaveBeenCalledWith('080442957X');
   });
 
+  it('draws its lookup spinner only during the lookup, never over an open sheet', async () => {
+    const phone = ownerPhone();
+    let answer: (info: typeof etranger) => void = () => undefined;
+    phone.byIsbn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    act(() => camera().onFailure('unavailable'));
+
+    await act(async () => press("Saisir l'ISBN"));
+    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('ISBN'), isbn);
+    await act(async () => press('Valider'));
+    expect(screen.getByTestId('scanner-busy')).toBeTruthy();
+    await act(async () => answer(etranger));
+
+    expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
+    expect(
+      screen.getByText("L'appareil photo n'est pas disponible. Saisissez l'ISBN."),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+  });
+
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {
     const phone = ownerPhone();
     phone.byIsbn.mockResolvedValue({ ...etranger, coverUrl: 'https://covers.example.org/1.jpg' });

@@ -2,13 +2,7 @@ import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  SegmentedButtons,
-  Text,
-  ThemeProvider,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
@@ -22,6 +16,7 @@ import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/t
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
 import { useScannerActions } from './use-scanner-actions';
+import { Text } from '@/ui/text';
 
 /** The frame's colour by mode: teal to add, amber to take out. */
 export const frameColours: Readonly<Record<ScanMode, string>> = {
@@ -106,7 +101,11 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
               ]}
             />
-            <Text variant="titleSmall" style={[styles.line, { color: colours.onSurface }]}>
+            <Text
+              variant="titleSmall"
+              accessibilityRole="header"
+              style={[styles.line, { color: colours.onSurface }]}
+            >
               {`${title} · ${count} livres`}
             </Text>
             {deposit && lastLocation !== '' ? (
@@ -150,7 +149,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
           </View>
         </SafeAreaView>
 
-        {busy ? (
+        {/* Only while a code is looked up: an open sheet or dialog has its own content. */}
+        {busy && sheet === null && dialog === null ? (
           <View
             testID="scanner-busy"
             style={[styles.busy, { backgroundColor: withAlpha(colours.scrim, 0.55) }]}

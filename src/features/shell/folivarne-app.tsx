@@ -1,16 +1,18 @@
 import { useFonts } from 'expo-font';
-import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
+import { SplashScreen, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
+import { FocusRing } from '@/ui/focus-ring';
+import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
-import { currentAccountProvider } from '@/data/store';
+import { bookProvider, currentAccountProvider } from '@/data/store';
 import {
   appFonts,
   laterFonts,
@@ -24,6 +26,7 @@ import {
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
+import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
 import { startStore, type JotaiStore } from './start-up';
 import { UnreadableNotice } from './unreadable-notice';
@@ -39,6 +42,12 @@ const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } 
 
 // Phones read the fonts from the app itself, at once: only the web waits for them on the network.
 const firstFonts = Platform.OS === 'web' ? appFonts : { ...appFonts, ...laterFonts };
+
+/** The same themes with Paper's animations (the tab indicator's slide among them) made instant. */
+function still(theme: AppTheme): AppTheme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}
+const stillThemes = { light: still(themes.light), dark: still(themes.dark) } as const;
 
 const signedInProvider = selectAtom(currentAccountProvider, (account) => account !== null);
 
@@ -80,15 +89,28 @@ export function FolivarneApp() {
   );
 }
 
-function useActiveTheme(): AppTheme {
+function useActiveTheme(reduced: boolean): AppTheme {
   const mode = useAtomValue(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system !== 'light');
-  return dark ? themes.dark : themes.light;
+  const set = reduced ? stillThemes : themes;
+  return dark ? set.dark : set.light;
+}
+
+/** Names the browser tab after the screen shown. */
+function PageTitle() {
+  const path = usePathname();
+  const jotai = useStore();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = pageTitle(path, (id) => jotai.get(bookProvider(id))?.title ?? null);
+  });
+  return null;
 }
 
 function ThemedApp() {
-  const theme = useActiveTheme();
+  const reduced = useReducedMotion();
+  const theme = useActiveTheme(reduced);
   const signedIn = useAtomValue(signedInProvider);
 
   useEffect(() => {
@@ -131,7 +153,9 @@ function ThemedApp() {
               </Stack.Protected>
             </Stack>
           </BelowSaveFailureBanner>
-          <ThemeFade colour={theme.colors.surface} />
+          <ThemeFade colour={theme.colors.surface} still={reduced} />
+          <PageTitle />
+          <FocusRing colour={theme.colors.primary} />
         </View>
         <FeedbackHost />
         <UnreadableNotice />
@@ -141,7 +165,7 @@ function ThemedApp() {
 }
 
 /** On a change of appearance, the old background fades out over the new theme. */
-function ThemeFade({ colour }: { readonly colour: string }) {
+function ThemeFade({ colour, still }: { readonly colour: string; readonly still: boolean }) {
   const opacity = useMemo(() => new Animated.Value(0), []);
   const [shown, setShown] = useState(colour);
   const [fading, setFading] = useState<string | null>(null);
@@ -149,7 +173,7 @@ function ThemeFade({ colour }: { readonly colour: string }) {
   // Noticed while rendering, so the first frame of the new theme is already covered.
   if (shown !== colour) {
     setShown(colour);
-    setFading(shown);
+    if (!still) setFading(shown);
     opacity.setValue(1);
   }
 

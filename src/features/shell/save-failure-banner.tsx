@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useMemo, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 import { SAVE_FAILED_MESSAGE, savesFailingProvider } from './start-up';
 

@@ -3,10 +3,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/ui/paper-icon';
 import { buildTheme, buttonProps, darkScheme, lightScheme, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 type Props = {
   readonly retrying: boolean;
@@ -40,7 +41,12 @@ function StartFailure({ retrying, onRetry }: Props) {
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
       <View style={styles.column}>
         <View style={[styles.badge, { backgroundColor: colors.errorContainer }]}>
-          <MaterialIcons name="sd-card-alert" size={40} color={colors.onErrorContainer} />
+          <MaterialIcons
+            aria-hidden
+            name="sd-card-alert"
+            size={40}
+            color={colors.onErrorContainer}
+          />
         </View>
         <Text
           variant="titleLarge"

@@ -1,13 +1,14 @@
 import { useSetAtom } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { CommonActions, useIsFocused } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { StyleSheet } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { snackLiftProvider } from '@/ui';
 import { navigationBarStyle, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 type Destination = {
   readonly label: string;
@@ -48,40 +49,63 @@ export function ShellTabBar({ state, navigation }: Props) {
     };
   });
 
+  const list = useNamedTabList('Navigation principale');
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes }}
-      safeAreaInsets={insets}
-      style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
-      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-      activeColor={bar.activeIconColor}
-      inactiveColor={bar.inactiveIconColor}
-      renderLabel={({ route }) => (
-        <Text style={[styles.label, bar.labelStyle]} numberOfLines={1}>
-          {route.title}
-        </Text>
-      )}
-      onTabPress={({ route, preventDefault }) => {
-        // Lets a focused tab's screen react to a second tap (scroll back to its start).
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) {
-          preventDefault();
-          return;
-        }
-        const shown = state.routes[state.index]?.key === route.key;
-        if (!shown) {
-          navigation.dispatch({
-            ...CommonActions.navigate(route.name, route.params),
-            target: state.key,
+    <View ref={list}>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes }}
+        safeAreaInsets={insets}
+        style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
+        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+        activeColor={bar.activeIconColor}
+        inactiveColor={bar.inactiveIconColor}
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          // The web reads the selected tab from aria-selected, which Paper does not set.
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            {...({ 'aria-selected': accessibilityState?.selected === true } as object)}
+            accessibilityState={accessibilityState}
+          />
+        )}
+        renderLabel={({ route }) => (
+          <Text style={[styles.label, bar.labelStyle]} numberOfLines={1}>
+            {route.title}
+          </Text>
+        )}
+        onTabPress={({ route, preventDefault }) => {
+          // Lets a focused tab's screen react to a second tap (scroll back to its start).
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
           });
-        }
-      }}
-    />
+          if (event.defaultPrevented) {
+            preventDefault();
+            return;
+          }
+          const shown = state.routes[state.index]?.key === route.key;
+          if (!shown) {
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, route.params),
+              target: state.key,
+            });
+          }
+        }}
+      />
+    </View>
   );
+}
+
+/** Names the bar's tab list on the web: Paper draws the list without a way to name it. */
+function useNamedTabList(name: string) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    node?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);
+  });
+  return ref;
 }
 
 const styles = StyleSheet.create({

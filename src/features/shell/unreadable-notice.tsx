@@ -1,10 +1,11 @@
 import { useAtom } from 'jotai';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { unreadableNoticeProvider } from '@/data/store';
 import { buttonProps, dialogStyle, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 export const UNREADABLE_MESSAGE =
   "Vos données précédentes n'ont pas pu être lues. Elles sont conservées sur cet appareil.";

@@ -3,7 +3,7 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 
 import {
   BookCover,
@@ -24,6 +24,7 @@ import { buttonProps, cardProps, useAppTheme } from '@/theme';
 import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
 import { useShown } from '@/ui/use-shown';
+import { Text } from '@/ui/text';
 
 type Field = 'location' | 'note';
 
@@ -219,7 +220,7 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
       style={styles.row}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]} aria-hidden>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={colors.primary} />
         </View>
       )}
       right={
@@ -227,6 +228,7 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
           ? ({ style }) => (
               <View style={[style, styles.rowIcon]} aria-hidden>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="pencil-outline"
                   size={24}
                   color={colors.onSurfaceVariant}

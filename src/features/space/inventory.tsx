@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   Button,
   IconButton,
   ProgressBar,
-  Text,
   TextInput,
   Tooltip,
   TouchableRipple,
@@ -31,6 +30,7 @@ import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } 
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
+import { Text } from '@/ui/text';
 
 type Props = { readonly localId: string };
 
@@ -145,7 +145,14 @@ export function Inventory({ localId }: Props) {
           placeholder="Titre, auteur, ISBN, emplacement…"
           accessibilityLabel="Rechercher dans l'inventaire"
           autoCorrect={false}
-          left={<TextInput.Icon icon={materialIcon('search')} disabled aria-hidden />}
+          left={
+            <TextInput.Icon
+              icon={materialIcon('search')}
+              disabled
+              aria-hidden
+              {...({ tabIndex: -1 } as object)}
+            />
+          }
           right={
             search !== '' ? (
               <TextInput.Icon
@@ -325,11 +332,23 @@ type HeaderActionProps = {
 };
 
 function HeaderAction({ icon, tooltip, onPress }: HeaderActionProps) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton icon={materialIcon(icon)} onPress={onPress} accessibilityLabel={tooltip} />
-    </Tooltip>
+  const button = (
+    <IconButton
+      icon={materialIcon(icon)}
+      onPress={onPress}
+      accessibilityLabel={tooltip}
+      ref={Platform.OS === 'web' ? titled(tooltip) : undefined}
+    />
   );
+  // Paper's tooltip wraps the button in a second, unnamed Tab stop on the web: the browser's
+  // own tooltip (the title attribute) says the same there.
+  return Platform.OS === 'web' ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
+}
+
+function titled(title: string) {
+  return (node: unknown) => {
+    if (node instanceof HTMLElement) node.title = title;
+  };
 }
 
 const styles = StyleSheet.create({

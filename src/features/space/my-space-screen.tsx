@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { materialIcon, SectionLabel } from '@/ui';
@@ -12,6 +12,7 @@ import { RequestStatusCard } from '@/ui/request-status-card';
 import { buttonProps, useAppTheme } from '@/theme';
 
 import { Inventory } from './inventory';
+import { Text } from '@/ui/text';
 
 export function MySpaceScreen() {
   const mine = useAtomValue(myDataProvider);

@@ -57,7 +57,7 @@ export function PhotoGrid({ photos, keyText, adding, onAdd, onRemove }: Props) {
           {adding ? (
             <ActivityIndicator size={24} color={theme.colors.primary} />
           ) : (
-            <MaterialIcons name="add-a-photo" size={32} color={theme.colors.primary} />
+            <MaterialIcons aria-hidden name="add-a-photo" size={32} color={theme.colors.primary} />
           )}
         </TouchableRipple>
       ) : null}

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/ui';
 import type { PhotoSource } from '@/platform/photos';
+import { ModalDialog } from '@/ui/modal-dialog';
 import { bottomSheetStyle, useAppTheme } from '@/theme';
 
 type Props = {
@@ -24,40 +25,42 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
   const look = bottomSheetStyle(theme);
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.frame}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: look.backdropColor }]}
-          onPress={onDismiss}
-          accessibilityLabel="Fermer"
+    <ModalDialog
+      kind="sheet"
+      visible={visible}
+      label="Ajouter une photo"
+      onDismiss={onDismiss}
+      testID="photo-source-sheet"
+      style={styles.frame}
+      contentContainerStyle={[look.sheet, styles.sheet, { paddingBottom: insets.bottom + 8 }]}
+    >
+      <View style={look.handle} />
+      {entries.map(({ source, title, icon }) => (
+        <List.Item
+          key={source}
+          title={title}
+          onPress={() => onChoose(source)}
+          accessibilityRole="button"
+          style={styles.entry}
+          left={({ style }) => (
+            <View style={[style, styles.icon]} aria-hidden>
+              <MaterialIcons
+                aria-hidden
+                name={icon}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </View>
+          )}
         />
-        <View
-          style={[look.sheet, { paddingBottom: insets.bottom + 8 }]}
-          testID="photo-source-sheet"
-        >
-          <View style={look.handle} />
-          {entries.map(({ source, title, icon }) => (
-            <List.Item
-              key={source}
-              title={title}
-              onPress={() => onChoose(source)}
-              accessibilityRole="button"
-              style={styles.entry}
-              left={({ style }) => (
-                <View style={[style, styles.icon]} aria-hidden>
-                  <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
-                </View>
-              )}
-            />
-          ))}
-        </View>
-      </View>
-    </Modal>
+      ))}
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
+  frame: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   entry: { paddingHorizontal: 16 },
   icon: { justifyContent: 'center' },
 });

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
-import { FormField, requiredMessage } from '@/ui/form-field';
+import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
 import { buttonProps, useAppTheme } from '@/theme';
@@ -17,6 +17,7 @@ import { PhotoSourceSheet } from './photo-source-sheet';
 import { attempt } from '@/ui/attempt';
 import { ThemeField } from './theme-field';
 import { useShown } from '@/ui/use-shown';
+import { Text } from '@/ui/text';
 
 const nameMaxLength = 60;
 const descriptionMaxLength = 500;
@@ -68,6 +69,9 @@ export function SpaceFormScreen() {
   const [adding, setAdding] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const shown = useShown();
+  const { refuse, announcer } = useRefusal();
+  const nameRef = useRef<NativeTextInput>(null);
+  const themeRef = useRef<View>(null);
 
   const edit = <K extends keyof SpaceFormFields>(key: K, value: SpaceFormFields[K]) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -94,6 +98,10 @@ export function SpaceFormScreen() {
     const checked = checkFields(fields);
     if (!('photos' in checked)) {
       setMessages(checked);
+      refuse([
+        [checked.name, nameRef],
+        [checked.theme, themeRef],
+      ]);
       return;
     }
     setMessages({ name: null, theme: null });
@@ -110,7 +118,9 @@ export function SpaceFormScreen() {
         <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
           C&apos;est ce que voient les visiteurs dans « Découvrir ».
         </Text>
+        {announcer}
         <FormField
+          ref={nameRef}
           label="Nom de votre univers"
           value={fields.name}
           onChangeText={(text) => edit('name', text)}
@@ -122,6 +132,7 @@ export function SpaceFormScreen() {
         />
         <View style={styles.gap} />
         <ThemeField
+          ref={themeRef}
           value={fields.theme}
           onChange={(chosen) => {
             edit('theme', chosen);

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { FormField } from '@/ui/form-field';
-import { buttonProps, dialogStyle, textButtonProps, useAppTheme } from '@/theme';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { buttonProps, textButtonProps } from '@/theme';
+import { Text } from '@/ui/text';
 
 export type TextDialogProps = {
   readonly title: string;
@@ -29,67 +31,59 @@ export function TextDialog({
   multiline,
   onClose,
 }: TextDialogProps) {
-  const theme = useAppTheme();
   const [text, setText] = useState(current);
   const [lines, setLines] = useState(1);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(null)}
-        style={dialogStyle(theme)}
-        testID="text-dialog"
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          {multiline ? (
-            // An unseen copy of the text at the field's width tells how many lines it takes,
-            // the same way on every platform, growing and shrinking.
-            <Text
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              variant="bodyLarge"
-              style={styles.mirror}
-              onLayout={(event) =>
-                setLines(
-                  Math.min(
-                    maxLines,
-                    Math.max(1, Math.round(event.nativeEvent.layout.height / lineHeight)),
-                  ),
-                )
-              }
-            >
-              {`${text}\u200b`}
-            </Text>
-          ) : null}
-          <FormField
-            accessibilityLabel={title}
-            value={text}
-            // Pasted text is cut at the maximum like typed text.
-            onChangeText={(typed) => setText(typed.slice(0, maxLength))}
-            placeholder={hint}
-            maxLength={maxLength}
-            counter
-            autoFocus
-            autoCapitalize="sentences"
-            multiline={multiline}
-            keyboardType="default"
-            returnKeyType={multiline ? 'default' : 'done'}
-            onSubmitEditing={multiline ? undefined : () => onClose(text)}
-            style={multiline ? { height: lines * lineHeight + 2 * fieldPadding } : undefined}
-            testID="text-dialog-field"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
-            Annuler
-          </Button>
-          <Button mode="contained" {...buttonProps(styles.save)} onPress={() => onClose(text)}>
-            Enregistrer
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog label={title} onDismiss={() => onClose(null)} testID="text-dialog">
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        {multiline ? (
+          // An unseen copy of the text at the field's width tells how many lines it takes,
+          // the same way on every platform, growing and shrinking.
+          <Text
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            variant="bodyLarge"
+            style={styles.mirror}
+            onLayout={(event) =>
+              setLines(
+                Math.min(
+                  maxLines,
+                  Math.max(1, Math.round(event.nativeEvent.layout.height / lineHeight)),
+                ),
+              )
+            }
+          >
+            {`${text}\u200b`}
+          </Text>
+        ) : null}
+        <FormField
+          accessibilityLabel={title}
+          value={text}
+          // Pasted text is cut at the maximum like typed text.
+          onChangeText={(typed) => setText(typed.slice(0, maxLength))}
+          placeholder={hint}
+          maxLength={maxLength}
+          counter
+          autoFocus
+          autoCapitalize="sentences"
+          multiline={multiline}
+          keyboardType="default"
+          returnKeyType={multiline ? 'default' : 'done'}
+          onSubmitEditing={multiline ? undefined : () => onClose(text)}
+          style={multiline ? { height: lines * lineHeight + 2 * fieldPadding } : undefined}
+          testID="text-dialog-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
+          Annuler
+        </Button>
+        <Button mode="contained" {...buttonProps(styles.save)} onPress={() => onClose(text)}>
+          Enregistrer
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,9 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, RadioButton, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, TouchableRipple } from 'react-native-paper';
 
-import { dialogStyle, textButtonProps, useAppTheme } from '@/theme';
+import { ModalDialog } from '@/ui/modal-dialog';
+import { useRovingGroup } from '@/ui/roving-focus';
+import { textButtonProps, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 export const spaceThemes = [
   'BD',
@@ -28,14 +31,35 @@ type Props = {
 };
 
 /** The choice list "Thème": a field showing the chosen theme, opening the list of themes. */
-export function ThemeField({ value, onChange, error }: Props) {
+export const ThemeField = forwardRef<View, Props>(function ThemeField(
+  { value, onChange, error },
+  ref,
+) {
   const theme = useAppTheme();
+  const messageId = `${useId()}-message`;
+  // Not in React Native's types, but passed on to the web's element as they are.
+  const described = {
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null ? messageId : undefined,
+  } as object;
   const [open, setOpen] = useState(false);
+  const choose = (chosen: string) => {
+    setOpen(false);
+    onChange(chosen);
+  };
+  const item = useRovingGroup(
+    spaceThemes.length,
+    spaceThemes.findIndex((name) => name === value),
+    (at) => choose(spaceThemes[at] ?? 'Autre'),
+    { moveOnly: true },
+  );
   const labelColour = error !== null ? theme.colors.error : theme.colors.onSurfaceVariant;
   return (
     <View>
       {/* Drawn like the outlined fields, but one control, so nothing focusable sits inside. */}
       <Pressable
+        ref={ref}
+        {...described}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={value === null ? 'Thème' : `Thème : ${value}`}
@@ -71,47 +95,83 @@ export function ThemeField({ value, onChange, error }: Props) {
         />
       </Pressable>
       {error !== null ? (
-        <HelperText type="error" padding="none" style={styles.message}>
+        <HelperText nativeID={messageId} type="error" padding="none" style={styles.message}>
           {error}
         </HelperText>
       ) : null}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={dialogStyle(theme)}>
-          <Dialog.Title>Thème</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scroll}>
-            <ScrollView>
-              <RadioButton.Group
-                value={value ?? ''}
-                onValueChange={(chosen) => {
-                  setOpen(false);
-                  onChange(chosen);
-                }}
-              >
-                {spaceThemes.map((name) => (
-                  <RadioButton.Item
-                    key={name}
-                    label={name}
-                    value={name}
-                    mode="android"
-                    position="leading"
-                    labelStyle={styles.label}
-                  />
-                ))}
-              </RadioButton.Group>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" {...textButtonProps()} onPress={() => setOpen(false)}>
-              Annuler
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog visible={open} label="Thème" onDismiss={() => setOpen(false)}>
+        <Dialog.Title>Thème</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scroll}>
+          <ScrollView>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Thème">
+              {spaceThemes.map((name, at) => (
+                <ThemeOption
+                  key={name}
+                  name={name}
+                  chosen={name === value}
+                  onPress={() => choose(name)}
+                  roving={item(at)}
+                />
+              ))}
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" {...textButtonProps()} onPress={() => setOpen(false)}>
+            Annuler
+          </Button>
+        </Dialog.Actions>
+      </ModalDialog>
     </View>
+  );
+});
+
+type OptionProps = {
+  readonly name: string;
+  readonly chosen: boolean;
+  readonly onPress: () => void;
+  readonly roving: object;
+};
+
+/** One theme of the list, drawn as Material's radio row. */
+function ThemeOption({ name, chosen, onPress, roving }: OptionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      {...roving}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      aria-checked={chosen}
+      style={styles.option}
+    >
+      <View style={styles.optionRow}>
+        <View
+          style={[styles.radio, { borderColor: chosen ? colors.primary : colors.onSurfaceVariant }]}
+        >
+          {chosen ? <View style={[styles.radioDot, { backgroundColor: colors.primary }]} /> : null}
+        </View>
+        <Text variant="bodyLarge" style={styles.label}>
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
+  option: { paddingHorizontal: 24, paddingVertical: 12 },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   message: { paddingHorizontal: 14, paddingTop: 4 },
   box: {
     minHeight: 50,

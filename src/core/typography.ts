@@ -1,0 +1,39 @@
+/** U+00A0, the no-break space. */
+export const NBSP = '\u00a0';
+/** U+202F, the narrow no-break space. */
+export const NNBSP = '\u202f';
+
+const months =
+  'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre';
+
+// Ordered: each rule sees what the earlier ones made. Spaces are only ever changed, never added,
+// so a text typed without them is shown as it was typed.
+const rules: readonly (readonly [RegExp, string | ((...parts: string[]) => string)])[] = [
+  // « and » hold their words with a no-break space, whatever space was typed.
+  [/«[ \u00a0\u202f]+/g, `«${NBSP}`],
+  [/[ \u00a0\u202f]+»/g, `${NBSP}»`],
+  [/[ \u00a0\u202f]+:/g, `${NBSP}:`],
+  [/[ \u00a0\u202f]+([;!?])/g, `${NNBSP}$1`],
+  // A number stays on the line of its unit.
+  [/(\d)[ \u00a0\u202f]+([€%])/g, `$1${NNBSP}$2`],
+  // The first day of a month is written as an ordinal.
+  [
+    new RegExp(`(^|[^\\d])1 (${months})(?![\\p{L}])`, 'gu'),
+    (_all, before, month) => `${before}1er ${month}`,
+  ],
+];
+
+/**
+ * French typography for display: no-break spaces before ":" and inside « », narrow ones before
+ * ";", "!", "?" and between a number and "€" or "%", and "1er" for the first day of a month.
+ */
+export function typeset(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of rules) {
+    out =
+      typeof replacement === 'string'
+        ? out.replace(pattern, replacement)
+        : out.replace(pattern, replacement);
+  }
+  return out;
+}

@@ -1,0 +1,7 @@
+/**
+ * A shown text with its no-break and narrow no-break spaces made plain, to compare it with the
+ * text as written (Testing Library's own matchers already fold every space this way).
+ */
+export function plainSpaces(text: string): string {
+  return text.replace(/[\u00a0\u202f]/g, ' ');
+}
