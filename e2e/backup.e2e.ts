@@ -164,7 +164,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await chooser.setFiles(file);
   await page
     .getByText(
-      /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org : 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
+      /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org\s: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
     )
     .waitFor();
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
@@ -250,7 +250,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
   });
   await seen(
     page,
-    /^Sauvegarde du 20 décembre 2026 de camille@example\.org : 0 livre, 0 pass, aucun local, 0 photo\.$/,
+    /^Sauvegarde du 20 décembre 2026 de camille@example\.org\s: 0 livre, 0 pass, aucun local, 0 photo\.$/,
   );
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
   await page.waitForURL('**/explore');
