@@ -132,6 +132,12 @@ describe('dialogs and sheets', () => {
     await expectFocused(typeIsbn);
   });
 
+  it('the calendar of the rent form is named and starts on its close button', async () => {
+    const page = await app.open('/rent/l-R.07', { storage: seededStorage({}) });
+    const opener = page.getByRole('button', { name: /Début souhaité/ });
+    await checkModal(page, opener, 'Choisir la date de début', { name: 'Fermer' });
+  });
+
   it('the photo source sheet and the theme list are modal too', async () => {
     const page = await app.open('/space/edit', { storage: seededStorage(owner) });
     await checkModal(
