@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import type { PickedPhoto } from './photo-names';
 
 export const maxPhotoWidth = 1600;
@@ -7,6 +5,8 @@ export const photoQuality = 0.85;
 
 /** A copy of the picture at most 1600 pixels wide, as a JPEG. */
 export async function narrowed(photo: PickedPhoto): Promise<PickedPhoto> {
+  // Loaded at the first photo rather than with the first screen.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(photo.uri).resize({ width: maxPhotoWidth });
   const image = await context.renderAsync();
   try {

@@ -1,1 +1,1 @@
-export { ImportBooksScreen as default } from '@/features/data-transfer/import-books-screen';
+export { LazyImportBooksScreen as default } from '@/features/data-transfer/lazy-import-books-screen';
