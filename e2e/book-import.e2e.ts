@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { setUpFakeBookServices } from './book-services';
-import { setUpBrowser, storeKey } from './browser';
+import { setUpBrowser, storeKey, waitForStill } from './browser';
 import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -191,7 +191,7 @@ it('exports the inventory as a CSV file that spreadsheet programs open right', a
 
 async function seriousViolations(page: Page): Promise<string[]> {
   // Colours are measured once the entrance animations have settled.
-  await page.waitForTimeout(600);
+  await waitForStill(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { reload, setUpBrowser, storeKey, waitForApp } from './browser';
+import { eventually, reload, setUpBrowser, storeKey, waitForApp } from './browser';
 import { seedDocument } from './seed';
 
 const app = setUpBrowser();
@@ -48,11 +48,8 @@ async function seedUnderLimit(page: Page): Promise<string> {
   );
 }
 
-async function waitForCount(locator: Locator, count: number, timeout = 10_000) {
-  for (const end = Date.now() + timeout; (await locator.count()) !== count;) {
-    if (Date.now() > end) throw new Error(`Expected ${count} of ${locator}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+async function waitForCount(locator: Locator, count: number) {
+  await eventually(async () => expect(await locator.count()).toBe(count));
 }
 
 async function editRow(page: Page, row: RegExp, text: string) {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, visit } from './browser';
+import { setUpBrowser, visit, waitForStill } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser([
@@ -27,7 +27,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   const out = join(__dirname, 'artifacts');
   mkdirSync(out, { recursive: true });
   // Fonts and entrance animations settle first.
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await page.screenshot({ path: join(out, `${name}.png`) });
 }
 
