@@ -132,10 +132,12 @@ describe('dialogs and sheets', () => {
     await expectFocused(typeIsbn);
   });
 
-  it('the calendar of the rent form is named and starts on its close button', async () => {
+  it('the calendar of the rent form is named and starts on its close button, the typed date in its field', async () => {
     const page = await app.open('/rent/l-R.07', { storage: seededStorage({}) });
     const opener = page.getByRole('button', { name: /Début souhaité/ });
     await checkModal(page, opener, 'Choisir la date de début', { name: 'Fermer' });
+    const typed = page.getByRole('button', { name: 'Saisir la date' });
+    await checkModal(page, typed, 'Saisir la date', { tag: 'input' });
   });
 
   it('the photo source sheet and the theme list are modal too', async () => {

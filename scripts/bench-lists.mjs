@@ -2,14 +2,12 @@
 // keystroke in the inventory's search to the next painted frame, and from a tap on "Mon local" to
 // the first frame of the inventory, with 900 books (the largest local's capacity) against 10.
 // Uses WEB_DIST (default dist/) when it holds an export, else exports into a temporary folder.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { serveExport } from './bench/serve-export.mjs';
+import { chromiumPath, webExport } from './bench/web-export.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const KEYSTROKE_RATIO_BUDGET = 2;
@@ -17,46 +15,6 @@ const KEYSTROKE_BUDGET_MS = 50;
 const TAB_RATIO_BUDGET = 1.5;
 const TAB_RUNS = 7;
 const QUERY = 'roman';
-
-function webExport() {
-  const given = process.env.WEB_DIST ?? join(root, 'dist');
-  if (existsSync(join(given, 'index.html'))) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'folivarne-web-'));
-  console.log(`(no export in ${given}: exporting into ${dir})`);
-  execFileSync('npm', ['run', '--silent', 'build:web'], {
-    cwd: root,
-    env: { ...process.env, WEB_DIST: dir },
-    stdio: 'ignore',
-  });
-  return dir;
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-/** The export with a single-page fallback, on 127.0.0.1. */
-async function serve(dist) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || path.endsWith('/')) {
-      file = join(dist, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { server, url: `http://127.0.0.1:${server.address().port}` };
-}
 
 const accountId = 'a-1766200000000000-AAAA';
 const words = ['roman', 'essai', 'poèmes', 'contes', 'histoire', 'voyage', 'lettres', 'théâtre'];
@@ -107,11 +65,6 @@ function documentWith(count) {
     },
     currentId: accountId,
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
 const median = (values) => {
@@ -223,8 +176,9 @@ async function bareKeystrokes(browser) {
   }
 }
 
-const dist = webExport();
-const { server, url } = await serve(dist);
+const dist = webExport(root);
+const site = await serveExport(dist);
+const { url } = site;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -262,5 +216,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.close();
+  await site.close();
 }

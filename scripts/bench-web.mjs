@@ -2,10 +2,8 @@
 // size per book, the largest inventory chromium's localStorage still saves, and the first start
 // on a slow phone.
 // Uses WEB_DIST (default dist/) when it holds an export, else exports into a temporary folder.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 
 import { serveExport } from './bench/serve-export.mjs';
+import { chromiumPath, webExport } from './bench/web-export.mjs';
 import { chromium } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,20 +23,8 @@ function verdict(ok) {
 }
 
 // 1. The scripts index.html loads, gzipped as a server would send them.
-function webExport() {
-  const given = process.env.WEB_DIST ?? join(root, 'dist');
-  if (existsSync(join(given, 'index.html'))) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'folivarne-web-'));
-  console.log(`(no export in ${given}: exporting into ${dir})`);
-  execFileSync('npm', ['run', '--silent', 'build:web'], {
-    cwd: root,
-    env: { ...process.env, WEB_DIST: dir },
-    stdio: 'ignore',
-  });
-  return dir;
-}
 
-const dist = webExport();
+const dist = webExport(root);
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 let gzipBytes = 0;
@@ -73,10 +60,6 @@ console.log(
 );
 
 // 3. What chromium's localStorage accepts, with real documents, beside the appearance key.
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 const server = createServer((_req, res) => res.end('<!doctype html><title>bench</title>'));
 await new Promise((done) => server.listen(0, '127.0.0.1', done));

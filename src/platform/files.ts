@@ -2,13 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-/** A file the user picked, read only when asked. */
-export type PickedFile = {
-  readonly name: string;
-  /** In bytes, when the platform says. */
-  readonly size: number | null;
-  text(): Promise<string>;
-};
+import type { PickedFile } from './picked-file';
+
+export type { PickedFile };
 
 /** Opens the system's file picker; null when the user cancels. */
 export async function pickFile(types: readonly string[]): Promise<PickedFile | null> {

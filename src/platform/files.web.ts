@@ -1,10 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-export type PickedFile = {
-  readonly name: string;
-  readonly size: number | null;
-  text(): Promise<string>;
-};
+import type { PickedFile } from './picked-file';
+
+export type { PickedFile };
 
 /** Opens the browser's file chooser; null when the user cancels. */
 export async function pickFile(types: readonly string[]): Promise<PickedFile | null> {
