@@ -14,6 +14,7 @@ import {
   type Backup,
   type BackupPhoto,
 } from '@/domain/backup';
+import { inventoryCsv, inventoryFileName } from '@/domain/inventory-csv';
 import { appVersion } from '@/platform/app-info';
 import { pickFile, shareTextFile, type PickedFile } from '@/platform/files';
 import { readPhotoBytes, restorePhoto } from '@/platform/photos';
@@ -94,7 +95,5 @@ export async function exportInventory(jotai: JotaiStore): Promise<boolean> {
   const code = localById(data.localId)?.code ?? data.localId;
   const books = data.books.filter((b) => b.localId === data.localId);
   const now = jotai.get(clockProvider)();
-  // The CSV writer comes with its library only when asked for, not with the first screen.
-  const { inventoryCsv, inventoryFileName } = await import('@/domain/inventory-csv');
   return shareTextFile(inventoryFileName(code, now), 'text/csv', inventoryCsv(books));
 }

@@ -72,7 +72,8 @@ describe('the inventory CSV', () => {
     ['a double quote', 'Le "Petit" Prince', '"Le ""Petit"" Prince"'],
     ['a line break', 'Tome 1\nTome 2', '"Tome 1\nTome 2"'],
     ['a formula and a comma', '=1,2', `"'=1,2"`],
-  ])('quotes a title with %s by RFC 4180', (_, title, written) => {
+    ['a space a spreadsheet would trim', ' Tome 2 ', '" Tome 2 "'],
+  ])('quotes a title with %s', (_, title, written) => {
     const text = inventoryCsv([copy({ title })]);
     expect(text.split('\r\n')[1]).toContain(`,${written},`);
     expect(cells(text)[1]![1]).toBe(title.startsWith('=') ? `'${title}` : title);

@@ -1,5 +1,3 @@
-import Papa from 'papaparse';
-
 import type { ShelfBook } from '@/domain/models';
 import { isoDay } from '@/domain/backup';
 
@@ -43,17 +41,26 @@ function row(b: ShelfBook): string[] {
   ].map(guardCell);
 }
 
+// Quoted by RFC 4180, and where a spreadsheet would trim the cell. Written here rather than with the
+// CSV library, which then comes only with the import screen.
+const needsQuotes = /[",\r\n\uFEFF]|^ | $/;
+
+function csvCell(text: string): string {
+  return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+function csvLine(cells: readonly string[]): string {
+  return cells.map(csvCell).join(',');
+}
+
 /** One row per copy, present ones first; UTF-8 with a byte-order mark once encoded. */
 export function inventoryCsv(books: readonly ShelfBook[]): string {
   const ordered = [
     ...books.filter((b) => b.withdrawnAt === null),
     ...books.filter((b) => b.withdrawnAt !== null),
   ];
-  const text = Papa.unparse(
-    { fields: [...inventoryColumns], data: ordered.map(row) },
-    { newline: '\r\n' },
-  );
-  return `\uFEFF${text}\r\n`;
+  const lines = [csvLine(inventoryColumns), ...ordered.map((b) => csvLine(row(b)))];
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
 /** "folivarne-inventaire-R.07-2026-12-20.csv". */
