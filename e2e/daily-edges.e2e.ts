@@ -127,10 +127,10 @@ describe('an ISBN-10 and its ISBN-13', () => {
     await seen(page, 'Ce livre est déjà dans votre local.');
     expect(services().requests.length).toBe(lookups);
 
-    await page.getByRole('button', { name: 'Retirer' }).first().click();
+    await page.getByRole('radio', { name: 'Retirer' }).click();
     await seen(page, 'Scannez le code-barres du livre à retirer');
     await typeIsbn(page, fixtureIsbns.bothServices);
-    await page.getByRole('button', { name: 'Retirer' }).last().click();
+    await page.getByRole('button', { name: 'Retirer' }).click();
     await seen(page, "« L'Étranger » est retiré du local.");
     expect(await storedBooks(page)).toEqual([
       expect.objectContaining({ isbn: fixtureIsbns.bothServicesIsbn10 }),

@@ -140,6 +140,48 @@ describe('dialogs and sheets', () => {
     await checkModal(page, typed, 'Saisir la date', { tag: 'input' });
   });
 
+  it("the calendar's hidden year list and typed entry are out of the Tab order, the shown one in it", async () => {
+    const page = await app.open('/rent/l-R.07', { storage: seededStorage({}) });
+    await pressFromKeyboard(page.getByRole('button', { name: /Début souhaité/ }));
+    const dialog = page.getByRole('dialog', { name: 'Choisir la date de début' });
+    await expectFocused(dialog.getByRole('button', { name: 'Fermer' }));
+    /** What the next `count` Tab presses reach. */
+    const tabStops = async (count: number) => {
+      const stops: Awaited<ReturnType<typeof focused>>[] = [];
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused(page));
+      }
+      return stops;
+    };
+    const isYear = (stop: { name: string }) => /^\d{4}$/.test(stop.name);
+    const isDay = (stop: { name: string }) => /^\d{1,2}$/.test(stop.name);
+
+    // Closed: the month's days, never a year, the typed entry or the backdrop.
+    const closed = await tabStops(50);
+    expect(closed.filter(isYear)).toEqual([]);
+    expect(closed.filter((stop) => stop.tag === 'input' || stop.name === '')).toEqual([]);
+    expect(closed.some(isDay)).toBe(true);
+
+    const month = dialog.getByRole('button', { name: /^\S+ \d{4}$/ });
+    const shown = (await month.getAttribute('aria-label'))!;
+    await pressFromKeyboard(month);
+    const year = shown.slice(-4);
+    await expectFocused(dialog.getByRole('button', { name: year, exact: true }));
+    await expect(
+      dialog.getByRole('button', { name: year, exact: true }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    // Open: the years, never the days under them.
+    const open = await tabStops(12);
+    expect(open.filter(isDay)).toEqual([]);
+    expect(open.every((stop) => stop.inDialog)).toBe(true);
+
+    // A year chosen, the focus is back on the month's button, of that year.
+    const next = String(Number(year) + 1);
+    await pressFromKeyboard(dialog.getByRole('button', { name: next, exact: true }));
+    await expectFocused(dialog.getByRole('button', { name: new RegExp(` ${next}$`) }));
+  });
+
   it('the photo source sheet and the theme list are modal too', async () => {
     const page = await app.open('/space/edit', { storage: seededStorage(owner) });
     await checkModal(
@@ -373,6 +415,20 @@ describe('groups of choices', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press(' ');
     await page.waitForFunction(() => localStorage.getItem('theme_mode') === 'light');
+  });
+
+  it("exposes the scanner's mode as a named radio group whose arrows switch it", async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner) });
+    const mode = page.getByRole('radiogroup', { name: 'Mode du scanner' });
+    const segment = (name: string) => mode.getByRole('radio', { name, exact: true });
+    await expect(segment('Ajouter').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(segment('Retirer').getAttribute('aria-checked')).resolves.toBe('false');
+    await segment('Ajouter').focus();
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(segment('Retirer'));
+    await page.getByText('Scannez le code-barres du livre à retirer').waitFor();
+    await expect(segment('Retirer').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(segment('Ajouter').getAttribute('tabindex')).resolves.toBe('-1');
   });
 });
 

@@ -210,7 +210,7 @@ describe('a product code in front of the camera', () => {
       });
       await message.waitFor({ timeout: 15_000 });
       await takeScreenshot(page, `scanner-deposit-${theme}`);
-      await page.getByRole('button', { name: 'Retirer' }).click();
+      await page.getByRole('radio', { name: 'Retirer' }).click();
       await seen(page, 'Scannez le code-barres du livre à retirer');
       expect(await page.getByRole('button', { name: 'Sans ISBN' }).count()).toBe(0);
       expect(await page.getByText('Emplacement proposé : Étagère A').count()).toBe(0);

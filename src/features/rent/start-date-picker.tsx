@@ -17,13 +17,18 @@ type Props = {
 /** The calendar of the wished start: French, Monday first, within the allowed range. */
 export default function StartDatePicker({ visible, start, range, onDismiss, onPick }: Props) {
   useNamedCalendar(visible, 'Choisir la date de début');
+  const first = toDate(range.first);
+  const last = toDate(range.last);
   return (
     <DatePickerModal
       locale="fr"
       mode="single"
       visible={visible}
       date={toDate(start)}
-      validRange={{ startDate: toDate(range.first), endDate: toDate(range.last) }}
+      validRange={{ startDate: first, endDate: last }}
+      // Its year list offers only the years of the range, not four centuries.
+      startYear={first.getFullYear()}
+      endYear={last.getFullYear()}
       startWeekOnMonday
       // Its typed entry is labelled in English and takes a day outside the range for the old one:
       // the form offers its own, in French.
@@ -34,15 +39,89 @@ export default function StartDatePicker({ visible, start, range, onDismiss, onPi
   );
 }
 
+/** The calendar's buttons whose name matches `name`: its years, or its months' own buttons. */
+function buttonsNamed(dialog: HTMLElement, name: RegExp): HTMLElement[] {
+  return Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).filter(
+    (button) => name.test(button.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** The nearest ancestor of `element` (below `dialog`) that `test` picks. */
+function ancestor(element: HTMLElement, dialog: HTMLElement, test: (at: HTMLElement) => boolean) {
+  for (let at = element.parentElement; at !== null && at !== dialog; at = at.parentElement) {
+    if (test(at)) return at;
+  }
+  return null;
+}
+
+/** Whether the year's disc is filled: the chosen year is drawn on the primary colour. */
+function isFilled(year: HTMLElement): boolean {
+  const disc = year.firstElementChild;
+  if (!(disc instanceof HTMLElement)) return false;
+  const colour = getComputedStyle(disc).backgroundColor;
+  return colour !== '' && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)';
+}
+
+/** The month button on show: the swiper may keep the months beside it drawn off screen. */
+function shownMonth(dialog: HTMLElement): HTMLElement | undefined {
+  const frame = dialog.getBoundingClientRect();
+  return buttonsNamed(dialog, /^\S+ \d{4}$/).find((month) => {
+    const box = month.getBoundingClientRect();
+    return box.width > 0 && box.left >= frame.left - 1 && box.right <= frame.right + 1;
+  });
+}
+
 /**
- * On the web the calendar's dialog has no name and first focuses its backdrop: name it, take the
- * backdrop out of the Tab order, and start on its close button, the least destructive one.
+ * What the calendar draws see-through stays in its DOM: its typed entry, which the form does not
+ * offer, and the year list over the days while it is closed. Only what is shown may be reached
+ * with Tab: the see-through layers are inert, and while the year list is open, the weeks under
+ * it. The focus follows the list: to the chosen year as it opens from its month's button, back to
+ * that button once a year is chosen.
+ */
+function keepHiddenOutOfReach(dialog: HTMLElement, focus: { returning: boolean }) {
+  const entry = dialog.querySelector<HTMLElement>('input');
+  const entryLayer =
+    entry === null ? null : ancestor(entry, dialog, (at) => getComputedStyle(at).opacity === '0');
+  if (entryLayer !== null && !entryLayer.inert) entryLayer.inert = true;
+
+  const years = buttonsNamed(dialog, /^\d{4}$/);
+  const list =
+    years[0] === undefined
+      ? null
+      : ancestor(years[0], dialog, (at) => getComputedStyle(at).position === 'absolute');
+  if (list === null) return;
+  const open = getComputedStyle(list).opacity !== '0';
+  for (const year of years) year.setAttribute('aria-pressed', String(isFilled(year)));
+  const month = shownMonth(dialog);
+  for (let week = month?.parentElement?.nextElementSibling; week != null;) {
+    if (week instanceof HTMLElement && week.inert !== open) week.inert = open;
+    week = week.nextElementSibling;
+  }
+  const active = document.activeElement;
+  const lost = active === null || active === document.body;
+  if (list.inert === open) {
+    if (!open && (lost || list.contains(active))) focus.returning = true;
+    list.inert = !open;
+    if (open && active === month) years.find(isFilled)?.focus();
+  }
+  // The months are drawn anew for the chosen year, maybe after this: until the user's next key or
+  // press, a focus that falls out goes to the button of the month on show.
+  const fallen = document.activeElement === document.body || list.contains(document.activeElement);
+  if (focus.returning && fallen) month?.focus();
+}
+
+/**
+ * On the web the calendar's dialog has no name and first focuses its backdrop: name it, make the
+ * backdrop unfocusable, start on its close button, the least destructive one, and keep
+ * what is hidden out of the Tab order while it is open.
  */
 function useNamedCalendar(visible: boolean, label: string) {
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
     let frame = 0;
     let tries = 0;
+    let watcher: MutationObserver | null = null;
+    let stopListening: (() => void) | null = null;
     const settle = () => {
       const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
       const dialog = dialogs[dialogs.length - 1];
@@ -53,12 +132,39 @@ function useNamedCalendar(visible: boolean, label: string) {
       }
       dialog.setAttribute('aria-label', label);
       const backdrop = dialog.querySelector<HTMLElement>('[tabindex="0"]');
-      if (backdrop !== null && backdrop !== close && !backdrop.hasAttribute('role')) {
-        backdrop.tabIndex = -1;
-      }
+      const focus = { returning: false };
+      const tidy = () => {
+        // Not focusable at all: the dialog's focus trap also tries what Tab skips.
+        if (backdrop !== null && backdrop !== close && !backdrop.hasAttribute('role')) {
+          backdrop.removeAttribute('tabindex');
+        }
+        keepHiddenOutOfReach(dialog, focus);
+      };
+      tidy();
+      const settled = () => {
+        focus.returning = false;
+      };
+      dialog.addEventListener('keydown', settled, true);
+      dialog.addEventListener('pointerdown', settled, true);
+      stopListening = () => {
+        dialog.removeEventListener('keydown', settled, true);
+        dialog.removeEventListener('pointerdown', settled, true);
+      };
+      // The list opens and closes by a change of style; the months are drawn anew on a swipe.
+      watcher = new MutationObserver(tidy);
+      watcher.observe(dialog, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class', 'style', 'tabindex'],
+      });
       close.focus();
     };
     frame = requestAnimationFrame(settle);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      watcher?.disconnect();
+      stopListening?.();
+    };
   }, [visible, label]);
 }

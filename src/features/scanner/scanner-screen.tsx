@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, SegmentedButtons, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
@@ -16,7 +16,13 @@ import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/t
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
 import { useScannerActions } from './use-scanner-actions';
+import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { Text } from '@/ui/text';
+
+const modeSegments: readonly Segment<ScanMode>[] = [
+  { value: ScanMode.deposit, label: 'Ajouter', icon: 'plus-box' },
+  { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
+];
 
 /** The frame's colour by mode: teal to add, amber to take out. */
 export const frameColours: Readonly<Record<ScanMode, string>> = {
@@ -93,13 +99,11 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
 
         <SafeAreaView edges={['top']} style={styles.layout} pointerEvents="box-none">
           <View style={[styles.panel, { backgroundColor: panelColour }]}>
-            <SegmentedButtons
+            <SegmentedChoice
+              label="Mode du scanner"
+              segments={modeSegments}
               value={mode}
-              onValueChange={(value) => setMode(value as ScanMode)}
-              buttons={[
-                { value: ScanMode.deposit, label: 'Ajouter', icon: 'plus-box' },
-                { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
-              ]}
+              onChange={setMode}
             />
             <Text
               variant="titleSmall"
