@@ -62,4 +62,18 @@ describe('the first start of the web app', () => {
     );
     expect(crossOrigin).toEqual(['', '', '']);
   });
+
+  it('fetches one script for the first screen: what comes later is not shared into it', async () => {
+    const page = await app.open('/welcome');
+    await waitForApp(page);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'))
+        .map((path) => path.replace(/^.*\//, '').replace(/-[0-9a-f]{32}\.js$/, '')),
+    );
+    // A module reached from two lazy imports would land in a "__common" script fetched here.
+    expect(scripts).toEqual(['entry']);
+  });
 });
