@@ -1,7 +1,4 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-
-import { setUpBrowser, visit, waitForStill } from './browser';
+import { seriousViolations, setUpBrowser, visit } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -56,24 +53,6 @@ const signedInScreens = [
   '/rent/l-1.07',
   '/profile',
 ];
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Let entrance animations and fonts settle, so colours are measured as the user sees them.
-  await waitForStill(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}\n` +
-        v.nodes
-          .slice(0, 5)
-          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`)
-          .join('\n'),
-    );
-}
 
 describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
   it('has no serious violation on the signed-out screens', async () => {

@@ -4,7 +4,16 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
 import { anne, signIn, signUp } from './accounts';
-import { reload, setUpBrowser, storeKey } from './browser';
+import {
+  addPhoto,
+  readStoredDocument,
+  readStoredText,
+  reload,
+  setUpBrowser,
+  writeStoredDocument,
+  type StoredAccountData,
+  type StoredDocument,
+} from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -16,18 +25,9 @@ const seen = (page: Page, text: string | RegExp) =>
     .first()
     .waitFor();
 
-type StoredDocument = {
-  accounts: { id: string; email: string }[];
-  data: Record<string, Record<string, unknown>>;
-  currentId: string | null;
-};
-
-const readDocument = async (page: Page): Promise<StoredDocument> =>
-  JSON.parse((await page.evaluate((key) => localStorage.getItem(key), storeKey)) ?? '{}');
-
 /** Makes the signed-in account the holder of R.07 with three copies and a month pass. */
 async function giveAnneAShelf(page: Page): Promise<void> {
-  const doc = await readDocument(page);
+  const doc = await readStoredDocument(page);
   const id = doc.currentId!;
   const book = (n: number, title: string, withdrawnAt: string | null = null) => ({
     id: `b-176620000000000${n}-ANNE`,
@@ -45,7 +45,7 @@ async function giveAnneAShelf(page: Page): Promise<void> {
     depositedAt: `2026-12-0${n}T10:00:00.000`,
     withdrawnAt,
   });
-  doc.data[id] = {
+  const shelf: StoredAccountData = {
     requests: [],
     localId: 'l-R.07',
     space: { name: "L'atelier d'Anne", theme: '', description: '', photos: [] },
@@ -66,14 +66,11 @@ async function giveAnneAShelf(page: Page): Promise<void> {
     ],
     lastLocation: 'Étagère A',
   };
-  await page.evaluate(
-    ([key, text]) => localStorage.setItem(key!, text!),
-    [storeKey, JSON.stringify(doc)],
-  );
+  await writeStoredDocument(page, { ...doc, data: { ...doc.data, [id]: shelf } });
   await reload(page);
 }
 
-async function addPhoto(page: Page): Promise<void> {
+async function presentWithPhoto(page: Page): Promise<void> {
   const photo = await sharp({
     create: { width: 64, height: 48, channels: 3, background: '#3A6B8C' },
   })
@@ -83,12 +80,7 @@ async function addPhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Thème' }).click();
   await page.getByRole('radio', { name: 'Polar' }).click();
   await page.getByTestId('space-description').fill('Carnets et herbiers.');
-  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
-  ]);
-  await chooser.setFiles({ name: 'vitrine.png', mimeType: 'image/png', buffer: photo });
+  await addPhoto(page, { name: 'vitrine.png', mimeType: 'image/png', buffer: photo });
   await seen(page, 'PHOTOS (1/6)');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await seen(page, 'Votre local est à jour.');
@@ -129,7 +121,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   const page = await app.open('/welcome');
   await signUp(page);
   await giveAnneAShelf(page);
-  await addPhoto(page);
+  await presentWithPhoto(page);
 
   await page.goto('/profile');
   await seen(page, 'MES DONNÉES');
@@ -155,7 +147,8 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await page.waitForURL('**/welcome');
   await forgetPhotoBytes(page);
   await reload(page);
-  expect((await readDocument(page)).accounts ?? []).toEqual([]);
+  const reset = await readStoredText(page);
+  expect(reset === null ? [] : (JSON.parse(reset) as StoredDocument).accounts).toEqual([]);
 
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -212,7 +205,7 @@ it.each([
   await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
   await seen(page, message);
   expect(page.url()).toMatch(/\/welcome$/);
-  expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBeNull();
+  expect(await readStoredText(page)).toBeNull();
 });
 
 it('keeps the document it restores over aside, and exports it as it was', async () => {
@@ -222,7 +215,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
     signedIn: false,
   });
   const page = await app.open('/welcome', { storage: other });
-  const before = await page.evaluate((key) => localStorage.getItem(key), storeKey);
+  const before = await readStoredText(page);
   const backup = {
     format: 'folivarne-backup',
     version: 1,

@@ -1,10 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
 import { setUpFakeBookServices } from './book-services';
-import { setUpBrowser, storeKey, waitForStill } from './browser';
+import { seriousViolations, setUpBrowser, storeKey } from './browser';
 import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -188,17 +187,6 @@ it('exports the inventory as a CSV file that spreadsheet programs open right', a
     '',
   ]);
 });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Colours are measured once the entrance animations have settled.
-  await waitForStill(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 it.each(['light', 'dark'] as const)(
   'shows each step of an import without a serious accessibility fault, in the %s theme',

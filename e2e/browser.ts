@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 
 import {
@@ -388,4 +389,36 @@ export async function writeStoredDocument(page: Page, doc: StoredDocument): Prom
     storeKey,
     JSON.stringify(doc),
   ] as const);
+}
+
+/** The serious and critical WCAG 2.1 AA faults axe finds on the page, once it is still. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Let entrance animations and fonts settle, so colours are measured as the user sees them.
+  await waitForStill(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`)
+          .join('\n'),
+    );
+}
+
+/** Adds a photo to the presentation form from the gallery, as the file chooser gives it. */
+export async function addPhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
+  ]);
+  await chooser.setFiles(file);
 }

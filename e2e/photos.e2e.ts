@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { reload, setUpBrowser, storeKey } from './browser';
+import { addPhoto, reload, setUpBrowser, storeKey } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -46,15 +46,6 @@ async function waitForKept(page: Page, paths: readonly string[]): Promise<void> 
 async function storedPhotos(page: Page): Promise<string[]> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
   return JSON.parse(raw ?? '{}').data[seedAccountId].space.photos;
-}
-
-async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
-  ]);
-  await chooser.setFiles(file);
 }
 
 const shown = (page: Page, text: string) =>

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { readAccountData, reload, setUpBrowser, type StoredSpace } from './browser';
+import { addPhoto, readAccountData, reload, setUpBrowser, type StoredSpace } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -44,12 +44,7 @@ it('presents the local with a name, a theme and a photo that the visitors see, a
   await page.getByRole('radio', { name: 'Polar' }).click();
   await page.getByTestId('space-description').fill('Romans noirs et vieux polars lyonnais.');
 
-  await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
-  ]);
-  await chooser.setFiles({ name: 'vitrine.png', mimeType: 'image/png', buffer: photo });
+  await addPhoto(page, { name: 'vitrine.png', mimeType: 'image/png', buffer: photo });
   await seen(page, 'PHOTOS (1/6)');
   expect(await shownPictureWidths(page)).toEqual([1600]);
   // Nothing is stored before "Enregistrer".
