@@ -16,6 +16,7 @@ import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } fr
 
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
+import { RadioMark } from '@/ui/radio-mark';
 
 /** How long the simulated payment takes. */
 export const paymentDelayMs = 900;
@@ -135,16 +136,7 @@ function Offer({ kind, chosen, onChoose, roving }: OfferProps) {
         aria-checked={chosen}
       >
         <View style={styles.offerRow}>
-          <View
-            style={[
-              styles.radio,
-              { borderColor: chosen ? colors.primary : colors.onSurfaceVariant },
-            ]}
-          >
-            {chosen ? (
-              <View style={[styles.radioDot, { backgroundColor: colors.primary }]} />
-            ) : null}
-          </View>
+          <RadioMark chosen={chosen} style={styles.radio} />
           <View style={styles.offerText}>
             <Text variant="titleMedium">{info.label}</Text>
             <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -245,16 +237,7 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingLeft: 8,
   },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 10,
-  },
-  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  radio: { margin: 10 },
   offerText: { flex: 1, marginLeft: 4, marginRight: 12 },
   action: { marginTop: 24 },
   // Apart from the card: its style sets every margin.

@@ -7,6 +7,7 @@ import { ModalDialog } from '@/ui/modal-dialog';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { textButtonProps, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
+import { RadioMark } from '@/ui/radio-mark';
 
 export const spaceThemes = [
   'BD',
@@ -135,7 +136,6 @@ type OptionProps = {
 
 /** One theme of the list, drawn as Material's radio row. */
 function ThemeOption({ name, chosen, onPress, roving }: OptionProps) {
-  const { colors } = useAppTheme();
   return (
     <TouchableRipple
       {...roving}
@@ -146,11 +146,7 @@ function ThemeOption({ name, chosen, onPress, roving }: OptionProps) {
       style={styles.option}
     >
       <View style={styles.optionRow}>
-        <View
-          style={[styles.radio, { borderColor: chosen ? colors.primary : colors.onSurfaceVariant }]}
-        >
-          {chosen ? <View style={[styles.radioDot, { backgroundColor: colors.primary }]} /> : null}
-        </View>
+        <RadioMark chosen={chosen} style={styles.radio} />
         <Text variant="bodyLarge" style={styles.label}>
           {name}
         </Text>
@@ -162,16 +158,7 @@ function ThemeOption({ name, chosen, onPress, roving }: OptionProps) {
 const styles = StyleSheet.create({
   option: { paddingHorizontal: 24, paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
-  },
-  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  radio: { marginRight: 16 },
   message: { paddingHorizontal: 14, paddingTop: 4 },
   box: {
     minHeight: 50,
