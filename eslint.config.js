@@ -5,6 +5,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const tseslint = require('typescript-eslint');
 
 // The layers of src/, lowest first: each may import only the layers before it (CONTRIBUTING.md).
 const layers = ['core', 'domain', 'platform', 'data', 'theme', 'ui', 'features', 'app'];
@@ -97,6 +98,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  // Type-aware rules: they catch a condition that is always true, a promise handed where a plain
+  // callback is expected, and values typed any leaking into typed code.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({
+    ...config,
+    files: ['**/*.ts', '**/*.tsx'],
+  })),
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Enumerations are a const and a type of the same name; TypeScript itself catches real clashes.
   { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
   ...layers
