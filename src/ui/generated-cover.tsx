@@ -21,7 +21,9 @@ const GLYPH_WIDTH = 0.62;
 export function coverFontSize(title: string, width: number): number {
   const size = 0.16 * width;
   const room = width * (1 - 0.16 - 0.08);
-  const longest = Math.max(0, ...title.split(/\s+/).map((word) => [...word].length));
+  // A loop, not Math.max(...words): a spread of a hundred thousand words overflows the stack.
+  let longest = 0;
+  for (const word of title.split(/\s+/)) longest = Math.max(longest, [...word].length);
   return longest * size * GLYPH_WIDTH > room ? room / (longest * GLYPH_WIDTH) : size;
 }
 
