@@ -5,7 +5,7 @@ import { isValidEmail } from '@/core/email';
 import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY } from '@/core/storage-keys';
-import { textLimits } from '@/core/text-limits';
+import { capText, textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
 import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
@@ -32,6 +32,7 @@ import {
   type SpaceProfile,
   type Store,
 } from '@/domain/models';
+import { TextCaps } from '@/domain/text-caps';
 import { secureRandomBytes } from '@/platform/random';
 
 import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
@@ -367,7 +368,7 @@ export class StoreNotifier {
     if (localId === null) throw new DataException("Vous n'avez pas encore de local.");
     const code = info.isbn === null ? null : normalizeIsbn(info.isbn);
     if (code !== null && this.findPresent(code) !== null) return DepositResult.alreadyPresent;
-    const place = location.trim();
+    const place = capText('location', location.trim());
     const now = this._now();
 
     // The stored text stays as first deposited, whichever form of the ISBN comes back.
@@ -382,7 +383,8 @@ export class StoreNotifier {
       return DepositResult.redeposited;
     }
 
-    const book: ShelfBook = {
+    // Whatever found or typed the book, its texts take no more than their fields do.
+    const book: ShelfBook = new TextCaps().book({
       id: this._id('b'),
       localId,
       isbn: code,
@@ -397,7 +399,7 @@ export class StoreNotifier {
       note: '',
       depositedAt: now,
       withdrawnAt: null,
-    };
+    });
     this._updateMine((d) => copyAccountData(d, { books: [...d.books, book], lastLocation: place }));
     return DepositResult.added;
   }
@@ -431,8 +433,11 @@ export class StoreNotifier {
           b.id === id
             ? {
                 ...b,
-                location: changes.location === undefined ? b.location : changes.location.trim(),
-                note: changes.note === undefined ? b.note : changes.note.trim(),
+                location:
+                  changes.location === undefined
+                    ? b.location
+                    : capText('location', changes.location.trim()),
+                note: changes.note === undefined ? b.note : capText('note', changes.note.trim()),
               }
             : b,
         ),
@@ -442,7 +447,7 @@ export class StoreNotifier {
 
   updateSpace(profile: SpaceProfile): void {
     this._catchUpMine();
-    this._updateMine((d) => copyAccountData(d, { space: profile }));
+    this._updateMine((d) => copyAccountData(d, { space: new TextCaps().space(profile) }));
   }
 }
 
