@@ -172,8 +172,8 @@ it('cuts a paste of megabytes at the box, which says that a longer list goes as 
   // The box keeps the first 50,000 characters, as it does with typing.
   await page.waitForFunction(
     () =>
-      (document.querySelector('[data-testid="import-text"]') as HTMLTextAreaElement | null)?.value
-        .length === 50_000,
+      document.querySelector<HTMLTextAreaElement>('[data-testid="import-text"]')?.value.length ===
+      50_000,
   );
   await page.getByRole('button', { name: 'Lire la liste' }).click();
   await seen(page, 'Ce texte compte 3572 lignes : importez au plus 2000 lignes à la fois.');
