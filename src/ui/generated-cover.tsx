@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { cutText } from '@/core/text-limits';
 import { fontFamilies } from '@/theme/fonts';
 
 import { hsl, hueOf } from './hue';
@@ -28,8 +29,10 @@ export function coverFontSize(title: string, width: number): number {
 }
 
 /** A cover drawn from the title's hue, with a darker spine on the left. */
-export function GeneratedCover({ title, width, height }: Props) {
-  const hue = hueOf(title);
+export function GeneratedCover({ title: full, width, height }: Props) {
+  const hue = hueOf(full);
+  // Four short lines at most are drawn: a title kept from before the limits is cut to what shows.
+  const title = cutText(full, 200);
   const spine = hsl(hue, 0.35, 0.22);
   const body = hsl(hue, 0.35, 0.32);
   const fontSize = coverFontSize(title, width);
