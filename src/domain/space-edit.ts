@@ -2,7 +2,6 @@ import type { SpaceProfile } from './models';
 
 /** The fields of a presentation; the photo list counts as one field. */
 export const spaceFields = ['name', 'theme', 'description', 'photos'] as const;
-export type SpaceField = (typeof spaceFields)[number];
 
 /** Equal values of one field: texts as they are, photo lists path by path in order. */
 export function sameSpaceValue(
