@@ -203,7 +203,7 @@ describe('store document', () => {
     ['a start date of NaN', withRequest({ startDate: NaN })],
     ['a date past 2255', withBook({ withdrawnAt: 2 ** 53 })],
     ['a status that names no member', withRequest({ status: 'done' as RequestStatus })],
-    ['a title that is not text', withBook({ title: undefined as unknown as string })],
+    ['a title that is not text', withBook({ title: undefined })],
   ])('refuses to write a store with %s, which the reader would refuse', (_, unwritable) => {
     expect(() => encodeStore(unwritable)).toThrow(UnwritableValue);
     expect(() => storeToJson(unwritable)).toThrow(UnwritableValue);

@@ -304,7 +304,7 @@ function platformSharedStorage(): SharedStorage | null {
 
 /** Reads every key once, before the first screen; rejects when the platform cannot read them. */
 export async function loadPreferences(
-  backend: StorageBackend = AsyncStorage as unknown as StorageBackend,
+  backend: StorageBackend = AsyncStorage,
   options: PreferencesOptions = { sync: platformSyncStorage(), shared: platformSharedStorage() },
 ): Promise<QueuedPrefs> {
   const keys = await backend.getAllKeys();

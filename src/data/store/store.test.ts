@@ -554,7 +554,7 @@ describe('inventory', () => {
     const titles = (list: readonly ShelfBook[]) => list.map((b) => b.title);
     ['A', 'B', 'C'].forEach((title, i) => {
       env.setNow(t + i);
-      env.notifier.deposit(book(title, isbns[i]!), '');
+      env.notifier.deposit(book(title, isbns[i]), '');
     });
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
     const [a, b] = env.c.get(myDataProvider).books;
@@ -564,7 +564,7 @@ describe('inventory', () => {
     env.notifier.withdraw(b!.id);
     expect(titles(env.c.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
     env.setNow(t + 10);
-    env.notifier.deposit(book('A', isbns[0]!), '');
+    env.notifier.deposit(book('A', isbns[0]), '');
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
     expect(titles(env.c.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
   });
