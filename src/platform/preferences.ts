@@ -280,7 +280,9 @@ export function createPreferences(
 function platformSyncStorage(): Storage | null {
   if (Platform.OS !== 'web') return null;
   try {
-    return globalThis.localStorage ?? null;
+    // Absent in some web views, whatever the DOM types say.
+    const storage = globalThis.localStorage as Storage | undefined;
+    return storage ?? null;
   } catch {
     return null;
   }

@@ -90,7 +90,7 @@ export function useScannerActions(shown: boolean) {
     }
 
     return {
-      onCodes(values: readonly (string | null | undefined)[]) {
+      onCodes: (values: readonly (string | null | undefined)[]) => {
         const [next, outcome] = detect(detection.current, values, Date.now());
         setDetection(next);
         if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);
