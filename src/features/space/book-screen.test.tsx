@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { DataException, PassKind } from '@/domain/models';
 import { ACCOUNT_CHANGED_MESSAGE, bookProvider, myDataProvider } from '@/data/store';
 import { testPhone } from '@/testing/test-phone';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen, settle, within } from '@/testing/test-utils';
 
 import { BookScreen } from './book-screen';
 
@@ -187,7 +187,7 @@ describe('editing a copy', () => {
 
 describe('withdrawing a copy', () => {
   const answer = (button: 'Annuler' | 'Retirer') =>
-    act(async () => {
+    settle(() => {
       fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(button));
     });
 

@@ -5,7 +5,7 @@ import { scanModeProvider } from '@/data/providers';
 import { myDataProvider } from '@/data/store';
 import { RequestStatus } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { MySpaceScreen } from './my-space-screen';
 
@@ -83,7 +83,7 @@ describe('with a pending request', () => {
 
     fireEvent.press(button('Retirer ma demande'));
     expect(await screen.findByText('Vous pourrez demander un autre local ensuite.')).toBeTruthy();
-    await act(async () => fireEvent.press(button('Annuler')));
+    await settle(() => fireEvent.press(button('Annuler')));
     expect(phone.store.get(myDataProvider).requests[0]?.status).toBe(RequestStatus.pending);
 
     fireEvent.press(button('Retirer ma demande'));
