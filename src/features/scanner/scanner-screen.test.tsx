@@ -46,7 +46,7 @@ function ownerPhone() {
   phone.signUp('Anne');
   phone.rent('l-R.07');
   phone.deposit(2, {}, 'Étagère A');
-  const byIsbn = jest.fn(async (_code: string): Promise<BookInfo | null> => etranger);
+  const byIsbn = jest.fn((_code: string): Promise<BookInfo | null> => Promise.resolve(etranger));
   phone.store.set(bookLookupProvider, { byIsbn });
   return { ...phone, byIsbn };
 }
