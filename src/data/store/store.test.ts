@@ -33,7 +33,11 @@ const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
 class FakePrefs extends MemoryPrefs {
   document() {
-    return JSON.parse(this.values.get(KEY)!);
+    return JSON.parse(this.values.get(KEY)!) as {
+      accounts: { id: string }[];
+      data: Record<string, unknown>;
+      currentId: string | null;
+    };
   }
 }
 
@@ -219,7 +223,7 @@ describe('accounts', () => {
     signUp('c@d.fr');
     notifier.buyPass('l-R.02', 'day');
     const doc = prefs.document();
-    expect(Object.keys(doc.data)).toEqual([doc.accounts[0].id, doc.accounts[1].id]);
+    expect(Object.keys(doc.data)).toEqual([doc.accounts[0]?.id, doc.accounts[1]?.id]);
   });
 });
 
