@@ -5,7 +5,7 @@ import { myDataProvider, SPACE_CHANGED_MESSAGE } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';
 import { keepPhoto, pickPhoto } from '@/platform/photos';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle, within } from '@/testing/test-utils';
 
 import { SpaceFormScreen } from './space-form-screen';
 
@@ -146,7 +146,7 @@ describe('SpaceFormScreen', () => {
 describe('adding a photo', () => {
   async function add(source: 'Prendre une photo' | 'Choisir dans la galerie') {
     press('Ajouter une photo');
-    await act(() => Promise.resolve(press(source)));
+    await settle(() => press(source));
   }
 
   it.each([
@@ -203,7 +203,7 @@ describe('adding a photo', () => {
     await add('Prendre une photo');
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeDisabled();
 
-    await act(() => Promise.resolve(done('file:///documents/photos/2.jpg')));
+    await settle(() => done('file:///documents/photos/2.jpg'));
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled();
     expect(screen.getByText('PHOTOS (1/6)')).toBeTruthy();
   });
