@@ -8,6 +8,7 @@ export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
   ACCOUNT_CHANGED_MESSAGE,
   openStore,
+  SPACE_CHANGED_MESSAGE,
   StoreNotifier,
   storeProvider,
   unreadableNoticeProvider,

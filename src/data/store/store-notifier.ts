@@ -32,6 +32,7 @@ import {
   type SpaceProfile,
   type Store,
 } from '@/domain/models';
+import { mergeSpaceEdit } from '@/domain/space-edit';
 import { TextCaps } from '@/domain/text-caps';
 import { secureRandomBytes } from '@/platform/random';
 
@@ -445,15 +446,27 @@ export class StoreNotifier {
     );
   }
 
-  updateSpace(profile: SpaceProfile): void {
+  /**
+   * Stores the presentation. Given the one the form started from, only the fields the form changed
+   * are written over the stored presentation, and a field changed meanwhile in another tab is
+   * never overwritten: the save is refused instead.
+   */
+  updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
     this._catchUpMine();
-    this._updateMine((d) => copyAccountData(d, { space: new TextCaps().space(profile) }));
+    const capped = new TextCaps().space(profile);
+    const space = from === undefined ? capped : mergeSpaceEdit(this._mine().space, from, capped);
+    if (space === null) throw new DataException(SPACE_CHANGED_MESSAGE);
+    this._updateMine((d) => copyAccountData(d, { space }));
   }
 }
 
 /** Refused when another tab signed in another account, or signed out, since this one last looked. */
 export const ACCOUNT_CHANGED_MESSAGE =
   "Le compte a changé dans un autre onglet : rien n'a été enregistré.";
+
+/** Refused when a field the form changed was changed in another tab too since the form opened. */
+export const SPACE_CHANGED_MESSAGE =
+  "La présentation a changé dans un autre onglet : rien n'a été enregistré. Rouvrez-la pour voir ses changements.";
 
 /** Refused when a value would make the document unreadable at the next start. */
 export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';
