@@ -2,16 +2,17 @@ import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
-import { STORE_KEY } from '@/core/storage-keys';
+import { BEFORE_RESTORE_PREFIX, KEPT_PREFIX, STORE_KEY } from '@/core/storage-keys';
 import { clockProvider } from '@/data/providers';
 import {
   keptAsideKeysProvider,
   openStore,
+  RESTORE_NO_ROOM_MESSAGE,
   restoreRefusals,
   type StoreNotifier,
 } from '@/data/store';
 import { readBackup, writeBackup, type Backup } from '@/domain/backup';
-import { encodeStore } from '@/domain/codec';
+import { decodeStore, encodeStore } from '@/domain/codec';
 import {
   currentAccount,
   emptyAccountData,
@@ -20,7 +21,7 @@ import {
   type ShelfBook,
 } from '@/domain/models';
 import { arbitraryAccountData } from '@/testing/arbitrary-data';
-import { memoryPrefs, type MemoryPrefs } from '@/testing/memory-prefs';
+import { LimitedPrefs, memoryPrefs, type MemoryPrefs } from '@/testing/memory-prefs';
 
 const now = fromLocal(2026, 12, 20, 10);
 
@@ -109,7 +110,11 @@ describe('restoring a backup', () => {
         expect(store.data.get(camille.id)).toEqual(data);
 
         const writes = phone.prefs.writes.length;
-        expect(phone.notifier.restoreBackup(file)).toEqual({ books: 0, passes: 0 });
+        expect(phone.notifier.restoreBackup(file)).toEqual({
+          books: 0,
+          passes: 0,
+          droppedCopy: false,
+        });
         expect(phone.notifier.state).toBe(store);
         expect(phone.prefs.writes).toHaveLength(writes);
       }),
@@ -131,7 +136,7 @@ describe('restoring a backup', () => {
     const books = phone.notifier.state.data.get(camille.id)!.books;
     expect(books.map((b) => b.id)).toEqual(['b-1', 'b-2', 'b-3', 'b-5', 'b-6']);
     expect(books[0]!.title).toBe('Renommé ici');
-    expect(result).toEqual({ books: 3, passes: 0 });
+    expect(result).toEqual({ books: 3, passes: 0, droppedCopy: false });
   });
 
   it('skips a present copy whose ISBN the device already holds present, in either form', () => {
@@ -225,6 +230,73 @@ describe('restoring a backup', () => {
     const kept = phone.jotai.get(keptAsideKeysProvider);
     expect(kept).toHaveLength(2);
     expect(new Set(kept.map((k) => phone.prefs.getString(k))).size).toBe(2);
+  });
+
+  it('never lets go of an unreadable document, however many restores follow', () => {
+    const phone = device();
+    phone.prefs.setString(STORE_KEY, '{"accounts":');
+    phone.notifier.adoptStored();
+    for (let i = 1; i <= 5; i++) {
+      phone.notifier.restoreBackup(
+        fileOf({ ...camille, id: `a-${i}-CCCC`, email: `c${i}@x.fr` }, emptyAccountData),
+      );
+      phone.notifier.signOut();
+    }
+    const kept = phone.notifier.keptDocuments();
+    expect(kept.filter((k) => k.kind === 'unreadable').map((k) => [k.key, k.text])).toEqual([
+      [`${KEPT_PREFIX}${now}`, '{"accounts":'],
+    ]);
+    // The four restores after the first each held a document: the newest three are kept.
+    const copies = kept.filter((k) => k.kind === 'beforeRestore');
+    expect(copies).toHaveLength(3);
+    expect(copies.every((k) => k.key.startsWith(BEFORE_RESTORE_PREFIX))).toBe(true);
+    expect(copies.map((k) => decodeStore(k.text).accounts.length)).toEqual([4, 3, 2]);
+  });
+
+  describe('in a storage that is nearly full', () => {
+    // A held document of 100 000 characters, and a file that adds about 5 000.
+    const bulky = { ...emptyAccountData, lastLocation: 'x'.repeat(100_000) };
+    const file = fileOf(camille, { ...owner([book('b-1')]), lastLocation: 'y'.repeat(5_000) });
+    const limited = (room: (held: string) => number) => {
+      const held = encodeStore({
+        accounts: [dominique],
+        data: new Map([[dominique.id, bulky]]),
+        currentId: null,
+      });
+      const prefs = new LimitedPrefs({ [STORE_KEY]: held, theme_mode: 'dark' }, room(held));
+      const jotai = createStore();
+      const notifier = openStore(jotai, prefs);
+      jotai.set(clockProvider, () => now);
+      return { prefs, notifier, jotai, held };
+    };
+
+    it('restores a file that fits on its own, without the copy of the held document, and says so', () => {
+      const { prefs, notifier, jotai } = limited((held) => 2 * held.length);
+      expect(notifier.restoreBackup(file)).toEqual({ books: 1, passes: 0, droppedCopy: true });
+      expect(decodeStore(prefs.getString(STORE_KEY)!).accounts.map((a) => a.email)).toEqual([
+        'dominique@example.org',
+        'camille@example.org',
+      ]);
+      expect(jotai.get(keptAsideKeysProvider)).toEqual([]);
+      expect(prefs.used()).toBeLessThanOrEqual(2 * prefs.getString(STORE_KEY)!.length);
+    });
+
+    it('keeps the copy when both fit', () => {
+      const { notifier, held } = limited((text) => 3 * text.length);
+      expect(notifier.restoreBackup(file).droppedCopy).toBe(false);
+      expect(notifier.keptDocuments().map((k) => [k.kind, k.text])).toEqual([
+        ['beforeRestore', held],
+      ]);
+    });
+
+    it('refuses a file that does not fit even alone, changing nothing', () => {
+      const { prefs, notifier, held } = limited((text) => text.length + 1_000);
+      const before = notifier.state;
+      expect(() => notifier.restoreBackup(file)).toThrow(RESTORE_NO_ROOM_MESSAGE);
+      expect(notifier.state).toBe(before);
+      expect(prefs.keys().sort()).toEqual([STORE_KEY, 'theme_mode']);
+      expect(prefs.getString(STORE_KEY)).toBe(held);
+    });
   });
 
   it('names the restored photos by the paths they have on this device', () => {
