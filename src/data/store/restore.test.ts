@@ -16,6 +16,7 @@ import { decodeStore, encodeStore } from '@/domain/codec';
 import {
   currentAccount,
   emptyAccountData,
+  type AccessPass,
   type Account,
   type AccountData,
   type ShelfBook,
@@ -72,6 +73,9 @@ function device(
 function fileOf(account: Account, data: AccountData): Backup {
   return readBackup(writeBackup({ exportedAt: now, app: '1.0.0', account, data, photos: [] }));
 }
+
+// The leading bytes of a PNG picture.
+const png = 'iVBORw0KGgoAAAANSUhEUg==';
 
 const book = (id: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
   id,
@@ -232,6 +236,159 @@ describe('restoring a backup', () => {
     expect(new Set(kept.map((k) => phone.prefs.getString(k))).size).toBe(2);
   });
 
+  describe('a file holding records the app never makes', () => {
+    const pass = (id: string, fields: Partial<AccessPass> = {}): AccessPass => ({
+      id,
+      localId: 'l-R.01',
+      kind: 'day',
+      purchasedAt: fromLocal(2026, 12, 3, 10),
+      endsAt: fromLocal(2026, 12, 3, 23, 59, 59),
+      code: 'ABCDEF',
+      ...fields,
+    });
+    const withPasses = (...passes: AccessPass[]) => ({ ...owner([]), passes });
+    const many = (n: number, withdrawnAt: number | null = null) =>
+      Array.from({ length: n }, (_, i) => book(`b-${i}`, { withdrawnAt }));
+    const withPhotos = (types: readonly string[]): Backup =>
+      readBackup(
+        writeBackup({
+          exportedAt: now,
+          app: '1.0.0',
+          account: camille,
+          data: {
+            ...owner([]),
+            space: {
+              name: 'X',
+              theme: '',
+              description: '',
+              photos: types.map((_, i) => `/a/${i}.png`),
+            },
+          },
+          photos: types.map((text, i) => ({
+            path: `/a/${i}.png`,
+            type: 'image/png',
+            base64: text === 'png' ? png : Buffer.from(text).toString('base64'),
+          })),
+        }),
+      );
+
+    it.each<[string, Backup, string]>([
+      [
+        'two books with one id',
+        fileOf(camille, owner([book('b-1'), book('b-2'), book('b-1')])),
+        restoreRefusals.sameId('livres', 'b-1'),
+      ],
+      [
+        'two passes with one id',
+        fileOf(camille, withPasses(pass('p-1'), pass('p-1'))),
+        restoreRefusals.sameId('pass', 'p-1'),
+      ],
+      [
+        "a demonstration book's id",
+        fileOf(camille, owner([book('d-0-0', { title: 'Le Horla' })])),
+        restoreRefusals.demoId('Le Horla'),
+      ],
+      [
+        "a book of another account's id",
+        fileOf(camille, owner([book('b-de-dominique', { title: 'Nana' })])),
+        restoreRefusals.takenId('Nana'),
+      ],
+      [
+        'a book in another local',
+        fileOf(camille, owner([book('b-1', { localId: 'l-1.07', title: 'Nana' })])),
+        restoreRefusals.bookElsewhere('Nana'),
+      ],
+      [
+        'more present books than the local holds',
+        fileOf(camille, owner(many(401))),
+        restoreRefusals.overCapacity(401, 'R.07', 400),
+      ],
+      [
+        'a pass for a local that does not exist',
+        fileOf(camille, withPasses(pass('p-1', { localId: 'l-Z.99' }))),
+        restoreRefusals.passLocal('l-Z.99'),
+      ],
+      [
+        'a pass that ends before it was bought',
+        fileOf(camille, withPasses(pass('p-1', { endsAt: fromLocal(2026, 12, 2) }))),
+        restoreRefusals.passEndsEarly,
+      ],
+      [
+        'a day pass lasting past its day',
+        fileOf(camille, withPasses(pass('p-1', { endsAt: fromLocal(2026, 12, 4, 0, 0, 1) }))),
+        restoreRefusals.passTooLong.day,
+      ],
+      [
+        'a month pass of 31 days',
+        fileOf(
+          camille,
+          withPasses(pass('p-1', { kind: 'month', endsAt: fromLocal(2027, 1, 3, 10) })),
+        ),
+        restoreRefusals.passTooLong.month,
+      ],
+      [
+        'seven photos',
+        withPhotos(['png', 'png', 'png', 'png', 'png', 'png', 'png']),
+        restoreRefusals.tooManyPhotos(7),
+      ],
+      [
+        'a web page as a photo',
+        withPhotos(['png', '<!doctype html><script>alert(1)</script>']),
+        restoreRefusals.notImage,
+      ],
+      [
+        'a drawing with a script as a photo',
+        withPhotos(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>']),
+        restoreRefusals.notImage,
+      ],
+      ['a text as a photo', withPhotos(['simple texte']), restoreRefusals.notImage],
+    ])('is refused for %s, naming it, and nothing changes', (_, file, message) => {
+      const others = owner([book('b-de-dominique')]);
+      const phone = device([[dominique, { ...others, localId: 'l-1.07' }]]);
+      const before = phone.notifier.state;
+      expect(() => phone.notifier.restorePlan(file)).toThrow(message);
+      expect(() => phone.notifier.restoreBackup(file)).toThrow(message);
+      expect(phone.notifier.state).toBe(before);
+      expect(phone.prefs.writes).toEqual([]);
+    });
+
+    it('is refused for such a record even when the signed-in account merges the file', () => {
+      const phone = device([[camille, owner([book('b-1')])]], camille.id);
+      const file = fileOf(camille, owner([book('b-2'), book('b-2')]));
+      expect(() => phone.notifier.restoreBackup(file)).toThrow(
+        restoreRefusals.sameId('livres', 'b-2'),
+      );
+    });
+
+    it('takes a local full to its capacity, withdrawn books aside, and six photos', () => {
+      const phone = device();
+      const full = fileOf(camille, owner([...many(400), book('b-x', { withdrawnAt: now })]));
+      expect(phone.notifier.restoreBackup(full).books).toBe(401);
+      const photos = withPhotos(['png', 'png', 'png', 'png', 'png', 'png']);
+      expect(device().notifier.restorePlan(photos).photos).toHaveLength(6);
+    });
+  });
+
+  it('keeps only the cover addresses the book services give', () => {
+    const covers = [
+      'https://covers.openlibrary.org/b/id/8226116-M.jpg',
+      'https://books.google.com/books/content?id=zBcYAQAAIAAJ&img=1&zoom=1',
+      'https://pixel.example.com/t.gif?who=camille',
+      'http://covers.openlibrary.org/b/id/1-M.jpg',
+      'https://covers.openlibrary.org.example.com/1.jpg',
+      'https://user@covers.openlibrary.org/1.jpg',
+      'javascript:alert(1)',
+    ];
+    const phone = device();
+    const file = fileOf(camille, owner(covers.map((coverUrl, i) => book(`b-${i}`, { coverUrl }))));
+    expect(phone.notifier.restorePlan(file).droppedCovers).toBe(5);
+    phone.notifier.restoreBackup(file);
+    expect(phone.notifier.state.data.get(camille.id)!.books.map((b) => b.coverUrl)).toEqual([
+      ...covers.slice(0, 2),
+      ...Array<null>(5).fill(null),
+    ]);
+  });
+
   it('never lets go of an unreadable document, however many restores follow', () => {
     const phone = device();
     phone.prefs.setString(STORE_KEY, '{"accounts":');
@@ -310,11 +467,14 @@ describe('restoring a backup', () => {
         app: '1.0.0',
         account: camille,
         data,
-        photos: [{ path: '/a/1.jpg', type: 'image/jpeg', base64: 'AAEC' }],
+        photos: [{ path: '/a/1.jpg', type: 'image/jpeg', base64: png }],
       }),
     );
     const phone = device();
-    expect(phone.notifier.restorePlan(file).photos.map((p) => p.path)).toEqual(['/a/1.jpg']);
+    // Typed by its bytes, whatever the file announced.
+    expect(phone.notifier.restorePlan(file).photos.map((p) => [p.path, p.type])).toEqual([
+      ['/a/1.jpg', 'image/png'],
+    ]);
     phone.notifier.restoreBackup(file, new Map([['/a/1.jpg', '/here/1.jpg']]));
     expect(phone.notifier.state.data.get(camille.id)!.space?.photos).toEqual([
       '/here/1.jpg',

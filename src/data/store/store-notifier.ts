@@ -1,6 +1,6 @@
 import { atom, type createStore } from 'jotai';
 
-import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
+import { endOfLocalDay, isStorableDateTime, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
 import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
@@ -20,6 +20,7 @@ import {
   emptyAccountData,
   emptyStore,
   firstActivePass,
+  MONTH_PASS_MICROS,
   PassKind,
   passKinds,
   pendingRequest,
@@ -52,7 +53,6 @@ import { _keptAsideChanged, _loaded, _saved, _state, _unreadableNotice } from '.
 type JotaiStore = ReturnType<typeof createStore>;
 
 const TOKEN_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const MONTH_PASS_MICROS = 2_592_000 * MICROS_PER_SECOND;
 
 /** What the rental request form gives; the store adds the id, the time and the status. */
 export type SubmitRequestInput = Pick<
