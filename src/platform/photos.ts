@@ -63,6 +63,15 @@ export async function removeOrphanPhotos(documents: readonly string[]): Promise<
   for (const file of files) if (orphans.has(file.uri)) file.delete();
 }
 
+/** Removes these kept photos, for a restore that did not go through. */
+export async function removePhotos(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  }
+  return Promise.resolve();
+}
+
 /** A kept photo's bytes, for a backup; null when its file is gone. */
 export async function readPhotoBytes(
   path: string,

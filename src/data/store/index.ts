@@ -8,7 +8,7 @@ export {
 } from '@/core/storage-keys';
 export type { Store } from '@/domain/models';
 export * from './derived';
-export { keptDocuments, type KeptDocument } from './kept-documents';
+export { keptDocuments, type KeptDocument, type KeptKind } from './kept-documents';
 export { localCode, restoreRefusals, type RestorePlan } from './restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
