@@ -208,6 +208,8 @@ describe('restoring a backup', () => {
     const kept = phone.jotai.get(keptAsideKeysProvider);
     expect(kept).toHaveLength(1);
     expect(phone.prefs.getString(kept[0]!)).toBe(held);
+    // Where writes are queued, the restored document goes first: a copy that fails costs only itself.
+    expect(phone.prefs.writes.map(([key]) => key)).toEqual([STORE_KEY, kept[0]]);
     expect(phone.notifier.state.accounts.map((a) => a.email)).toEqual([
       'dominique@example.org',
       'camille@example.org',

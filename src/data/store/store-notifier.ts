@@ -230,31 +230,35 @@ export class StoreNotifier {
    */
   private _writeRestored(next: Store, text: string, held: string | null): boolean {
     const prefs = this.prefs;
-    if (held === null || isKept(prefs, held)) {
-      this._save(next);
-      return false;
-    }
     // One that cannot be read is kept as such, with no limit: never let go of by a later restore.
-    const key = isReadable(held)
-      ? beforeRestoreKey(prefs, this._now())
-      : unreadableKey(prefs, this._now());
+    const copyKey =
+      held === null || isKept(prefs, held)
+        ? null
+        : isReadable(held)
+          ? beforeRestoreKey(prefs, this._now())
+          : unreadableKey(prefs, this._now());
+    let copied = false;
     if (prefs.writeNow === undefined) {
       // The queue writes in order: the restored document first, so the copy can cost only itself.
       this._save(next);
-      prefs.setString(key, held);
+      if (copyKey !== null && held !== null) prefs.setString(copyKey, held);
+      copied = copyKey !== null;
     } else {
-      let copied = prefs.writeNow(key, held);
+      copied = copyKey !== null && held !== null && prefs.writeNow(copyKey, held);
       if (!prefs.writeNow(STORE_KEY, text)) {
-        if (copied) prefs.writeNow(key, null);
+        if (copied && copyKey !== null) prefs.writeNow(copyKey, null);
         copied = false;
-        if (!prefs.writeNow(STORE_KEY, text)) throw new DataException(RESTORE_NO_ROOM_MESSAGE);
+        if (copyKey === null || !prefs.writeNow(STORE_KEY, text)) {
+          throw new DataException(RESTORE_NO_ROOM_MESSAGE);
+        }
       }
       this.jotai.set(_saved, next);
-      if (!copied) return true;
     }
-    trimBeforeRestore(prefs);
-    this._keptAsideChanged();
-    return false;
+    if (copied) {
+      trimBeforeRestore(prefs);
+      this._keptAsideChanged();
+    }
+    return copyKey !== null && !copied;
   }
 
   private _keptAsideChanged(): void {
