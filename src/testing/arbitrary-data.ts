@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
-import { endOfLocalDay, fromLocal, type Micros } from '@/core/dates';
+import { endOfLocalDay, fromLocal, localFields, type Micros } from '@/core/dates';
 import { canonicalIsbn13 } from '@/core/isbn';
 import {
-  MONTH_PASS_MICROS,
   type AccessPass,
   type AccountData,
   type LocalRequest,
@@ -59,7 +58,23 @@ function book(localId: string): fc.Arbitrary<ShelfBook> {
   });
 }
 
-// Ending as a purchase makes them end: the day pass at the end of its day, the month pass 30 days on.
+/** The same local time `days` later: never in the hour summer time skips or repeats. */
+function sameTimeLater(us: Micros, days: number): Micros {
+  const f = localFields(us);
+  return fromLocal(
+    f.year,
+    f.month,
+    f.day + days,
+    f.hour,
+    f.minute,
+    f.second,
+    f.millisecond,
+    f.microsecond,
+  );
+}
+
+// Ending as a purchase makes them end: the day pass at the end of its day, the month pass
+// within its 30 days.
 const pass: fc.Arbitrary<AccessPass> = fc
   .record({
     id: fc.uuid().map((u) => `p-${u}`),
@@ -72,7 +87,7 @@ const pass: fc.Arbitrary<AccessPass> = fc
     const dayEnd = endOfLocalDay(p.purchasedAt);
     return p.kind === 'day' && dayEnd > p.purchasedAt
       ? { ...p, endsAt: dayEnd }
-      : { ...p, kind: 'month' as const, endsAt: p.purchasedAt + MONTH_PASS_MICROS };
+      : { ...p, kind: 'month' as const, endsAt: sameTimeLater(p.purchasedAt, 29) };
   });
 
 const request: fc.Arbitrary<LocalRequest> = fc.record({

@@ -84,11 +84,14 @@ function sharedId(records: readonly { readonly id: string }[]): string | null {
   return null;
 }
 
+// A local time read back in the hour summer time repeats may come an hour early.
+const SUMMER_TIME_SLACK = 3_600_000_000;
+
 function passTooLong(pass: AccessPass): boolean {
   const longest =
     pass.kind === PassKind.day
       ? endOfLocalDay(pass.purchasedAt)
-      : pass.purchasedAt + MONTH_PASS_MICROS;
+      : pass.purchasedAt + MONTH_PASS_MICROS + SUMMER_TIME_SLACK;
   return pass.endsAt > longest;
 }
 
