@@ -101,7 +101,7 @@ async function forgetPhotoBytes(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('folivarne-documents');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB does not open.'));
         open.onsuccess = () => {
           const tx = open.result.transaction('files', 'readwrite');
           tx.objectStore('files').clear();
@@ -109,7 +109,7 @@ async function forgetPhotoBytes(page: Page): Promise<void> {
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('The photos are not cleared.'));
         };
       }),
   );
@@ -143,7 +143,11 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await seen(page, 'Sauvegarde exportée.');
   expect(download.suggestedFilename()).toMatch(/^folivarne-sauvegarde-\d{4}-\d{2}-\d{2}\.json$/);
   const file = await download.path();
-  const backup = JSON.parse(readFileSync(file, 'utf8'));
+  const backup = JSON.parse(readFileSync(file, 'utf8')) as {
+    readonly account: object;
+    readonly photos: unknown[];
+    readonly data: { readonly space: { readonly photos: string[] } };
+  };
   expect(backup).toMatchObject({ format: 'folivarne-backup', version: 1, app: '1.0.0' });
   expect(backup.account).toMatchObject({ email: anne.email });
   expect(backup.account).not.toHaveProperty('password');
@@ -262,7 +266,9 @@ it('keeps the document it restores over aside, and exports it as it was', async 
     page.waitForEvent('download'),
     page.getByRole('button', { name: /Exporter les données conservées/ }).click(),
   ]);
-  const kept = JSON.parse(readFileSync(await download.path(), 'utf8'));
+  const kept = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+    readonly documents: Record<string, string>;
+  };
   expect(Object.values(kept.documents)).toEqual([before]);
   expect(Object.keys(kept.documents)[0]).toMatch(/^folivarne_store_v3\.unreadable\./);
 });
@@ -273,7 +279,7 @@ async function storedPhotoCount(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('folivarne-documents');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB does not open.'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('files')) {
@@ -286,7 +292,7 @@ async function storedPhotoCount(page: Page): Promise<number> {
             db.close();
             resolve(count.result);
           };
-          count.onerror = () => reject(count.error);
+          count.onerror = () => reject(count.error ?? new Error('The photos are not counted.'));
         };
       }),
   );

@@ -44,12 +44,14 @@ export function photoAddress(path: string): string | Promise<string | null> {
 }
 
 /** Removes every kept photo, for a reset of the whole demo. */
+// eslint-disable-next-line @typescript-eslint/require-await -- async, so a file system throw rejects as on the web
 export async function removeAllPhotos(): Promise<void> {
   const folder = photosFolder();
   if (folder.exists) folder.delete();
 }
 
 /** Removes the kept photos that none of the documents' texts names. */
+// eslint-disable-next-line @typescript-eslint/require-await -- async, so a file system throw rejects as on the web
 export async function removeOrphanPhotos(documents: readonly string[]): Promise<void> {
   const folder = photosFolder();
   if (!folder.exists) return;
@@ -64,12 +66,12 @@ export async function removeOrphanPhotos(documents: readonly string[]): Promise<
 }
 
 /** Removes these kept photos, for a restore that did not go through. */
+// eslint-disable-next-line @typescript-eslint/require-await -- async, so a file system throw rejects as on the web
 export async function removePhotos(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
     const file = new File(path);
     if (file.exists) file.delete();
   }
-  return Promise.resolve();
 }
 
 /** A kept photo's bytes, for a backup; null when its file is gone. */
@@ -89,6 +91,7 @@ export async function readPhotoBytes(
  * Writes a photo of a backup into the photos folder under its own file name, and returns the path
  * this device knows it by; an existing file of the same name and size is taken to be it already.
  */
+// eslint-disable-next-line @typescript-eslint/require-await -- async, so a file system throw rejects as on the web
 export async function restorePhoto(path: string, type: string, base64: string): Promise<string> {
   const folder = new Directory(Paths.document, 'photos');
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });

@@ -304,7 +304,8 @@ export function createPreferences(
 function platformSyncStorage(): Storage | null {
   if (Platform.OS !== 'web') return null;
   try {
-    return globalThis.localStorage ?? null;
+    // Absent on a phone, whatever the DOM types say.
+    return 'localStorage' in globalThis ? globalThis.localStorage : null;
   } catch {
     return null;
   }
@@ -328,7 +329,7 @@ function platformSharedStorage(): SharedStorage | null {
 
 /** Reads every key once, before the first screen; rejects when the platform cannot read them. */
 export async function loadPreferences(
-  backend: StorageBackend = AsyncStorage as unknown as StorageBackend,
+  backend: StorageBackend = AsyncStorage,
   options: PreferencesOptions = { sync: platformSyncStorage(), shared: platformSharedStorage() },
 ): Promise<QueuedPrefs> {
   const keys = await backend.getAllKeys();

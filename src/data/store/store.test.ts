@@ -31,9 +31,16 @@ const KEY = STORE_KEY;
 const NOW = fromLocal(2026, 3, 12, 10, 15);
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
+/** The stored document as written, read without the codec. */
+type WrittenDocument = {
+  readonly accounts: readonly { readonly id: string }[];
+  readonly currentId: string | null;
+  readonly data: Readonly<Record<string, unknown>>;
+};
+
 class FakePrefs extends MemoryPrefs {
-  document() {
-    return JSON.parse(this.values.get(KEY)!);
+  document(): WrittenDocument {
+    return JSON.parse(this.values.get(KEY)!) as WrittenDocument;
   }
 }
 
@@ -221,7 +228,7 @@ describe('accounts', () => {
     signUp('c@d.fr');
     notifier.buyPass('l-R.02', 'day');
     const doc = prefs.document();
-    expect(Object.keys(doc.data)).toEqual([doc.accounts[0].id, doc.accounts[1].id]);
+    expect(Object.keys(doc.data)).toEqual([doc.accounts[0]!.id, doc.accounts[1]!.id]);
   });
 });
 
@@ -556,7 +563,7 @@ describe('inventory', () => {
     const titles = (list: readonly ShelfBook[]) => list.map((b) => b.title);
     ['A', 'B', 'C'].forEach((title, i) => {
       env.setNow(t + i);
-      env.notifier.deposit(book(title, isbns[i]!), '');
+      env.notifier.deposit(book(title, isbns[i]), '');
     });
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
     const [a, b] = env.c.get(myDataProvider).books;
@@ -566,7 +573,7 @@ describe('inventory', () => {
     env.notifier.withdraw(b!.id);
     expect(titles(env.c.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
     env.setNow(t + 10);
-    env.notifier.deposit(book('A', isbns[0]!), '');
+    env.notifier.deposit(book('A', isbns[0]), '');
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
     expect(titles(env.c.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
   });

@@ -11,13 +11,13 @@ import { MyDataSection } from './my-data-section';
 
 jest.mock('@/platform/files', () => ({
   pickFile: jest.fn(),
-  shareTextFile: jest.fn(async () => true),
+  shareTextFile: jest.fn(() => Promise.resolve(true)),
 }));
 
 const picked = (text: string) => ({
   name: 'sauvegarde.json',
   size: text.length,
-  text: async () => text,
+  text: () => Promise.resolve(text),
 });
 
 function phoneOfAnne() {
@@ -38,7 +38,7 @@ describe('MyDataSection', () => {
     await screen.findByText('Sauvegarde exportée.');
     const [name, type, text] = jest.mocked(shareTextFile).mock.calls[0]!;
     expect([name, type]).toEqual(['folivarne-sauvegarde-2026-12-20.json', 'application/json']);
-    expect(JSON.parse(text).data.books).toHaveLength(2);
+    expect((JSON.parse(text) as { data: { books: unknown[] } }).data.books).toHaveLength(2);
   });
 
   it('says so where the device cannot hand a file to another app', async () => {

@@ -26,14 +26,12 @@ export function MyDataSection() {
   const [busy, setBusy] = useState(false);
 
   // One file operation at a time: a second tap while the first runs does nothing.
-  const run = (flow: () => Promise<void>) => async () => {
+  const run = (flow: () => Promise<void>) => () => {
     if (busy) return;
     setBusy(true);
-    try {
-      await flow();
-    } finally {
+    void flow().finally(() => {
       if (shown.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -61,8 +59,8 @@ export function MyDataSection() {
           />
         ) : null}
         <KeptDocumentsList
-          onExport={(kept) => void run(() => exportKeptDocumentFlow(jotai, kept.key))()}
-          onRemove={(kept) => void run(() => removeKeptDocumentFlow(jotai, kept))()}
+          onExport={(kept) => run(() => exportKeptDocumentFlow(jotai, kept.key))()}
+          onRemove={(kept) => run(() => removeKeptDocumentFlow(jotai, kept))()}
         />
       </View>
     </>
