@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { signUp } from './accounts';
-import { eventually, reload, setUpBrowser, storeKey } from './browser';
+import { eventually, reload, seriousViolations, setUpBrowser, storeKey } from './browser';
 import { seedDocument, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -84,6 +84,7 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
         expect.stringMatching(/Données illisibles\s*12 décembre 2026 à 14 h 05 · 1,9\u00a0Mo/),
       ]),
     );
+    expect(await seriousViolations(page)).toEqual([]);
     await list.scrollIntoViewIfNeeded();
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: join(artifacts, `kept-documents-profile-${mode}.png`) });
