@@ -114,7 +114,8 @@ describe('a new version of the web app', () => {
     site = await deployments({ v1: servers[0]!, v2: servers[1]! });
   });
   afterAll(async () => {
-    await site?.close();
+    // Still undefined when the servers could not start.
+    await (site as typeof site | undefined)?.close();
     await Promise.all(servers.map((server) => server.close()));
     rmSync(v2, { recursive: true, force: true });
   });

@@ -36,7 +36,7 @@ class FakeRegistration extends Events {
 function browser(registration: FakeRegistration) {
   const workers = Object.assign(new Events(), {
     ready: Promise.resolve(registration),
-    getRegistration: async () => registration,
+    getRegistration: () => Promise.resolve(registration),
   });
   const reload = jest.fn();
   Object.assign(globalThis, {

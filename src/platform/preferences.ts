@@ -304,8 +304,9 @@ export function createPreferences(
 function platformSyncStorage(): Storage | null {
   if (Platform.OS !== 'web') return null;
   try {
-    // Absent on a phone, whatever the DOM types say.
-    return 'localStorage' in globalThis ? globalThis.localStorage : null;
+    // Absent in some web views, whatever the DOM types say.
+    const storage = globalThis.localStorage as Storage | undefined;
+    return storage ?? null;
   } catch {
     return null;
   }

@@ -31,16 +31,13 @@ const KEY = STORE_KEY;
 const NOW = fromLocal(2026, 3, 12, 10, 15);
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
-/** The stored document as written, read without the codec. */
-type WrittenDocument = {
-  readonly accounts: readonly { readonly id: string }[];
-  readonly currentId: string | null;
-  readonly data: Readonly<Record<string, unknown>>;
-};
-
 class FakePrefs extends MemoryPrefs {
-  document(): WrittenDocument {
-    return JSON.parse(this.values.get(KEY)!) as WrittenDocument;
+  document() {
+    return JSON.parse(this.values.get(KEY)!) as {
+      accounts: { id: string }[];
+      data: Record<string, unknown>;
+      currentId: string | null;
+    };
   }
 }
 
@@ -228,7 +225,7 @@ describe('accounts', () => {
     signUp('c@d.fr');
     notifier.buyPass('l-R.02', 'day');
     const doc = prefs.document();
-    expect(Object.keys(doc.data)).toEqual([doc.accounts[0]!.id, doc.accounts[1]!.id]);
+    expect(Object.keys(doc.data)).toEqual([doc.accounts[0]?.id, doc.accounts[1]?.id]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fromLocal } from '@/core/dates';
 import { BEFORE_RESTORE_PREFIX, UNREADABLE_KEY } from '@/core/storage-keys';
 import { myDataProvider } from '@/data/store';
-import { writeBackup } from '@/domain/backup';
+import { readBackup, writeBackup } from '@/domain/backup';
 import { emptyAccountData, type Account } from '@/domain/models';
 import { pickFile, shareTextFile } from '@/platform/files';
 import { testPhone } from '@/testing/test-phone';
@@ -38,7 +38,7 @@ describe('MyDataSection', () => {
     await screen.findByText('Sauvegarde exportée.');
     const [name, type, text] = jest.mocked(shareTextFile).mock.calls[0]!;
     expect([name, type]).toEqual(['folivarne-sauvegarde-2026-12-20.json', 'application/json']);
-    expect((JSON.parse(text) as { data: { books: unknown[] } }).data.books).toHaveLength(2);
+    expect(readBackup(text).data.books).toHaveLength(2);
   });
 
   it('says so where the device cannot hand a file to another app', async () => {

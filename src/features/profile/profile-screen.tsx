@@ -119,13 +119,18 @@ export function ProfileScreen() {
         <MyDataSection />
 
         <SectionLabel text="Compte" />
-        <Button mode="outlined" icon={materialIcon('logout')} onPress={signOut} {...buttonProps()}>
+        <Button
+          mode="outlined"
+          icon={materialIcon('logout')}
+          onPress={() => void signOut()}
+          {...buttonProps()}
+        >
           Se déconnecter
         </Button>
         <Button
           mode="text"
           textColor={colors.error}
-          onPress={reset}
+          onPress={() => void reset()}
           {...textButtonProps(styles.reset)}
         >
           Réinitialiser la démo
