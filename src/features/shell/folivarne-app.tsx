@@ -12,6 +12,7 @@ import { FeedbackHost, paperSettings, showSnack } from '@/ui';
 import { FocusRing } from '@/ui/focus-ring';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
+import { startClockTicker } from '@/data/clock-ticker';
 import { bookProvider, currentAccountProvider } from '@/data/store';
 import {
   appFonts,
@@ -28,7 +29,7 @@ import { themeModeProvider } from '@/theme/theme-mode';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
-import { startStore, type JotaiStore } from './start-up';
+import { startStore, whenAppActive, type JotaiStore } from './start-up';
 import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
@@ -112,6 +113,10 @@ function ThemedApp() {
   const reduced = useReducedMotion();
   const theme = useActiveTheme(reduced);
   const signedIn = useAtomValue(signedInProvider);
+  const jotai = useStore();
+
+  // Passes shown on screen end on time, even with nothing else changing.
+  useEffect(() => startClockTicker(jotai, whenAppActive), [jotai]);
 
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(theme.colors.surface);
