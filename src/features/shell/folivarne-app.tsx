@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
 import { FocusRing } from '@/ui/focus-ring';
+import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
@@ -138,7 +139,10 @@ function ThemedApp() {
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
           <BelowSaveFailureBanner>
-            <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
+            <Stack
+              screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}
+              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+            >
               <Stack.Protected guard={!signedIn}>
                 <Stack.Screen name="welcome" />
                 <Stack.Screen name="signup" />
