@@ -50,18 +50,86 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// Which scripts each open tab runs, by client id: kept in a cache of its own, as a worker stops
+// when idle. Its name has no "folivarne-" prefix, so no version's cleanup takes it for one.
+const TABS = 'folivarne:tabs';
+const TABS_URL = '/__tabs.json';
+
+function readTabs() {
+  return caches
+    .open(TABS)
+    .then((cache) => cache.match(TABS_URL))
+    .then((kept) => (kept ? kept.json() : {}))
+    .catch(() => ({}));
+}
+
+function writeTabs(tabs) {
+  return caches
+    .open(TABS)
+    .then((cache) => cache.put(TABS_URL, new Response(JSON.stringify(tabs))));
+}
+
+let queue = Promise.resolve();
+// One change of the record at a time.
+function serially(task) {
+  queue = queue.then(task, task);
+  return queue;
+}
+
+function holds(key, script) {
+  return caches
+    .open(key)
+    .then((cache) => cache.match(script, { ignoreSearch: true }))
+    .then(Boolean);
+}
+
+// Drops the caches of older versions that no open tab still runs, and forgets closed tabs.
+function prune() {
+  return serially(async () => {
+    const [tabs, windows, controlled, keys] = await Promise.all([
+      readTabs(),
+      self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+      self.clients.matchAll({ type: 'window' }),
+      caches.keys(),
+    ]);
+    const open = {};
+    for (const client of windows) if (tabs[client.id]) open[client.id] = tabs[client.id];
+    await writeTabs(open);
+    // A tab not heard from yet may run any version: keep them all until it says which.
+    if (controlled.some((client) => !open[client.id])) return;
+    const older = keys.filter((key) => key.startsWith('folivarne-') && key !== CACHE);
+    const needed = new Set();
+    for (const scripts of Object.values(open)) {
+      for (const script of scripts) {
+        if (await holds(CACHE, script)) continue;
+        for (const key of older) if (await holds(key, script)) needed.add(key);
+      }
+    }
+    await Promise.all(older.filter((key) => !needed.has(key)).map((key) => caches.delete(key)));
+  });
+}
+
 self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'activate-now') self.skipWaiting();
+  const data = event.data;
+  if (data && data.type === 'activate-now') self.skipWaiting();
+  // Each page tells the worker that controls it which scripts it runs.
+  if (data && data.type === 'running' && event.source && Array.isArray(data.scripts)) {
+    const id = event.source.id;
+    const scripts = data.scripts.filter((script) => typeof script === 'string');
+    event.waitUntil(
+      serially(() => readTabs().then((tabs) => writeTabs({ ...tabs, [id]: scripts }))).then(prune),
+    );
+  }
 });
 
 self.addEventListener('activate', (event) => {
-  // Keep the previous version's files too: a tab still running it loads its lazy code from them.
   event.waitUntil(
     caches.keys().then((keys) => {
       const older = keys.filter((key) => key.startsWith('folivarne-') && key !== CACHE);
       // A first install takes the page that installed it: it runs this very version.
       if (older.length === 0) return self.clients.claim();
-      return Promise.all(older.slice(0, -1).map((key) => caches.delete(key)));
+      // Keep every version an open tab still runs: it loads its lazy code from them.
+      return prune();
     }),
   );
 });
