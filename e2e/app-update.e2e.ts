@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { reload, setUpBrowser, waitForStill } from './browser';
+import { eventually, reload, setUpBrowser, waitForStill } from './browser';
 import { listenLocally, type LocalServer } from './local-server';
 import { seededStorage } from './seed';
 import { serveStatic, type StaticServer } from './static-server';
@@ -111,18 +111,25 @@ async function controlled(page: Page): Promise<void> {
 
 /** Resolves once `count` versions' files are kept and the newest worker waits to take over. */
 async function versionsKept(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(async (n) => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const keys = (await caches.keys()).filter((key) => key.startsWith('folivarne-'));
-    return keys.length >= n && registration?.installing === null && registration.waiting !== null;
+  await page.evaluate(async (n) => {
+    for (;;) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const keys = (await caches.keys()).filter((key) => key.startsWith('folivarne-'));
+      if (keys.length >= n && registration?.installing === null && registration.waiting !== null)
+        return;
+      await new Promise((next) => setTimeout(next, 50));
+    }
   }, count);
 }
 
 /** Resolves once the newest worker has taken over the tab and settled which versions to keep. */
 async function versionsInUse(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.waiting === null && registration.active?.state === 'activated';
+  await page.evaluate(async () => {
+    for (;;) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.waiting === null && registration.active?.state === 'activated') return;
+      await new Promise((next) => setTimeout(next, 50));
+    }
   });
 }
 
@@ -213,14 +220,33 @@ describe('a new version of the web app', () => {
     await third.getByRole('button', { name: 'Recharger' }).click();
     await versionsInUse(first);
 
-    // The first tab opens, for the first time, a screen whose code changed in both deploys.
-    await first.getByRole('button', { name: "Plus d'actions" }).click();
-    await first.getByRole('menuitem', { name: 'Importer des livres' }).click();
-    await first.waitForURL('**/space/import');
-    await first.getByRole('button', { name: pickV.v1 }).waitFor();
+    // The tabs of both older versions open, for the first time, a screen whose code changed in
+    // each deploy.
+    for (const [tab, text] of [
+      [first, pickV.v1],
+      [second, pickV.v2],
+    ] as const) {
+      await tab.getByTestId('tab-space').click();
+      await tab.getByRole('button', { name: "Plus d'actions" }).click();
+      await tab.getByRole('menuitem', { name: 'Importer des livres' }).click();
+      await tab.waitForURL('**/space/import');
+      await tab.getByRole('button', { name: text }).waitFor();
+    }
 
     await third.goto(`${site.url}/space/import`);
     await third.getByRole('button', { name: pickV.v3 }).waitFor();
+
+    // Once the older tabs are closed, their versions' files go at the next page load.
+    await first.close();
+    await second.close();
+    await reload(third);
+    await eventually(async () =>
+      expect(
+        await third.evaluate(async () =>
+          (await caches.keys()).filter((key) => key.startsWith('folivarne-')),
+        ),
+      ).toHaveLength(1),
+    );
   });
 
   it.each(['light', 'dark'] as const)(

@@ -35,38 +35,29 @@ const FILES = ${JSON.stringify(urls)};
 // A page load waits this long for the network before it starts from the kept page.
 const NAVIGATION_WAIT_MS = 4000;
 
-self.addEventListener('install', (event) => {
-  // No skipWaiting: open tabs keep this version's worker until the user reloads ("Recharger").
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(FILES))
-      .catch((error) =>
-        // A half-filled cache would be taken for a whole one by a later install.
-        caches.delete(CACHE).then(() => {
-          throw error;
-        }),
-      ),
-  );
-});
+// What the versions share, kept in a cache of its own as a worker stops when idle: the versions
+// installed, oldest first, and the scripts each open tab runs, by client id. Its name has no
+// "folivarne-" prefix, so that no cleanup takes it for a version.
+const RECORD = 'folivarne:record';
+const RECORD_URL = '/__record.json';
 
-// Which scripts each open tab runs, by client id: kept in a cache of its own, as a worker stops
-// when idle. Its name has no "folivarne-" prefix, so no version's cleanup takes it for one.
-const TABS = 'folivarne:tabs';
-const TABS_URL = '/__tabs.json';
-
-function readTabs() {
+function readRecord() {
   return caches
-    .open(TABS)
-    .then((cache) => cache.match(TABS_URL))
+    .open(RECORD)
+    .then((cache) => cache.match(RECORD_URL))
     .then((kept) => (kept ? kept.json() : {}))
-    .catch(() => ({}));
+    .catch(() => ({}))
+    .then((record) => ({ versions: record.versions || [], tabs: record.tabs || {} }));
 }
 
-function writeTabs(tabs) {
+function writeRecord(record) {
+  // Nothing to remember leaves nothing behind (a failed first install).
+  if (record.versions.length === 0 && Object.keys(record.tabs).length === 0) {
+    return caches.delete(RECORD);
+  }
   return caches
-    .open(TABS)
-    .then((cache) => cache.put(TABS_URL, new Response(JSON.stringify(tabs))));
+    .open(RECORD)
+    .then((cache) => cache.put(RECORD_URL, new Response(JSON.stringify(record))));
 }
 
 let queue = Promise.resolve();
@@ -76,6 +67,37 @@ function serially(task) {
   return queue;
 }
 
+function change(edit) {
+  return serially(() => readRecord().then((record) => writeRecord(edit(record))));
+}
+
+self.addEventListener('install', (event) => {
+  // No skipWaiting: open tabs keep this version's worker until the user reloads ("Recharger").
+  event.waitUntil(
+    // Named in the record first, so that no cleanup takes the cache being filled for an old one.
+    change((record) => ({
+      ...record,
+      versions: record.versions.includes(CACHE) ? record.versions : [...record.versions, CACHE],
+    }))
+      .then(() => caches.open(CACHE))
+      .then((cache) => cache.addAll(FILES))
+      .catch((error) =>
+        // A half-filled cache would be taken for a whole one by a later install.
+        caches
+          .delete(CACHE)
+          .then(() =>
+            change((record) => ({
+              ...record,
+              versions: record.versions.filter((key) => key !== CACHE),
+            })),
+          )
+          .then(() => {
+            throw error;
+          }),
+      ),
+  );
+});
+
 function holds(key, script) {
   return caches
     .open(key)
@@ -84,28 +106,38 @@ function holds(key, script) {
 }
 
 // Drops the caches of older versions that no open tab still runs, and forgets closed tabs.
+// Newer versions, installed and waiting, are never this worker's to drop.
 function prune() {
   return serially(async () => {
-    const [tabs, windows, controlled, keys] = await Promise.all([
-      readTabs(),
+    const [record, windows, controlled, keys] = await Promise.all([
+      readRecord(),
       self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
       self.clients.matchAll({ type: 'window' }),
       caches.keys(),
     ]);
-    const open = {};
-    for (const client of windows) if (tabs[client.id]) open[client.id] = tabs[client.id];
-    await writeTabs(open);
+    const tabs = {};
+    for (const client of windows) if (record.tabs[client.id]) tabs[client.id] = record.tabs[client.id];
+    const versions = record.versions;
     // A tab not heard from yet may run any version: keep them all until it says which.
-    if (controlled.some((client) => !open[client.id])) return;
-    const older = keys.filter((key) => key.startsWith('folivarne-') && key !== CACHE);
+    if (controlled.some((client) => !tabs[client.id])) return writeRecord({ versions, tabs });
+    const mine = versions.indexOf(CACHE);
+    // A version missing from the record was installed before it was kept: older.
+    const older = keys.filter(
+      (key) =>
+        key.startsWith('folivarne-') &&
+        key !== CACHE &&
+        (!versions.includes(key) || (mine >= 0 && versions.indexOf(key) < mine)),
+    );
     const needed = new Set();
-    for (const scripts of Object.values(open)) {
+    for (const scripts of Object.values(tabs)) {
       for (const script of scripts) {
         if (await holds(CACHE, script)) continue;
         for (const key of older) if (await holds(key, script)) needed.add(key);
       }
     }
-    await Promise.all(older.filter((key) => !needed.has(key)).map((key) => caches.delete(key)));
+    const dropped = older.filter((key) => !needed.has(key));
+    await Promise.all(dropped.map((key) => caches.delete(key)));
+    await writeRecord({ versions: versions.filter((key) => !dropped.includes(key)), tabs });
   });
 }
 
@@ -117,7 +149,7 @@ self.addEventListener('message', (event) => {
     const id = event.source.id;
     const scripts = data.scripts.filter((script) => typeof script === 'string');
     event.waitUntil(
-      serially(() => readTabs().then((tabs) => writeTabs({ ...tabs, [id]: scripts }))).then(prune),
+      change((record) => ({ ...record, tabs: { ...record.tabs, [id]: scripts } })).then(prune),
     );
   }
 });
