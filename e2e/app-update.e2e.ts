@@ -159,7 +159,8 @@ describe('a new version of the web app', () => {
     site = await deployments({ v1: servers[0]!, v2: servers[1]!, v3: servers[2]! });
   });
   afterAll(async () => {
-    await site.close();
+    // Still undefined when the servers could not start.
+    await (site as typeof site | undefined)?.close();
     await Promise.all(servers.map((server) => server.close()));
     for (const dist of later) rmSync(dist, { recursive: true, force: true });
   });

@@ -92,7 +92,8 @@ async function forgetPhotoBytes(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('folivarne-documents');
-        open.onerror = () => reject(open.error);
+        open.onerror = () =>
+          reject(open.error ?? new Error('The photo database cannot be opened.'));
         open.onsuccess = () => {
           const tx = open.result.transaction('files', 'readwrite');
           tx.objectStore('files').clear();
@@ -100,7 +101,7 @@ async function forgetPhotoBytes(page: Page): Promise<void> {
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('The photos cannot be cleared.'));
         };
       }),
   );
@@ -134,12 +135,16 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await seen(page, 'Sauvegarde exportée.');
   expect(download.suggestedFilename()).toMatch(/^folivarne-sauvegarde-\d{4}-\d{2}-\d{2}\.json$/);
   const file = await download.path();
-  const backup = JSON.parse(readFileSync(file, 'utf8'));
+  const backup = JSON.parse(readFileSync(file, 'utf8')) as {
+    account: object;
+    photos: unknown[];
+    data: StoredAccountData;
+  };
   expect(backup).toMatchObject({ format: 'folivarne-backup', version: 1, app: '1.0.0' });
   expect(backup.account).toMatchObject({ email: anne.email });
   expect(backup.account).not.toHaveProperty('password');
   expect(backup.photos).toEqual([
-    expect.objectContaining({ path: backup.data.space.photos[0], type: 'image/png' }),
+    expect.objectContaining({ path: backup.data.space?.photos[0], type: 'image/png' }) as unknown,
   ]);
 
   await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
@@ -253,7 +258,9 @@ it('keeps the document it restores over aside, and exports it as it was', async 
     page.waitForEvent('download'),
     page.getByRole('button', { name: /Exporter les données conservées/ }).click(),
   ]);
-  const kept = JSON.parse(readFileSync(await download.path(), 'utf8'));
+  const kept = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+    documents: Record<string, string>;
+  };
   expect(Object.values(kept.documents)).toEqual([before]);
   expect(Object.keys(kept.documents)[0]).toMatch(/^folivarne_store_v3\.unreadable\./);
 });

@@ -26,7 +26,7 @@ async function barcodePixels(code: string): Promise<Buffer> {
     backgroundcolor: 'FFFFFF',
   });
   const { width, height } = await sharp(png).metadata();
-  if (width === undefined || height === undefined || width > WIDTH || height > HEIGHT) {
+  if (width > WIDTH || height > HEIGHT) {
     throw new Error(`The barcode of ${code} does not fit in ${WIDTH}×${HEIGHT}.`);
   }
   const canvas = { width: WIDTH, height: HEIGHT, channels: 3, background: '#ffffff' } as const;

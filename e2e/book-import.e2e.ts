@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { setUpFakeBookServices } from './book-services';
-import { seriousViolations, setUpBrowser, storeKey } from './browser';
+import { seriousViolations, setUpBrowser, storeKey, type StoredDocument } from './browser';
 import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -47,7 +47,7 @@ async function storedBooks(
   page: Page,
 ): Promise<{ title: string; isbn: string | null; location: string }[]> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  return JSON.parse(raw ?? '{}').data[seedAccountId].books;
+  return [...(JSON.parse(raw ?? '{}') as StoredDocument).data[seedAccountId]!.books];
 }
 
 async function openImport(page: Page): Promise<void> {
@@ -107,8 +107,7 @@ it('imports a CSV of 20 ISBNs one lookup at a time, showing the progress and the
 
 async function expectValue(page: Page, testId: string, value: string): Promise<void> {
   await page.waitForFunction(
-    ([id, v]) =>
-      (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === v,
+    ([id, v]) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"]`)?.value === v,
     [testId, value],
   );
 }

@@ -251,7 +251,7 @@ export async function expectVisible(locator: Locator, timeout = expectTimeout): 
   try {
     await locator.waitFor({ state: 'visible', timeout });
   } catch (error) {
-    throw new Error(`${locator} is not visible after ${timeout} ms.\n${reason(error)}`);
+    throw new Error(`${locator.toString()} is not visible after ${timeout} ms.\n${reason(error)}`);
   }
 }
 
@@ -263,7 +263,9 @@ export async function expectHidden(locator: Locator, timeout = expectTimeout): P
   try {
     await locator.waitFor({ state: 'hidden', timeout });
   } catch (error) {
-    throw new Error(`${locator} is still visible after ${timeout} ms.\n${reason(error)}`);
+    throw new Error(
+      `${locator.toString()} is still visible after ${timeout} ms.\n${reason(error)}`,
+    );
   }
 }
 

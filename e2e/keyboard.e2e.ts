@@ -121,7 +121,7 @@ describe('dialogs and sheets', () => {
         .filter((b) => {
           const copy = b.cloneNode(true) as HTMLElement;
           copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
-          const name = (b.getAttribute('aria-label') ?? copy.textContent ?? '').trim();
+          const name = (b.getAttribute('aria-label') ?? copy.textContent).trim();
           return name === '' || /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u.test(name);
         })
         .map((b) => b.outerHTML.slice(0, 120)),
@@ -214,7 +214,7 @@ async function fieldState(field: Locator) {
 async function announced(page: Page): Promise<string> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[aria-live="assertive"], [role="alert"]'))
-      .map((region) => region.textContent ?? '')
+      .map((region) => region.textContent)
       .join(' '),
   );
 }
@@ -289,7 +289,7 @@ async function tabStops(page: Page) {
     return stops.map((el) => {
       const copy = el.cloneNode(true) as HTMLElement;
       copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
-      const name = (el.getAttribute('aria-label') ?? copy.textContent ?? '').trim();
+      const name = (el.getAttribute('aria-label') ?? copy.textContent).trim();
       const field = el.matches('input, textarea');
       return {
         name,
@@ -389,7 +389,7 @@ describe('groups of choices', () => {
     // One more Tab leaves the row for the first local.
     await page.keyboard.press('Tab');
     await expect(focused(page)).resolves.toMatchObject({
-      name: expect.stringMatching(/^Mon local|,/),
+      name: expect.stringMatching(/^Mon local|,/) as unknown,
     });
     await expect(focused(page)).resolves.not.toMatchObject({ role: 'radio' });
   });

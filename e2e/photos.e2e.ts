@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { addPhoto, reload, setUpBrowser, storeKey } from './browser';
+import {
+  addPhoto,
+  eventually,
+  reload,
+  setUpBrowser,
+  storeKey,
+  type StoredDocument,
+} from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -18,34 +25,27 @@ function readKept({ name, store }: typeof database): Promise<string[]> {
   return new Promise<string[]>((resolve, reject) => {
     const open = indexedDB.open(name);
     open.onupgradeneeded = () => open.result.createObjectStore(store);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('The photo database cannot be opened.'));
     open.onsuccess = () => {
       const keys = open.result.transaction(store).objectStore(store).getAllKeys();
       keys.onsuccess = () => {
         open.result.close();
         resolve((keys.result as string[]).sort());
       };
-      keys.onerror = () => reject(keys.error);
+      keys.onerror = () => reject(keys.error ?? new Error('The photos cannot be listed.'));
     };
   });
 }
 
 /** Waits until the photos kept in the browser are exactly `paths`. */
 async function waitForKept(page: Page, paths: readonly string[]): Promise<void> {
-  const expected = JSON.stringify([...paths].sort());
-  await page.waitForFunction(
-    async ({ read, db, want }) => {
-      const kept = await (new Function(`return (${read})`)() as typeof readKept)(db);
-      return JSON.stringify(kept) === want;
-    },
-    { read: readKept.toString(), db: database, want: expected },
-    { polling: 100 },
-  );
+  const expected = [...paths].sort();
+  await eventually(async () => expect(await keptPhotos(page)).toEqual(expected), 30_000);
 }
 
 async function storedPhotos(page: Page): Promise<string[]> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), storeKey);
-  return JSON.parse(raw ?? '{}').data[seedAccountId].space.photos;
+  return [...(JSON.parse(raw ?? '{}') as StoredDocument).data[seedAccountId]!.space!.photos];
 }
 
 const shown = (page: Page, text: string) =>

@@ -55,6 +55,7 @@ function countDecodedFrames() {
   const counted = window as unknown as { __decoded: number };
   counted.__decoded = 0;
   // The web scanner closes each frame's bitmap once the decoder has answered.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its bitmap below
   const close = ImageBitmap.prototype.close;
   ImageBitmap.prototype.close = function (this: ImageBitmap) {
     counted.__decoded += 1;

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { RequestListener } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { listenLocally } from './local-server';
@@ -38,7 +38,7 @@ async function isFile(path: string): Promise<boolean> {
 /** Serves a web export on 127.0.0.1; any path but a missing asset falls back to index.html. */
 export function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = resolve(root);
-  const handle: RequestListener = async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, pathname));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -58,6 +58,13 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       'cache-control': 'no-store',
     });
     createReadStream(file).pipe(res);
+  };
+  // A path that does not decode (a stray "%") is a bad request, not a rejection left unhandled.
+  const handle: RequestListener = (req, res) => {
+    serve(req, res).catch((error: unknown) => {
+      if (!res.headersSent) res.writeHead(error instanceof URIError ? 400 : 500);
+      res.end();
+    });
   };
   return listenLocally(handle, port);
 }

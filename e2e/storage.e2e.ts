@@ -79,6 +79,7 @@ describe('preferences that cannot be read', () => {
         storage: { theme_mode: colorScheme },
         init: () => {
           // The first listing of the keys fails, as a value too large to read does on a phone.
+          // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its storage below
           const key = Storage.prototype.key;
           let failures = 1;
           Storage.prototype.key = function (this: Storage, index: number) {

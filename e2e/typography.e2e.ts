@@ -36,7 +36,7 @@ async function shownText(page: Page, part: string): Promise<string> {
   return page.evaluate((wanted) => {
     const all = Array.from(document.querySelectorAll<HTMLElement>('div[dir], span, h1, h2'))
       .filter((el) => el.getClientRects().length > 0 && el.children.length === 0)
-      .map((el) => el.textContent ?? '');
+      .map((el) => el.textContent);
     return all.find((text) => text.replace(/[\u00a0\u202f]/g, ' ').includes(wanted)) ?? '';
   }, part);
 }

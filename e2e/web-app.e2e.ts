@@ -15,10 +15,17 @@ describe('the installable web app', () => {
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     expect(href).toBe('/manifest.webmanifest');
 
-    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href ?? '');
+    const manifest = await page.evaluate(
+      async (url) =>
+        (await fetch(url)).json() as Promise<{
+          theme_color: string;
+          icons: { src: string; type: string }[];
+        }>,
+      href ?? '',
+    );
     expect(manifest).toMatchObject({ name: 'Folivarne', lang: 'fr', display: 'standalone' });
     expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
-    for (const icon of manifest.icons as { src: string; type: string }[]) {
+    for (const icon of manifest.icons) {
       const type = await page.evaluate(
         async (src) => (await fetch(src)).headers.get('content-type'),
         icon.src,

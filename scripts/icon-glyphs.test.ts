@@ -1,7 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { glyphsNamed, trimmedMap } = require('./icon-glyphs.cjs') as {
-  glyphsNamed(scripts: string[], maps: object[], glyphs: object): Set<string>;
-  trimmedMap(code: string, glyphs: object, used: Set<string>): string;
+  glyphsNamed: (scripts: string[], maps: object[], glyphs: object) => Set<string>;
+  trimmedMap: (code: string, glyphs: object, used: Set<string>) => string;
 };
 
 // Two icon fonts' maps, as a bundle writes them: quoted only where a name needs it.

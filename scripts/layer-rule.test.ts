@@ -37,14 +37,28 @@ function lint(): readonly Finding[] {
     const { ESLint } = require('eslint');
     const cases = JSON.parse(process.argv[1]);
     (async () => {
-      const eslint = new ESLint();
+      // The files are not on disk: the type-aware parser takes them into its default project.
+      const eslint = new ESLint({
+        overrideConfig: {
+          files: ['**/*.ts', '**/*.tsx'],
+          languageOptions: {
+            parserOptions: {
+              projectService: {
+                allowDefaultProject: ['src/*/x.ts', 'src/*/x.tsx', 'src/*/x.test.ts', 'src/features/*/x.tsx', 'src/features/*/x.test.tsx'],
+                maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: cases.length,
+              },
+            },
+          },
+        },
+      });
       const out = [];
       for (const [file, source] of cases) {
         const [result] = await eslint.lintText(source + '\\nexport {};\\n', { filePath: file });
         out.push({
           file,
           messages: result.messages
-            .filter((m) => m.ruleId === 'no-restricted-imports')
+            // A file that does not parse fails the case instead of passing as clean.
+            .filter((m) => m.fatal || m.ruleId === 'no-restricted-imports')
             .map((m) => m.message),
         });
       }

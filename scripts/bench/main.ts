@@ -95,7 +95,7 @@ function ownerWith(count: number) {
   );
   const data = new Map(store.data);
   data.set(id, copyAccountData(data.get(id)!, { books }));
-  return { ...env, seeded: copyStore(store, { data }) as Store };
+  return { ...env, seeded: copyStore(store, { data }) };
 }
 
 // 1. Password hash against node's native SHA-256 doing the same 2001 rounds.

@@ -73,7 +73,7 @@ const backup: Backup = {
 };
 
 const text = writeBackup(backup);
-const plain = JSON.parse(text);
+const plain: unknown = JSON.parse(text);
 console.log(`backup of 2 000 books and 4 photos: ${(text.length / 1e6).toFixed(2)} MB`);
 report(
   'write the backup',
@@ -83,7 +83,7 @@ report(
 report(
   'read the backup',
   time(() => (sink += readBackup(text).data.books.length)),
-  time(() => (sink += JSON.parse(text).data.books.length)),
+  time(() => (sink += (JSON.parse(text) as { data: { books: unknown[] } }).data.books.length)),
 );
 report(
   'merge it into the same 2 000 books (nothing new)',

@@ -11,6 +11,12 @@ import {
 import { emptyAccountData, type Account } from '@/domain/models';
 import { arbitraryAccountData, arbitraryTime } from '@/testing/arbitrary-data';
 
+/** A backup file as JSON, loose enough for a test to break it. */
+type BackupJson = Record<string, unknown> & {
+  account: Record<string, unknown>;
+  data: Record<string, unknown> & { books: Record<string, unknown>[] };
+};
+
 const account: Account = {
   id: 'a-1766200000000000-AAAA',
   email: 'camille@example.org',
@@ -80,7 +86,7 @@ describe('the backup file', () => {
   });
 
   it('holds the data in the store document encoding, keys in its order', () => {
-    const file = JSON.parse(writeBackup(backup));
+    const file = JSON.parse(writeBackup(backup)) as BackupJson;
     expect(Object.keys(file)).toEqual([
       'format',
       'version',
@@ -103,11 +109,11 @@ describe('the backup file', () => {
       'passes',
       'lastLocation',
     ]);
-    expect(file.data.books[0].depositedAt).toBe('2026-12-02T00:00:00.000');
+    expect(file.data.books[0]?.depositedAt).toBe('2026-12-02T00:00:00.000');
     expect(file.account).not.toHaveProperty('password');
   });
 
-  const valid = () => JSON.parse(writeBackup(backup));
+  const valid = () => JSON.parse(writeBackup(backup)) as BackupJson;
   it.each<[string, string, string]>([
     ['text that is not JSON', '{"format":', backupRefusals.notBackup],
     ['a JSON list', '[]', backupRefusals.notBackup],

@@ -116,9 +116,9 @@ describe('reading a list of books to import', () => {
   it('sums up what it read', () => {
     const text = [
       'ISBN,Titre',
-      ...Array(38).fill('9782070360024,'),
+      ...Array<string>(38).fill('9782070360024,'),
       ',Carnet',
-      ...Array(12).fill(''),
+      ...Array<string>(12).fill(''),
       'xyz,',
     ].join('\n');
     expect(importSummary(parseImport(text))).toBe(

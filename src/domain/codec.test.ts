@@ -20,6 +20,17 @@ import {
   type Store,
 } from '@/domain/models';
 
+/** A record of the document as JSON, loose enough for a test to break it. */
+type JsonRecord = Record<string, unknown>;
+type DocumentJson = {
+  accounts: JsonRecord[];
+  data: Record<
+    string,
+    { requests: JsonRecord[]; books: JsonRecord[]; passes: JsonRecord[]; space: JsonRecord }
+  >;
+  currentId: string | null;
+};
+
 const t0 = fromLocal(2026, 9, 1, 10, 15, 0, 250, 17);
 
 const data: AccountData = {
@@ -95,7 +106,8 @@ describe('store document', () => {
     const text = encodeStore(store);
     expect(text).toBe(JSON.stringify(storeToJson(store)));
     expect(text).toContain('"title":"L’Étranger"');
-    expect(Object.keys(JSON.parse(text).data['a-1-DDDD'].books[0])).toEqual([
+    const doc = JSON.parse(text) as DocumentJson;
+    expect(Object.keys(doc.data['a-1-DDDD']!.books[0]!)).toEqual([
       'id',
       'localId',
       'isbn',
@@ -147,34 +159,37 @@ describe('store document', () => {
     expect(b.space).toEqual({ name: 'N', theme: '', description: '', photos: [] });
   });
 
-  const json = () => JSON.parse(encodeStore(store));
-  it.each<[string, (doc: ReturnType<typeof json>) => unknown]>([
+  const json = () => JSON.parse(encodeStore(store)) as DocumentJson;
+  // The first record of a list, and the data of the fixture's account.
+  const first = (list: JsonRecord[]) => list[0]!;
+  const mine = (d: DocumentJson) => d.data['a-1-DDDD']!;
+  it.each<[string, (doc: DocumentJson) => unknown]>([
     ['a top level that is an array', () => []],
-    ['an account without salt', (d) => (delete d.accounts[0].salt, d)],
-    ['a book without title', (d) => (delete d.data['a-1-DDDD'].books[0].title, d)],
-    ['a photo that is a number', (d) => ((d.data['a-1-DDDD'].space.photos = [3]), d)],
-    ['a pass kind that names no member', (d) => ((d.data['a-1-DDDD'].passes[0].kind = 'week'), d)],
+    ['an account without salt', (d) => (delete first(d.accounts).salt, d)],
+    ['a book without title', (d) => (delete first(mine(d).books).title, d)],
+    ['a photo that is a number', (d) => ((mine(d).space.photos = [3]), d)],
+    ['a pass kind that names no member', (d) => ((first(mine(d).passes).kind = 'week'), d)],
     [
       'a request status in other capitals',
-      (d) => ((d.data['a-1-DDDD'].requests[0].status = 'Pending'), d),
+      (d) => ((first(mine(d).requests).status = 'Pending'), d),
     ],
-    ['pages with a fraction', (d) => ((d.data['a-1-DDDD'].books[0].pages = 1.5), d)],
+    ['pages with a fraction', (d) => ((first(mine(d).books).pages = 1.5), d)],
     [
       'a date-time that does not parse',
-      (d) => ((d.accounts[0].createdAt = '2026-02-30T00:00:00.000'), d),
+      (d) => ((first(d.accounts).createdAt = '2026-02-30T00:00:00.000'), d),
     ],
-    ['a list element that is not an object', (d) => ((d.accounts = ['x']), d)],
-    ['data that is an array', (d) => ((d.data = []), d)],
-    ['a required key that is null', (d) => ((d.data['a-1-DDDD'].requests[0].phone = null), d)],
+    ['a list element that is not an object', (d) => ({ ...d, accounts: ['x'] })],
+    ['data that is an array', (d) => ({ ...d, data: [] })],
+    ['a required key that is null', (d) => ((first(mine(d).requests).phone = null), d)],
     [
       'a date-time past what the count holds exactly',
-      (d) => ((d.data['a-1-DDDD'].passes[0].endsAt = '+275761-01-01T00:00:00.000'), d),
+      (d) => ((first(mine(d).passes).endsAt = '+275761-01-01T00:00:00.000'), d),
     ],
     [
       'a date-time written from NaN',
-      (d) => ((d.data['a-1-DDDD'].requests[0].startDate = '0NaN-NaN-NaNTNaN:NaN:NaN.NaN'), d),
+      (d) => ((first(mine(d).requests).startDate = '0NaN-NaN-NaNTNaN:NaN:NaN.NaN'), d),
     ],
-    ['pages past the safe integers', (d) => ((d.data['a-1-DDDD'].books[0].pages = 2 ** 53), d)],
+    ['pages past the safe integers', (d) => ((first(mine(d).books).pages = 2 ** 53), d)],
   ])('rejects the whole document for %s', (_, mutate) => {
     expect(() => decodeStore(JSON.stringify(mutate(json())))).toThrow();
   });
@@ -203,7 +218,7 @@ describe('store document', () => {
     ['a start date of NaN', withRequest({ startDate: NaN })],
     ['a date past 2255', withBook({ withdrawnAt: 2 ** 53 })],
     ['a status that names no member', withRequest({ status: 'done' as RequestStatus })],
-    ['a title that is not text', withBook({ title: undefined as unknown as string })],
+    ['a title that is not text', withBook({ title: undefined })],
   ])('refuses to write a store with %s, which the reader would refuse', (_, unwritable) => {
     expect(() => encodeStore(unwritable)).toThrow(UnwritableValue);
     expect(() => storeToJson(unwritable)).toThrow(UnwritableValue);
@@ -272,13 +287,20 @@ describe('reading documents changed at random', () => {
     value: strange,
   });
 
+  /** What a key or index of an object or array holds; undefined in any other value. */
+  const child = (value: unknown, key: string | number): unknown =>
+    typeof value === 'object' && value !== null
+      ? (value as Record<string | number, unknown>)[key]
+      : undefined;
+
   function mutated(changes: readonly { at: number; how: string; value: unknown }[]): unknown {
     let doc = structuredClone(real);
     for (const { at, how, value } of changes) {
       const all = paths(doc);
       const path = all[at % all.length]!;
       const key = path[path.length - 1];
-      const parent = path.slice(0, -1).reduce<any>((o, k) => o[k], doc);
+      // Every path but the top level's ends in an object or array.
+      const parent = path.slice(0, -1).reduce(child, doc) as Record<string | number, unknown>;
       const old = path.length === 0 ? doc : parent[key!];
       const next =
         how === 'truncate' && typeof old === 'string'
@@ -294,17 +316,18 @@ describe('reading documents changed at random', () => {
   }
 
   /** How many records of each kind a document holds, as far as it has lists of them. */
-  function counts(doc: any): number[] {
+  function counts(doc: unknown): number[] {
     const list = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-    const datas = doc?.data && typeof doc.data === 'object' ? Object.values(doc.data) : [];
+    const data = child(doc, 'data');
+    const datas: unknown[] = typeof data === 'object' && data !== null ? Object.values(data) : [];
     return [
-      list(doc?.accounts),
+      list(child(doc, 'accounts')),
       datas.length,
-      ...datas.flatMap((d: any) => [
-        list(d?.requests),
-        list(d?.books),
-        list(d?.passes),
-        list(d?.space?.photos),
+      ...datas.flatMap((d) => [
+        list(child(d, 'requests')),
+        list(child(d, 'books')),
+        list(child(d, 'passes')),
+        list(child(child(d, 'space'), 'photos')),
       ]),
     ];
   }

@@ -162,7 +162,9 @@ function zoneKey(): string {
   const year = new Date().getFullYear();
   let name = '';
   try {
-    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    // Some engines leave the zone out, whatever the types say.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone as string | undefined;
+    name = zone ?? '';
   } catch {
     // An engine without Intl: the offsets alone tell the zones apart.
   }

@@ -138,11 +138,11 @@ export type AccountData = {
 
 /** One shared object, so that "no data yet" is always the same record. */
 export const emptyAccountData: AccountData = Object.freeze({
-  requests: Object.freeze([]) as readonly LocalRequest[],
+  requests: Object.freeze([]),
   localId: null,
   space: null,
-  books: Object.freeze([]) as readonly ShelfBook[],
-  passes: Object.freeze([]) as readonly AccessPass[],
+  books: Object.freeze([]),
+  passes: Object.freeze([]),
   lastLocation: '',
 });
 
@@ -183,7 +183,7 @@ export type Store = {
 };
 
 export const emptyStore: Store = Object.freeze({
-  accounts: Object.freeze([]) as readonly Account[],
+  accounts: Object.freeze([]),
   data: new Map<string, AccountData>(),
   currentId: null,
 });

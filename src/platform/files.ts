@@ -18,7 +18,7 @@ export async function pickFile(types: readonly string[]): Promise<PickedFile | n
   const file = new File(asset.uri);
   return {
     name: asset.name,
-    size: asset.size ?? file.size ?? null,
+    size: asset.size ?? file.size,
     text: () => file.text(),
   };
 }

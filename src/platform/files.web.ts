@@ -26,11 +26,7 @@ export async function pickFile(types: readonly string[]): Promise<PickedFile | n
 }
 
 /** The browser downloads the text as a file of that name. */
-export async function shareTextFile(
-  name: string,
-  mimeType: string,
-  text: string,
-): Promise<boolean> {
+export function shareTextFile(name: string, mimeType: string, text: string): Promise<boolean> {
   const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = url;
@@ -41,5 +37,5 @@ export async function shareTextFile(
   link.remove();
   // The download has taken the bytes once the click has run its course.
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return true;
+  return Promise.resolve(true);
 }

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
 /** A phone hands geo links to its map application. */
-export const opensGeoLinks = true;
+export const opensGeoLinks: boolean = true;
 
 /** Hands the link to another application chosen by the system; false when none took it. */
 export async function openExternalLink(url: string): Promise<boolean> {

@@ -2,9 +2,9 @@
 export const opensGeoLinks = false;
 
 /** Opens the link in a new tab; false when the browser refused the tab. */
-export async function openExternalLink(url: string): Promise<boolean> {
+export function openExternalLink(url: string): Promise<boolean> {
   const tab = window.open(url, '_blank');
-  if (tab === null) return false;
+  if (tab === null) return Promise.resolve(false);
   tab.opener = null;
-  return true;
+  return Promise.resolve(true);
 }

@@ -5,8 +5,11 @@ const mockDatabase = new Map<string, unknown>();
 
 jest.mock('idb-keyval', () => ({
   createStore: () => 'files',
-  get: async (key: string) => mockDatabase.get(key),
-  set: async (key: string, value: unknown) => void mockDatabase.set(key, value),
+  get: (key: string) => Promise.resolve(mockDatabase.get(key)),
+  set: (key: string, value: unknown) => {
+    mockDatabase.set(key, value);
+    return Promise.resolve();
+  },
 }));
 jest.mock('expo-image-picker', () => ({}));
 jest.mock('expo-image-manipulator', () => ({}));

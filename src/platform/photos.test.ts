@@ -58,10 +58,13 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockDisk.files.delete(this.uri);
     }
-    async copy(target: File) {
-      if (!mockDisk.files.has(this.uri)) throw new Error('no such file');
-      mockDisk.files.add(target.uri);
-      mockDisk.copies.push([this.uri, target.uri]);
+    copy(target: File) {
+      return new Promise<void>((resolve) => {
+        if (!mockDisk.files.has(this.uri)) throw new Error('no such file');
+        mockDisk.files.add(target.uri);
+        mockDisk.copies.push([this.uri, target.uri]);
+        resolve();
+      });
     }
   }
   return { Directory, File, Paths: { document: new Directory('file:///data/documents') } };

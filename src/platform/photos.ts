@@ -44,23 +44,27 @@ export function photoAddress(path: string): string | Promise<string | null> {
 }
 
 /** Removes every kept photo, for a reset of the whole demo. */
-export async function removeAllPhotos(): Promise<void> {
-  const folder = photosFolder();
-  if (folder.exists) folder.delete();
+export function removeAllPhotos(): Promise<void> {
+  return promised(() => {
+    const folder = photosFolder();
+    if (folder.exists) folder.delete();
+  });
 }
 
 /** Removes the kept photos that none of the documents' texts names. */
-export async function removeOrphanPhotos(documents: readonly string[]): Promise<void> {
-  const folder = photosFolder();
-  if (!folder.exists) return;
-  const files = folder.list().filter((entry): entry is File => entry instanceof File);
-  const orphans = new Set(
-    orphanPhotos(
-      files.map((file) => file.uri),
-      documents,
-    ),
-  );
-  for (const file of files) if (orphans.has(file.uri)) file.delete();
+export function removeOrphanPhotos(documents: readonly string[]): Promise<void> {
+  return promised(() => {
+    const folder = photosFolder();
+    if (!folder.exists) return;
+    const files = folder.list().filter((entry): entry is File => entry instanceof File);
+    const orphans = new Set(
+      orphanPhotos(
+        files.map((file) => file.uri),
+        documents,
+      ),
+    );
+    for (const file of files) if (orphans.has(file.uri)) file.delete();
+  });
 }
 
 /** A kept photo's bytes, for a backup; null when its file is gone. */
@@ -80,7 +84,11 @@ export async function readPhotoBytes(
  * Writes a photo of a backup into the photos folder under its own file name, and returns the path
  * this device knows it by; an existing file of the same name and size is taken to be it already.
  */
-export async function restorePhoto(path: string, type: string, base64: string): Promise<string> {
+export function restorePhoto(path: string, type: string, base64: string): Promise<string> {
+  return promised(() => writePhoto(path, type, base64));
+}
+
+function writePhoto(path: string, type: string, base64: string): string {
   const folder = new Directory(Paths.document, 'photos');
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -95,4 +103,9 @@ export async function restorePhoto(path: string, type: string, base64: string): 
   target.create();
   target.write(base64, { encoding: 'base64' });
   return target.uri;
+}
+
+/** The file calls' result as a promise, as on the web: one that throws rejects it. */
+function promised<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
 }

@@ -3,11 +3,20 @@ const mockDatabase = new Map<string, unknown>();
 
 jest.mock('idb-keyval', () => ({
   createStore: () => 'files',
-  get: async (key: string) => mockDatabase.get(key),
-  set: async (key: string, value: unknown) => void mockDatabase.set(key, value),
-  keys: async () => [...mockDatabase.keys()],
-  delMany: async (keys: string[]) => keys.forEach((key) => mockDatabase.delete(key)),
-  clear: async () => mockDatabase.clear(),
+  get: (key: string) => Promise.resolve(mockDatabase.get(key)),
+  set: (key: string, value: unknown) => {
+    mockDatabase.set(key, value);
+    return Promise.resolve();
+  },
+  keys: () => Promise.resolve([...mockDatabase.keys()]),
+  delMany: (keys: string[]) => {
+    keys.forEach((key) => mockDatabase.delete(key));
+    return Promise.resolve();
+  },
+  clear: () => {
+    mockDatabase.clear();
+    return Promise.resolve();
+  },
 }));
 jest.mock('expo-image-picker', () => ({}));
 jest.mock('expo-image-manipulator', () => ({}));
@@ -89,7 +98,7 @@ describe('removing the photos of the web build', () => {
       held.push({ name });
       return granted();
     },
-    query: async () => ({ held }),
+    query: () => Promise.resolve({ held }),
   };
 
   async function keptPhotos(page: Twin, count: number): Promise<string[]> {

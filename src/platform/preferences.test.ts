@@ -29,8 +29,8 @@ function slowBackend() {
       });
     });
   const backend: StorageBackend = {
-    getAllKeys: async () => [...stored.keys()],
-    multiGet: async (keys) => keys.map((k) => [k, stored.get(k) ?? null] as const),
+    getAllKeys: () => Promise.resolve([...stored.keys()]),
+    multiGet: (keys) => Promise.resolve(keys.map((k) => [k, stored.get(k) ?? null] as const)),
     setItem: (key, value) => write(`set ${key}=${value}`, () => stored.set(key, value)),
     removeItem: (key) => write(`remove ${key}`, () => stored.delete(key)),
   };
@@ -95,13 +95,14 @@ describe('preferences write queue', () => {
     let calls = 0;
     const written: string[] = [];
     const backend: StorageBackend = {
-      getAllKeys: async () => [],
-      multiGet: async () => [],
-      setItem: async (_key, value) => {
-        if (calls++ < 2) throw new Error('busy');
+      getAllKeys: () => Promise.resolve([]),
+      multiGet: () => Promise.resolve([]),
+      setItem: (_key, value) => {
+        if (calls++ < 2) return Promise.reject(new Error('busy'));
         written.push(value);
+        return Promise.resolve();
       },
-      removeItem: async () => undefined,
+      removeItem: () => Promise.resolve(),
     };
     const prefs = createPreferences(backend, new Map(), { retryDelaysMs: [20, 60_000] });
     prefs.setString('doc', '1');
@@ -134,14 +135,14 @@ describe('preferences write queue', () => {
     let calls = 0;
     const prefs = createPreferences(
       {
-        getAllKeys: async () => [],
-        multiGet: async () => [],
+        getAllKeys: () => Promise.resolve([]),
+        multiGet: () => Promise.resolve([]),
         setItem: (_key, value) => {
           if (calls++ === 0) throw new Error('no storage');
           written.push(value);
           return Promise.resolve();
         },
-        removeItem: async () => undefined,
+        removeItem: () => Promise.resolve(),
       },
       new Map(),
       { retryDelaysMs: [60_000] },
@@ -235,8 +236,8 @@ describe('preferences write queue', () => {
             apply();
           };
           const backend: StorageBackend = {
-            getAllKeys: async () => [],
-            multiGet: async () => [],
+            getAllKeys: () => Promise.resolve([]),
+            multiGet: () => Promise.resolve([]),
             setItem: (key, value) => act(() => stored.set(key, value)),
             removeItem: (key) => act(() => stored.delete(key)),
           };

@@ -280,7 +280,9 @@ export function createPreferences(
 function platformSyncStorage(): Storage | null {
   if (Platform.OS !== 'web') return null;
   try {
-    return globalThis.localStorage ?? null;
+    // Absent in some web views, whatever the DOM types say.
+    const storage = globalThis.localStorage as Storage | undefined;
+    return storage ?? null;
   } catch {
     return null;
   }
@@ -304,7 +306,7 @@ function platformSharedStorage(): SharedStorage | null {
 
 /** Reads every key once, before the first screen; rejects when the platform cannot read them. */
 export async function loadPreferences(
-  backend: StorageBackend = AsyncStorage as unknown as StorageBackend,
+  backend: StorageBackend = AsyncStorage,
   options: PreferencesOptions = { sync: platformSyncStorage(), shared: platformSharedStorage() },
 ): Promise<QueuedPrefs> {
   const keys = await backend.getAllKeys();

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -34,4 +34,11 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     );
   }
   return { store, theme, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
+}
+
+/** Runs a step inside act and waits for what it started to settle, as the app would. */
+export function settle(step: () => unknown): Promise<void> {
+  return act(async () => {
+    await step();
+  });
 }

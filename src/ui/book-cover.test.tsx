@@ -1,4 +1,4 @@
-import { processColor, StyleSheet } from 'react-native';
+import { processColor, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
@@ -9,7 +9,9 @@ import { ThemeGradient } from './theme-gradient';
 const hidden = { includeHiddenElements: true } as const;
 
 const sizeOf = (testID: string) => {
-  const { width, height } = StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
+  const { width, height } = StyleSheet.flatten(
+    screen.getByTestId(testID, hidden).props.style as StyleProp<ViewStyle>,
+  );
   return { width, height };
 };
 

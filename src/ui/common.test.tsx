@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { ShelfBook } from '@/domain/models';
 import { darkScheme, lightScheme } from '@/theme';
@@ -10,7 +10,8 @@ import { EmptyState } from './empty-state';
 import { SectionLabel } from './section-label';
 import { Tag } from './tag';
 
-const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const colorOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>).color;
 
 const book: ShelfBook = {
   id: 'b-1',
@@ -82,7 +83,7 @@ describe('BookTile', () => {
 
   it('leaves out an empty author and an empty location', () => {
     renderWithProviders(<BookTile book={{ ...book, author: '', location: '' }} showLocation />);
-    expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual([
+    expect(screen.getAllByText(/./).map((node): unknown => node.props.children)).toEqual([
       'Le Petit Prince',
     ]);
   });

@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { darkScheme } from '@/theme';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
@@ -11,7 +11,10 @@ type Node = { props: { style?: unknown }; parent: Node | null };
 /** The nearest background colour drawn behind an element. */
 function fillBehind(node: Node | null): unknown {
   for (let at = node; at !== null; at = at.parent) {
-    const fill = StyleSheet.flatten(at.props.style as ViewStyle)?.backgroundColor;
+    // No style flattens to undefined, whatever the types say.
+    const fill = (
+      StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined
+    )?.backgroundColor;
     if (fill !== undefined) return fill;
   }
   return undefined;
@@ -80,14 +83,16 @@ describe('confirmDialog', () => {
 
   it('paints a destructive confirm button in the error colours', () => {
     renderWithProviders(<></>, { dark: true });
-    ask({ ...question, destructive: true });
+    void ask({ ...question, destructive: true });
     const label = screen.getByText('Retirer');
-    expect(StyleSheet.flatten(label.props.style).color).toBe(darkScheme.onError);
+    expect(StyleSheet.flatten(label.props.style as StyleProp<TextStyle>).color).toBe(
+      darkScheme.onError,
+    );
     expect(fillBehind(label)).toBe(darkScheme.error);
     // "Annuler" comes first, the confirm button last.
     const labels = screen
       .getAllByRole('button')
-      .map((b) => within(b).queryByText(/.+/)?.props.children);
+      .map((b): unknown => within(b).queryByText(/.+/)?.props.children);
     expect(labels.slice(-2)).toEqual(['Annuler', 'Retirer']);
   });
 

@@ -29,7 +29,6 @@ export function RowCard({
   onPress,
 }: Props) {
   const theme = useAppTheme();
-  const { colors } = theme;
   const look = toneColors(tone, theme);
   const row = (
     <View style={styles.row}>
@@ -45,12 +44,7 @@ export function RowCard({
         ) : null}
       </View>
       {chevron ? (
-        <MaterialIcons
-          aria-hidden
-          name="chevron-right"
-          size={24}
-          color={look.muted ?? colors.onSurfaceVariant}
-        />
+        <MaterialIcons aria-hidden name="chevron-right" size={24} color={look.muted} />
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
 import { photoAddress } from '@/platform/photos';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { SpaceVisual } from './space-visual';
 
@@ -71,7 +71,7 @@ describe('SpaceVisual', () => {
     expect(screen.queryByTestId('space-visual-picture')).toBeNull();
     expect(screen.queryByTestId('theme-gradient')).toBeNull();
 
-    await act(async () => answer(stored));
+    await settle(() => answer(stored));
 
     if (shows === 'picture') expect(shown()).toContain(stored);
     else expect(screen.getByTestId('theme-gradient')).toBeOnTheScreen();

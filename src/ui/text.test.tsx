@@ -23,8 +23,9 @@ describe('Text', () => {
       </Text>,
     );
     const outer = screen.getByTestId('mixed');
-    expect(plainSpaces(outer.props.children[0])).toBe('Payer 5 € ');
-    expect(outer.props.children[0]).toBe('Payer 5\u202f€ ');
+    const [first] = outer.props.children as [string, ...unknown[]];
+    expect(plainSpaces(first)).toBe('Payer 5 € ');
+    expect(first).toBe('Payer 5\u202f€ ');
     expect(screen.getByText('(démo)\u202f!')).toBeTruthy();
   });
 });

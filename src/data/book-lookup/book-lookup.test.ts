@@ -124,7 +124,7 @@ describe('OnlineBookLookup', () => {
       publisher: 'Gallimard',
       year: '2006',
       pages: 185,
-      summary: expect.stringContaining('Meursault'),
+      summary: expect.stringContaining('Meursault') as unknown,
     });
   });
 
@@ -139,7 +139,7 @@ describe('OnlineBookLookup', () => {
       publisher: 'Gallimard',
       year: '2009',
       pages: 413,
-      summary: expect.stringContaining('Renée'),
+      summary: expect.stringContaining('Renée') as unknown,
     });
   });
 
@@ -151,7 +151,7 @@ describe('OnlineBookLookup', () => {
         path: '/api/books',
         query: 'bibkeys=ISBN%3A9782070360024&format=json&jscmd=data',
         params: { bibkeys: 'ISBN:9782070360024', format: 'json', jscmd: 'data' },
-        userAgent: expect.stringMatching(/^Folivarne\/1\.0\.0 /),
+        userAgent: expect.stringMatching(/^Folivarne\/1\.0\.0 /) as unknown,
         othersInFlight: 0,
       }),
       expect.objectContaining({

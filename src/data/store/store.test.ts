@@ -33,7 +33,11 @@ const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
 class FakePrefs extends MemoryPrefs {
   document() {
-    return JSON.parse(this.values.get(KEY)!);
+    return JSON.parse(this.values.get(KEY)!) as {
+      accounts: { id: string }[];
+      data: Record<string, unknown>;
+      currentId: string | null;
+    };
   }
 }
 
@@ -219,7 +223,7 @@ describe('accounts', () => {
     signUp('c@d.fr');
     notifier.buyPass('l-R.02', 'day');
     const doc = prefs.document();
-    expect(Object.keys(doc.data)).toEqual([doc.accounts[0].id, doc.accounts[1].id]);
+    expect(Object.keys(doc.data)).toEqual([doc.accounts[0]?.id, doc.accounts[1]?.id]);
   });
 });
 
@@ -554,7 +558,7 @@ describe('inventory', () => {
     const titles = (list: readonly ShelfBook[]) => list.map((b) => b.title);
     ['A', 'B', 'C'].forEach((title, i) => {
       env.setNow(t + i);
-      env.notifier.deposit(book(title, isbns[i]!), '');
+      env.notifier.deposit(book(title, isbns[i]), '');
     });
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
     const [a, b] = env.c.get(myDataProvider).books;
@@ -564,7 +568,7 @@ describe('inventory', () => {
     env.notifier.withdraw(b!.id);
     expect(titles(env.c.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
     env.setNow(t + 10);
-    env.notifier.deposit(book('A', isbns[0]!), '');
+    env.notifier.deposit(book('A', isbns[0]), '');
     expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
     expect(titles(env.c.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
   });

@@ -38,8 +38,8 @@ function sharedStorage() {
     tabs.push(tab);
     // Like AsyncStorage on the web: localStorage written synchronously inside the promise.
     const backend: StorageBackend = {
-      getAllKeys: async () => [...items.keys()],
-      multiGet: async (keys) => keys.map((k) => [k, items.get(k) ?? null] as const),
+      getAllKeys: () => Promise.resolve([...items.keys()]),
+      multiGet: (keys) => Promise.resolve(keys.map((k) => [k, items.get(k) ?? null] as const)),
       setItem: (key, value) => new Promise((resolve) => resolve(write(tab, key, value))),
       removeItem: (key) => new Promise((resolve) => resolve(write(tab, key, null))),
     };

@@ -130,7 +130,7 @@ describe('SignUpScreen', () => {
     renderWithProviders(<SignUpScreen />, { store: seededStore() });
     const hidden = () =>
       ['signup-password', 'signup-confirmation'].map(
-        (id) => screen.getByTestId(id).props.secureTextEntry,
+        (id): unknown => screen.getByTestId(id).props.secureTextEntry,
       );
     expect(hidden()).toEqual([true, true]);
 

@@ -81,6 +81,7 @@ export function ImportBooksScreen() {
       return;
     }
     const content = await file.text();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- TypeScript keeps the narrowing across the await
     if (shown.current) read(content);
   };
 

@@ -11,7 +11,7 @@ jest.mock('@/platform/links', () => ({
   openExternalLink: (url: string) => mockLinks.openExternalLink(url),
 }));
 
-const mockShowSnack = jest.fn();
+const mockShowSnack = jest.fn<void, [string]>();
 jest.mock('@/ui', () => ({ showSnack: (m: string) => mockShowSnack(m) }));
 
 const geo = 'geo:45.7622,4.8297?q=45.7622,4.8297(Centre%20Folivarne%20Lyon)';

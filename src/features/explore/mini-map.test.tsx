@@ -17,17 +17,21 @@ function renderMap(tilesEnabled: boolean) {
   return box;
 }
 
+/** The address of the picture a node draws, if it draws one from an address. */
+function tileUri({ props: { source } }: { readonly props: { readonly source?: unknown } }) {
+  return typeof source === 'object' && source !== null && 'uri' in source
+    ? (source.uri as string | undefined)
+    : undefined;
+}
+
 const tileUris = () =>
-  screen.UNSAFE_root.findAll(
-    (node) => typeof node.props.source === 'object' && node.props.source?.uri !== undefined,
-    { deep: true },
-  );
+  screen.UNSAFE_root.findAll((node) => tileUri(node) !== undefined, { deep: true });
 
 describe('MiniMap', () => {
   it('draws the tiles around the point once it knows its width, and drops a failed one', () => {
     renderMap(true);
     const tiles = tileUris();
-    const uris = [...new Set(tiles.map((node) => node.props.source.uri as string))];
+    const uris = [...new Set(tiles.map((node) => tileUri(node)))];
     expect(uris).toEqual([
       'https://tile.openstreetmap.org/16/33646/23377.png',
       'https://tile.openstreetmap.org/16/33647/23377.png',
@@ -39,7 +43,7 @@ describe('MiniMap', () => {
       'error',
       {},
     );
-    const left = [...new Set(tileUris().map((node) => node.props.source.uri as string))];
+    const left = [...new Set(tileUris().map((node) => tileUri(node)))];
     expect(left).toEqual(['https://tile.openstreetmap.org/16/33647/23377.png']);
   });
 

@@ -58,7 +58,9 @@ describe('LocalScreen for a visitor without a pass', () => {
 
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText('Un extrait du local'.toUpperCase())).toBeTruthy();
-    expect(screen.queryAllByText(/^Livre \d$/).map((t) => t.props.children)).toEqual(shown);
+    expect(screen.queryAllByText(/^Livre \d$/).map((t): unknown => t.props.children)).toEqual(
+      shown,
+    );
     expect(screen.queryByText(/^Rayon/)).toBeNull();
     expect(screen.queryByPlaceholderText(search)).toBeNull();
     if (locked === null) expect(screen.queryByText(/avec le pass$/)).toBeNull();
@@ -99,7 +101,9 @@ describe('LocalScreen for the owner', () => {
     renderWithProviders(<LocalScreen />, { store: shelf(4, { asOwner: true }) });
 
     fireEvent.changeText(screen.getByPlaceholderText(search), 'rayon 2');
-    expect(screen.queryAllByText(/^Livre \d$/).map((t) => t.props.children)).toEqual(['Livre 2']);
+    expect(screen.queryAllByText(/^Livre \d$/).map((t): unknown => t.props.children)).toEqual([
+      'Livre 2',
+    ]);
 
     fireEvent.changeText(screen.getByPlaceholderText(search), 'Proust');
     expect(screen.queryAllByText(/^Livre \d$/)).toHaveLength(0);

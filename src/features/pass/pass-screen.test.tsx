@@ -3,7 +3,7 @@ import { myDataProvider } from '@/data/store';
 import { DataException } from '@/domain/models';
 import { copyText } from '@/platform/clipboard';
 import { testPhone } from '@/testing/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { paymentDelayMs, PassScreen } from './pass-screen';
 
@@ -107,7 +107,7 @@ describe('PassScreen with a valid pass', () => {
     const pass = env.notifier.buyPass('l-R.01', 'month');
     renderWithProviders(<PassScreen />, { store: env.store });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copier le code' })));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Copier le code' })));
 
     expect(copyText).toHaveBeenCalledWith(pass.code);
     expect(screen.getByText(message)).toBeTruthy();

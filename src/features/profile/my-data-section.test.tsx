@@ -1,6 +1,6 @@
 import { fromLocal } from '@/core/dates';
 import { myDataProvider } from '@/data/store';
-import { writeBackup } from '@/domain/backup';
+import { readBackup, writeBackup } from '@/domain/backup';
 import { emptyAccountData, type Account } from '@/domain/models';
 import { pickFile, shareTextFile } from '@/platform/files';
 import { testPhone } from '@/testing/test-phone';
@@ -10,13 +10,13 @@ import { MyDataSection } from './my-data-section';
 
 jest.mock('@/platform/files', () => ({
   pickFile: jest.fn(),
-  shareTextFile: jest.fn(async () => true),
+  shareTextFile: jest.fn(() => Promise.resolve(true)),
 }));
 
 const picked = (text: string) => ({
   name: 'sauvegarde.json',
   size: text.length,
-  text: async () => text,
+  text: () => Promise.resolve(text),
 });
 
 function phoneOfAnne() {
@@ -37,7 +37,7 @@ describe('MyDataSection', () => {
     await screen.findByText('Sauvegarde exportée.');
     const [name, type, text] = jest.mocked(shareTextFile).mock.calls[0]!;
     expect([name, type]).toEqual(['folivarne-sauvegarde-2026-12-20.json', 'application/json']);
-    expect(JSON.parse(text).data.books).toHaveLength(2);
+    expect(readBackup(text).data.books).toHaveLength(2);
   });
 
   it('says so where the device cannot hand a file to another app', async () => {

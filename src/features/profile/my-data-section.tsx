@@ -18,14 +18,12 @@ export function MyDataSection() {
   const [busy, setBusy] = useState(false);
 
   // One file operation at a time: a second tap while the first runs does nothing.
-  const run = (flow: () => Promise<void>) => async () => {
+  const run = (flow: () => Promise<void>) => () => {
     if (busy) return;
     setBusy(true);
-    try {
-      await flow();
-    } finally {
+    void flow().finally(() => {
       if (shown.current) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -64,7 +64,9 @@ describe('ProfileScreen', () => {
     const newer = env.notifier.buyPass('l-R.04', PassKind.month);
     renderWithProviders(<ProfileScreen />, { store: env.store });
 
-    const titles = screen.getAllByText(/^Pass (journée|mois) · /).map((t) => t.props.children);
+    const titles = screen
+      .getAllByText(/^Pass (journée|mois) · /)
+      .map((t): unknown => t.props.children);
     expect(titles).toEqual([
       'Pass mois · Franco-belge forever',
       'Pass journée · Les grands russes',

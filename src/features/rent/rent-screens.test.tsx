@@ -160,7 +160,7 @@ describe('FreeLocalsScreen', () => {
   const floorHeadings = () =>
     screen
       .queryAllByRole('header')
-      .map((h) => h.props.children)
+      .map((h): unknown => h.props.children)
       .filter((text) => text !== 'Louer un local');
 
   it('lists the free locals floor by floor and opens the form of one', () => {

@@ -30,16 +30,16 @@ beforeEach(() => {
   answer = true;
   detach = attachFeedbackTarget({
     snack: (message) => snacks.push(message),
-    confirm: async (options) => {
+    confirm: (options) => {
       questions.push(options);
-      return answer;
+      return Promise.resolve(answer);
     },
   });
 });
 afterEach(() => detach());
 
 /** An owner of R.07 whose last deposit was at "Étagère A", and a screen that stays shown. */
-function owner(lookup: BookLookup['byIsbn'] = async () => etranger) {
+function owner(lookup: BookLookup['byIsbn'] = () => Promise.resolve(etranger)) {
   const phone = testPhone();
   phone.signUp('Anne');
   phone.rent('l-R.07');
@@ -53,9 +53,9 @@ function owner(lookup: BookLookup['byIsbn'] = async () => etranger) {
   const screen: FlowScreen = {
     jotai: phone.store,
     isShown: () => shown,
-    openDepositSheet: async (input) => {
+    openDepositSheet: (input) => {
       sheets.push(input);
-      return sheetAnswer(input);
+      return Promise.resolve(sheetAnswer(input));
     },
   };
   phone.notifier.deposit({ ...etranger, isbn: null, title: 'Carnet' }, 'Étagère A');
@@ -72,21 +72,22 @@ function owner(lookup: BookLookup['byIsbn'] = async () => etranger) {
 
 describe('depositFlow', () => {
   it.each<[string, BookLookup['byIsbn'], BookInfo | null, string | null]>([
-    ['a book found online', async () => etranger, etranger, null],
-    ['no service knowing the book', async () => null, null, 'Livre introuvable en ligne.'],
+    ['a book found online', () => Promise.resolve(etranger), etranger, null],
+    [
+      'no service knowing the book',
+      () => Promise.resolve(null),
+      null,
+      'Livre introuvable en ligne.',
+    ],
     [
       'no service reached',
-      async () => {
-        throw new LookupUnavailable();
-      },
+      () => Promise.reject(new LookupUnavailable()),
       null,
       'Pas de connexion pour retrouver ce livre.',
     ],
     [
       'an answer of an unexpected shape',
-      async () => {
-        throw new TypeError('title is not text');
-      },
+      () => Promise.reject(new TypeError('title is not text')),
       null,
       'La recherche du livre a échoué.',
     ],
@@ -160,9 +161,9 @@ describe('depositFlow', () => {
     ['during the lookup', 'lookup'],
     ['while the sheet is open', 'sheet'],
   ] as const)('ends quietly when the screen goes away %s', async (_when, step) => {
-    const phone = owner(async () => {
+    const phone = owner(() => {
       if (step === 'lookup') phone.hide();
-      return etranger;
+      return Promise.resolve(etranger);
     });
     phone.answerSheet((input) => {
       phone.hide();

@@ -5,7 +5,7 @@ import type { BookInfo } from '@/data/book-lookup';
 import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { ScannerScreen } from './scanner-screen';
 
@@ -46,7 +46,7 @@ function ownerPhone() {
   phone.signUp('Anne');
   phone.rent('l-R.07');
   phone.deposit(2, {}, 'Étagère A');
-  const byIsbn = jest.fn(async (_code: string): Promise<BookInfo | null> => etranger);
+  const byIsbn = jest.fn((_code: string): Promise<BookInfo | null> => Promise.resolve(etranger));
   phone.store.set(bookLookupProvider, { byIsbn });
   return { ...phone, byIsbn };
 }
@@ -90,16 +90,16 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     expect(camera().running).toBe(true);
 
-    await act(async () => camera().onCodes([isbn]));
+    await settle(() => camera().onCodes([isbn]));
 
     expect(mediumImpact).toHaveBeenCalledTimes(1);
     expect(camera().running).toBe(false);
     expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
     // Frames that keep coming while the sheet is open are dropped.
-    await act(async () => camera().onCodes(['9782070612758']));
+    await settle(() => camera().onCodes(['9782070612758']));
     expect(phone.byIsbn).toHaveBeenCalledTimes(1);
 
-    await act(async () => press('Ajouter le livre'));
+    await settle(() => press('Ajouter le livre'));
 
     expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
     expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
@@ -112,7 +112,7 @@ describe('ScannerScreen', () => {
 
     press("Saisir l'ISBN");
     expect(camera().running).toBe(false);
-    await act(async () => press('Annuler'));
+    await settle(() => press('Annuler'));
     expect(camera().running).toBe(true);
     expect(phone.byIsbn).not.toHaveBeenCalled();
 
@@ -122,7 +122,7 @@ describe('ScannerScreen', () => {
     expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('ISBN'), '2 07 036002-4');
     expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
-    await act(async () => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
+    await settle(() => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
 
     expect(phone.byIsbn).toHaveBeenCalledWith('2070360024');
     expect(screen.getByText('ISBN 2070360024')).toBeTruthy();
@@ -136,7 +136,7 @@ describe('ScannerScreen', () => {
     expect(field.props.keyboardType).not.toMatch(/numeric|number|decimal|phone/);
 
     fireEvent.changeText(field, '0-8044-2957-x');
-    await act(async () => press('Valider'));
+    await settle(() => press('Valider'));
     expect(phone.byIsbn).toHaveBeenCalledWith('080442957X');
   });
 
@@ -147,12 +147,12 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     act(() => camera().onFailure('unavailable'));
 
-    await act(async () => press("Saisir l'ISBN"));
+    await settle(() => press("Saisir l'ISBN"));
     expect(screen.queryByTestId('scanner-busy')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('ISBN'), isbn);
-    await act(async () => press('Valider'));
+    await settle(() => press('Valider'));
     expect(screen.getByTestId('scanner-busy')).toBeTruthy();
-    await act(async () => answer(etranger));
+    await settle(() => answer(etranger));
 
     expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
     expect(
@@ -165,13 +165,13 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     phone.byIsbn.mockResolvedValue({ ...etranger, coverUrl: 'https://covers.example.org/1.jpg' });
     renderWithProviders(<ScannerScreen />, { store: phone.store });
-    await act(async () => camera().onCodes([isbn]));
+    await settle(() => camera().onCodes([isbn]));
 
     press('Corriger les informations');
     expect(screen.getByLabelText('Titre').props.value).toBe("L'Étranger");
     fireEvent.changeText(screen.getByLabelText('Titre'), "  L'Étranger (Folio)  ");
     fireEvent.changeText(screen.getByLabelText('Emplacement dans le local'), '');
-    await act(async () => press('Ajouter le livre'));
+    await settle(() => press('Ajouter le livre'));
 
     const copy = phone.notifier.findPresent(isbn);
     expect(copy).toMatchObject({
@@ -189,12 +189,12 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    await act(async () => press('Sans ISBN'));
+    await settle(() => press('Sans ISBN'));
     expect(screen.queryByText(/^ISBN /)).toBeNull();
     press('Ajouter le livre');
     expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Titre'), 'Carnet de recettes');
-    await act(async () => press('Ajouter le livre'));
+    await settle(() => press('Ajouter le livre'));
 
     expect(screen.getByText('« Carnet de recettes » est ajouté à votre local.')).toBeTruthy();
     expect(phone.byIsbn).not.toHaveBeenCalled();
@@ -226,11 +226,11 @@ describe('ScannerScreen', () => {
     let answer: (info: BookInfo) => void = () => undefined;
     phone.byIsbn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = renderWithProviders(<ScannerScreen />, { store: phone.store });
-    await act(async () => camera().onCodes([isbn]));
+    await settle(() => camera().onCodes([isbn]));
 
     mockShown = false;
     view.rerender(<ScannerScreen />);
-    await act(async () => answer(etranger));
+    await settle(() => answer(etranger));
     expect(screen.queryByText('Ajouter à mon local')).toBeNull();
 
     mockShown = true;

@@ -62,10 +62,10 @@ export function useScannerActions(shown: boolean) {
     function ask<T>(open: (resolve: (value: T | null) => void) => void): Promise<T | null> {
       return new Promise((resolve) => {
         const done = (value: T | null) => {
-          waiting.current.delete(done as (nothing: null) => void);
+          waiting.current.delete(done);
           resolve(value);
         };
-        waiting.current.add(done as (nothing: null) => void);
+        waiting.current.add(done);
         open(done);
       });
     }
@@ -90,7 +90,7 @@ export function useScannerActions(shown: boolean) {
     }
 
     return {
-      onCodes(values: readonly (string | null | undefined)[]) {
+      onCodes: (values: readonly (string | null | undefined)[]) => {
         const [next, outcome] = detect(detection.current, values, Date.now());
         setDetection(next);
         if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);

@@ -17,15 +17,15 @@ import {
 
 jest.mock('@/platform/photos', () => ({ removeOrphanPhotos: jest.fn(async () => {}) }));
 jest.mock('@/ui', () => ({
-  ...jest.requireActual('@/ui'),
+  ...jest.requireActual<typeof import('@/ui')>('@/ui'),
   showSnack: jest.fn(),
 }));
 
 const failingBackend = () => ({
-  getAllKeys: async () => [],
-  multiGet: async () => [],
+  getAllKeys: () => Promise.resolve([]),
+  multiGet: () => Promise.resolve([]),
   setItem: () => Promise.reject(new Error('QuotaExceededError')),
-  removeItem: async () => undefined,
+  removeItem: () => Promise.resolve(),
 });
 
 describe('start-up', () => {
@@ -53,7 +53,7 @@ describe('start-up', () => {
       setItem: () => (full ? Promise.reject(new Error('QuotaExceededError')) : Promise.resolve()),
     };
     const prefs = createPreferences(backend, new Map(), { retryDelaysMs: [60_000] });
-    const store = await createStarter(async () => prefs)();
+    const store = await createStarter(() => Promise.resolve(prefs))();
     prefs.setString(STORE_KEY, '{}');
     await prefs.whenIdle();
     expect(store.get(savesFailingProvider)).toBe(true);
@@ -78,7 +78,7 @@ describe('start-up', () => {
     const prefs = createPreferences(failingBackend());
     const flush = jest.spyOn(prefs, 'flush');
     const retryNow = jest.spyOn(prefs, 'retryNow');
-    await createStarter(async () => prefs)();
+    await createStarter(() => Promise.resolve(prefs))();
     listeners.forEach((fn) => fn('background'));
     expect(flush).toHaveBeenCalledTimes(1);
     listeners.forEach((fn) => fn('active'));
@@ -120,7 +120,7 @@ describe('the documents that may name photos', () => {
 
   it('are handed to the orphan photos removal at start', async () => {
     const prefs = createPreferences(failingBackend(), new Map([[STORE_KEY, 'store']]));
-    await createStarter(async () => prefs)();
+    await createStarter(() => Promise.resolve(prefs))();
     // The unreadable text is also kept aside at start, so it may come twice.
     expect(removeOrphanPhotos).toHaveBeenLastCalledWith(expect.arrayContaining(['store']));
   });

@@ -73,7 +73,7 @@ export function ShellTabBar({ state, navigation }: Props) {
             {route.title}
           </Text>
         )}
-        onTabPress={({ route, preventDefault }) => {
+        onTabPress={({ route, ...press }) => {
           // Lets a focused tab's screen react to a second tap (scroll back to its start).
           const event = navigation.emit({
             type: 'tabPress',
@@ -81,7 +81,7 @@ export function ShellTabBar({ state, navigation }: Props) {
             canPreventDefault: true,
           });
           if (event.defaultPrevented) {
-            preventDefault();
+            press.preventDefault();
             return;
           }
           const shown = state.routes[state.index]?.key === route.key;

@@ -24,7 +24,7 @@ function NoticeDialog({ onClose }: { readonly onClose: () => void }) {
   // On the web: focus on "OK" while open, Tab kept on it, Escape closes, focus back after.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const before = document.activeElement as HTMLElement | null;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const button = () => document.querySelector<HTMLElement>(`[data-testid="${okId}"]`);
     // The portal draws the dialog a moment after this component mounts.
     let frame = 0;
@@ -47,7 +47,7 @@ function NoticeDialog({ onClose }: { readonly onClose: () => void }) {
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
-      before?.focus?.();
+      before?.focus();
     };
   }, [onClose]);
 

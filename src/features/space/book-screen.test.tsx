@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 
-import { PassKind } from '@/domain/models';
-import { bookProvider, myDataProvider } from '@/data/store';
+import { DataException, PassKind } from '@/domain/models';
+import { ACCOUNT_CHANGED_MESSAGE, bookProvider, myDataProvider } from '@/data/store';
 import { testPhone } from '@/testing/test-phone';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen, settle, within } from '@/testing/test-utils';
 
 import { BookScreen } from './book-screen';
 
@@ -187,7 +187,7 @@ describe('editing a copy', () => {
 
 describe('withdrawing a copy', () => {
   const answer = (button: 'Annuler' | 'Retirer') =>
-    act(async () => {
+    settle(() => {
       fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(button));
     });
 
@@ -222,5 +222,20 @@ describe('withdrawing a copy', () => {
     expect(screen.getByText('« Le Nom de la rose » est retiré du local.')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(below ? 1 : 0);
     if (!below) expect(screen.getByText('Retiré')).toBeTruthy();
+  });
+
+  it('shows the refusal and stays on the page when the store refuses the withdrawal', async () => {
+    const { phone, full } = owner();
+    jest.spyOn(phone.notifier, 'withdraw').mockImplementation(() => {
+      throw new DataException(ACCOUNT_CHANGED_MESSAGE);
+    });
+    show(full.id, phone.store);
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer du local' }));
+    await answer('Retirer');
+
+    expect(screen.getByText(ACCOUNT_CHANGED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('« Le Nom de la rose » est retiré du local.')).toBeNull();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(phone.store.get(bookProvider(full.id))?.withdrawnAt).toBeNull();
   });
 });

@@ -89,7 +89,7 @@ export function BookScreen() {
       confirmLabel: 'Retirer',
     });
     if (!yes || !shown.current) return false;
-    if (!attempt(() => notifier.withdraw(copy.id))) return false;
+    if (!attempt(() => notifier.withdraw(copy.id)).ok) return false;
     showSnack(`« ${copy.title} » est retiré du local.`);
     return true;
   }

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
+import type { ViewProps } from 'react-native';
 
 import { fromLocal } from '@/core/dates';
 import { scanModeProvider } from '@/data/providers';
 import { myDataProvider } from '@/data/store';
 import { RequestStatus } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { MySpaceScreen } from './my-space-screen';
 
@@ -49,7 +50,7 @@ describe('without a local', () => {
     phone.signUp('Anne');
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
 
-    expect(button(label).props.accessibilityState?.disabled ?? false).toBe(disabled);
+    expect((button(label).props as ViewProps).accessibilityState?.disabled ?? false).toBe(disabled);
     expect(screen.queryAllByRole('button', { name: 'Demander ce local' })).toHaveLength(4 - rented);
   });
 });
@@ -83,7 +84,7 @@ describe('with a pending request', () => {
 
     fireEvent.press(button('Retirer ma demande'));
     expect(await screen.findByText('Vous pourrez demander un autre local ensuite.')).toBeTruthy();
-    await act(async () => fireEvent.press(button('Annuler')));
+    await settle(() => fireEvent.press(button('Annuler')));
     expect(phone.store.get(myDataProvider).requests[0]?.status).toBe(RequestStatus.pending);
 
     fireEvent.press(button('Retirer ma demande'));
@@ -133,7 +134,7 @@ describe('the inventory', () => {
     expect(screen.getByText(`${count} / 400 livres`)).toBeTruthy();
     expect(screen.getByText(percent)).toBeTruthy();
     const bar = screen.getByTestId('fill-bar');
-    expect(bar.props.accessibilityValue.now).toBe(barValue);
+    expect(bar).toHaveAccessibilityValue({ now: barValue });
     // The bar draws its fill once it knows its width.
     fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 300 } } });
     expect(JSON.stringify(screen.getByTestId('fill-bar-fill').props.style)).toContain(
@@ -152,7 +153,7 @@ describe('the inventory', () => {
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
     const search = screen.getByLabelText("Rechercher dans l'inventaire");
     const titles = () =>
-      screen.queryAllByText(/^(Les Misérables|Germinal)$/).map((t) => t.props.children);
+      screen.queryAllByText(/^(Les Misérables|Germinal)$/).map((t): unknown => t.props.children);
     expect(titles()).toEqual(['Germinal', 'Les Misérables']);
     expect(screen.queryByLabelText('Effacer')).toBeNull();
 
@@ -244,7 +245,7 @@ describe('the inventory', () => {
 
     fireEvent.press(button('Livres retirés (2)'));
 
-    expect(screen.getAllByText(/^Retiré le /).map((t) => t.props.children)).toEqual([
+    expect(screen.getAllByText(/^Retiré le /).map((t): unknown => t.props.children)).toEqual([
       'Retiré le 06/03',
       'Retiré le 05/03',
     ]);

@@ -4,7 +4,7 @@ import { myDataProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';
 import { keepPhoto, pickPhoto } from '@/platform/photos';
-import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { SpaceFormScreen } from './space-form-screen';
 
@@ -113,7 +113,7 @@ describe('SpaceFormScreen', () => {
 describe('adding a photo', () => {
   async function add(source: 'Prendre une photo' | 'Choisir dans la galerie') {
     press('Ajouter une photo');
-    await act(async () => press(source));
+    await settle(() => press(source));
   }
 
   it.each([
@@ -170,7 +170,7 @@ describe('adding a photo', () => {
     await add('Prendre une photo');
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeDisabled();
 
-    await act(async () => done('file:///documents/photos/2.jpg'));
+    await settle(() => done('file:///documents/photos/2.jpg'));
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled();
     expect(screen.getByText('PHOTOS (1/6)')).toBeTruthy();
   });
