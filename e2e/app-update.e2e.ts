@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, reload, setUpBrowser, waitForStill } from './browser';
+import { eventually, reload, seriousViolations, setUpBrowser, waitForStill } from './browser';
 import { listenLocally, type LocalServer } from './local-server';
 import { seededStorage } from './seed';
 import { serveStatic, type StaticServer } from './static-server';
@@ -265,6 +265,7 @@ describe('a new version of the web app', () => {
       await page.getByRole('heading', { name: "Cette page n'a pas pu s'afficher." }).waitFor();
       await page.getByText(/^Son code n'a pas pu être chargé/).waitFor();
       await page.getByText('Vos données enregistrées sont conservées.').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
       await shoot(page, `screen-failure-${theme}`);
 
       await page.getByRole('button', { name: 'Recharger' }).click();

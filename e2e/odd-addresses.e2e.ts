@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { baseUrl, setUpBrowser, waitForApp, waitForStill } from './browser';
+import { baseUrl, seriousViolations, setUpBrowser, waitForApp, waitForStill } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -35,6 +35,7 @@ describe('an odd address', () => {
       const text = await page.evaluate(() => document.body.innerText);
       expect(text).not.toMatch(/Unmatched|Sitemap|_layout|\[id\]|\(tabs\)/);
       expect(new URL(page.url()).origin).toBe(baseUrl());
+      expect(await seriousViolations(page)).toEqual([]);
       if (path === '/_sitemap' || path === '/nimporte/quoi') {
         mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
         await waitForStill(page);
