@@ -54,6 +54,9 @@ const signedInScreens = [
   '/profile',
 ];
 
+// A visitor who holds no local is shown the rent banner and the rental form.
+const visitorScreens = ['/explore', '/rent/l-1.07'];
+
 describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
   it('has no serious violation on the signed-out screens', async () => {
     const page = await app.open('/welcome', { storage: { theme_mode: theme } });
@@ -69,6 +72,16 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     const page = await app.open('/explore', { storage: seededStorage(owner, theme) });
     const found: string[] = [];
     for (const path of signedInScreens) {
+      await visit(page, path);
+      for (const v of await seriousViolations(page)) found.push(`${path}: ${v}`);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('has no serious violation on the screens of a visitor who holds no local', async () => {
+    const page = await app.open('/explore', { storage: seededStorage({}, theme) });
+    const found: string[] = [];
+    for (const path of visitorScreens) {
       await visit(page, path);
       for (const v of await seriousViolations(page)) found.push(`${path}: ${v}`);
     }

@@ -2,17 +2,23 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { signUp, type NewAccount } from './accounts';
 import {
+  addPhoto,
   eventually,
+  expectVisible,
   launchBrowser,
   newAppContext,
   pageBackground,
+  readAccountData,
   rgb,
   storeKey,
+  visit,
   waitForApp,
 } from './browser';
+import { seedAccountId, seededStorage } from './seed';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -139,6 +145,79 @@ describe('two tabs of the web app', () => {
     await waitForApp(b);
     await b.waitForURL('**/welcome');
     expect(await stored(a)).toBeNull();
+  });
+
+  it('keep each tab’s change of the presentation, and refuse a second photo change', async () => {
+    await context.close();
+    context = await newAppContext(browser, {
+      storage: seededStorage({
+        localId: 'l-R.07',
+        space: { name: 'Mes classiques', theme: 'Classiques' },
+      }),
+    });
+    const space = async () => (await readAccountData(a, seedAccountId))?.space;
+    const photo = (background: string) =>
+      sharp({ create: { width: 40, height: 40, channels: 3, background } })
+        .png()
+        .toBuffer();
+    const save = (page: Page) => page.getByRole('button', { name: 'Enregistrer' }).click();
+    const saved = async (page: Page) => {
+      await expectVisible(page.getByText('Votre local est à jour.'));
+      await page.waitForURL('**/space');
+    };
+
+    // Tab B's form is open on the old presentation when tab A renames the local.
+    const a = await tab('/space/edit');
+    const b = await tab('/space/edit');
+    await b.getByTestId('space-description').fill('Romans du XIXe siècle.');
+    await a.getByTestId('space-name').fill('Les classiques de Camille');
+    await save(a);
+    await saved(a);
+    // The field B left alone follows A's save.
+    await eventually(async () =>
+      expect(await b.getByTestId('space-name').inputValue()).toBe('Les classiques de Camille'),
+    );
+    await save(b);
+    await saved(b);
+    expect(await space()).toMatchObject({
+      name: 'Les classiques de Camille',
+      description: 'Romans du XIXe siècle.',
+      photos: [],
+    });
+
+    // A adds a photo while B changes only the description.
+    await visit(a, '/space/edit');
+    await visit(b, '/space/edit');
+    await addPhoto(a, {
+      name: 'vitrine.png',
+      mimeType: 'image/png',
+      buffer: await photo('#3A6B8C'),
+    });
+    await expectVisible(a.getByText('PHOTOS (1/6)'));
+    await b.getByTestId('space-description').fill('Romans et nouvelles du XIXe siècle.');
+    await save(a);
+    await saved(a);
+    await save(b);
+    await saved(b);
+    const first = await space();
+    expect(first?.description).toBe('Romans et nouvelles du XIXe siècle.');
+    expect(first?.photos).toHaveLength(1);
+
+    // Both add a photo: the second save is refused, and the form keeps its photo.
+    await visit(a, '/space/edit');
+    await visit(b, '/space/edit');
+    await addPhoto(a, { name: 'rayon.png', mimeType: 'image/png', buffer: await photo('#8C3A3A') });
+    await addPhoto(b, { name: 'allee.png', mimeType: 'image/png', buffer: await photo('#3A8C5A') });
+    await expectVisible(b.getByText('PHOTOS (2/6)'));
+    await save(a);
+    await saved(a);
+    await save(b);
+    await expectVisible(b.getByText(/^La présentation a changé dans un autre onglet/));
+    expect(b.url()).toMatch(/\/space\/edit$/);
+    await expectVisible(b.getByText('PHOTOS (2/6)'));
+    const second = await space();
+    expect(second?.photos).toHaveLength(2);
+    expect(second?.photos[0]).toBe(first?.photos[0]);
   });
 
   it('follows the appearance chosen in the other tab', async () => {

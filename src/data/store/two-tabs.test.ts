@@ -6,12 +6,15 @@ import {
   ACCOUNT_CHANGED_MESSAGE,
   activePassProvider,
   currentAccountProvider,
+  myDataProvider,
   openStore,
+  SPACE_CHANGED_MESSAGE,
   storeStateProvider,
   STORE_KEY,
   unreadableNoticeProvider,
 } from '@/data/store';
 import { decodeStore } from '@/domain/codec';
+import type { SpaceProfile } from '@/domain/models';
 import { loadPreferences, type StorageBackend } from '@/platform/preferences';
 
 /**
@@ -191,6 +194,73 @@ describe('two tabs on one storage', () => {
     await a.prefs.whenIdle();
     expect(storage.stored()?.accounts.map((x) => x.firstName)).toEqual(['Anne']);
     expect(a.notifier.keptDocuments()).toHaveLength(1);
+  });
+
+  describe('saving the presentation from two forms opened on the same one', () => {
+    const opened: SpaceProfile = {
+      name: 'Mes classiques',
+      theme: 'Classiques',
+      description: '',
+      photos: ['/documents/photos/1.jpg'],
+    };
+    const name = { name: 'Les classiques de Camille' };
+    const description = { description: 'Romans du XIXe siècle.' };
+    const addedPhoto = { photos: [...opened.photos, '/documents/photos/2.jpg'] };
+    const otherPhoto = { photos: [...opened.photos, '/documents/photos/3.jpg'] };
+
+    /** Anne holds R.07 with `opened`; each tab's form opens on it, then tab A saves, then B. */
+    async function twoForms(
+      first: Partial<SpaceProfile>,
+      second: Partial<SpaceProfile>,
+      heard: boolean,
+    ) {
+      const storage = sharedStorage();
+      const a = await storage.open();
+      a.signUp('Anne');
+      const request = a.notifier.submitRequest({
+        localId: 'l-R.07',
+        fullName: 'Anne Martin',
+        email: 'anne@example.org',
+        phone: '0612345678',
+        startDate: fromLocal(2027, 1, 4),
+        estimatedBooks: 40,
+        message: '',
+      });
+      a.notifier.acceptRequest(request.id);
+      a.notifier.updateSpace(opened);
+      const b = await storage.open();
+      const fromA = a.jotai.get(myDataProvider).space;
+      const fromB = b.jotai.get(myDataProvider).space;
+      a.notifier.updateSpace({ ...opened, ...first }, fromA);
+      if (heard) b.deliver();
+      const save = () => b.notifier.updateSpace({ ...opened, ...second }, fromB);
+      return { storage, save, space: () => storage.stored()?.data.values().next().value?.space };
+    }
+
+    it.each([
+      ['a new name, then a new description', name, description],
+      ['an added photo, then a new description', addedPhoto, description],
+      ['a new description, then an added photo', description, addedPhoto],
+      ['the same new name in both', name, name],
+    ])('keeps both changes: %s', async (_, first, second) => {
+      for (const heard of [true, false]) {
+        const tabs = await twoForms(first, second, heard);
+        tabs.save();
+        expect(tabs.space()).toEqual({ ...opened, ...first, ...second });
+      }
+    });
+
+    it.each([
+      ['two different names', name, { name: 'Polars du Nord' }],
+      ['a photo added in each', addedPhoto, otherPhoto],
+      ['a photo removed in one and added in the other', { photos: [] }, addedPhoto],
+    ])('refuses %s, keeping the first one saved', async (_, first, second) => {
+      for (const heard of [true, false]) {
+        const tabs = await twoForms(first, second, heard);
+        expect(tabs.save).toThrow(SPACE_CHANGED_MESSAGE);
+        expect(tabs.space()).toEqual({ ...opened, ...first });
+      }
+    });
   });
 
   it('follows the appearance another tab chose', async () => {

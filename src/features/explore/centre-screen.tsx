@@ -82,14 +82,7 @@ function FloorRow({ view }: { readonly view: LocalView }) {
   const { space } = view;
   const free = view.ownerName === null;
   return (
-    <TappableCard
-      onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}
-      label={
-        free
-          ? `${space.code}, Local libre, ${space.area} m² · ${space.capacity} livres`
-          : `${space.code}, ${view.title}, par ${view.ownerName}`
-      }
-    >
+    <TappableCard onPress={() => router.push(free ? `/rent/${space.id}` : `/local/${space.id}`)}>
       <View style={styles.row}>
         <View
           style={[

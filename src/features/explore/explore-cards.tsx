@@ -26,10 +26,7 @@ export function CentreCard() {
   const rented = useAtomValue(rentedLocalsProvider).length;
   const free = useAtomValue(freeLocalsProvider).length;
   return (
-    <TappableCard
-      onPress={() => router.push('/centre')}
-      label={`${centre.name}, ${fullAddress(centre)}, ${centreCountsText(rented, free)}`}
-    >
+    <TappableCard onPress={() => router.push('/centre')}>
       <View style={styles.centreRow}>
         <AppLogo size={52} />
         <View style={styles.centreText}>
@@ -54,16 +51,7 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
   const books = useAtomValue(presentBooksProvider(space.id)).length;
   const pass = useAtomValue(activePassProvider(space.id));
   return (
-    <TappableCard
-      onPress={() => router.push(`/local/${space.id}`)}
-      label={[
-        view.title,
-        localCardLine(view, books),
-        `Local ${space.code} · ${space.floor}`,
-        ...(view.isMine ? ['Mon local'] : []),
-        ...(pass !== null ? ['Pass actif'] : []),
-      ].join(', ')}
-    >
+    <TappableCard onPress={() => router.push(`/local/${space.id}`)}>
       <View>
         <SpaceVisual
           keyText={profile !== null ? profile.theme : view.title}
@@ -111,7 +99,6 @@ export function RentBanner() {
   return (
     <TappableCard
       onPress={() => router.push('/rent')}
-      label={`Stockez vos livres chez nous, ${freeLocalsText(free)}`}
       fill={colors.primaryContainer}
       style={styles.rentBanner}
     >

@@ -6,8 +6,6 @@ import { cardStyle, useAppTheme } from '@/theme';
 
 type Props = {
   readonly onPress: () => void;
-  /** What the card says, read as one name instead of its texts run together. */
-  readonly label: string;
   readonly children: ReactNode;
   /** A fill other than the card's own, such as a container tone. */
   readonly fill?: string;
@@ -16,16 +14,16 @@ type Props = {
 
 /**
  * A card tappable over its whole area, its content and ripple clipped to its corners. The card
- * is the control itself, so nothing around it clips its keyboard focus ring.
+ * is the control itself, so nothing around it clips its keyboard focus ring. Its name is the
+ * text it shows, in the order shown, so a spoken command of what is seen reaches it.
  */
-export function TappableCard({ onPress, label, children, fill, style }: Props) {
+export function TappableCard({ onPress, children, fill, style }: Props) {
   const theme = useAppTheme();
   const card = cardStyle(theme);
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={[
         card,
         styles.clip,

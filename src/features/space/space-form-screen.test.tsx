@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 
-import { myDataProvider } from '@/data/store';
+import { typeset } from '@/core/typography';
+import { myDataProvider, SPACE_CHANGED_MESSAGE } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';
 import { keepPhoto, pickPhoto } from '@/platform/photos';
-import { fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
+import { act, fireEvent, renderWithProviders, screen, settle, within } from '@/testing/test-utils';
 
 import { SpaceFormScreen } from './space-form-screen';
 
@@ -65,7 +66,7 @@ describe('SpaceFormScreen', () => {
     expect(router.back).not.toHaveBeenCalled();
 
     chooseTheme('Science-fiction');
-    expect(screen.getByRole('button', { name: 'Thème : Science-fiction' })).toBeTruthy();
+    expect(within(screen.getByTestId('space-theme')).getByText('Science-fiction')).toBeTruthy();
     save();
     expect(stored(phone)).toEqual({
       name: "Le local d'Anne",
@@ -91,6 +92,38 @@ describe('SpaceFormScreen', () => {
     } else {
       expect(stored(phone)).toMatchObject({ name: saved, description: 'Des enquêtes.' });
     }
+  });
+
+  it('shows another tab’s save in the untouched fields and saves only its own change', () => {
+    const phone = ownerWith({});
+    fireEvent.changeText(screen.getByTestId('space-description'), 'Des enquêtes.');
+    const elsewhere = { name: 'Les polars de Lyon', photos: ['file:///photos/9.jpg'] };
+    // What another tab's save does to this one's store.
+    act(() => phone.notifier.updateSpace({ ...stored(phone)!, ...elsewhere }));
+
+    expect(screen.getByTestId('space-name').props.value).toBe('Les polars de Lyon');
+    expect(screen.getByText('PHOTOS (1/6)')).toBeTruthy();
+    expect(screen.getByTestId('space-description').props.value).toBe('Des enquêtes.');
+    save();
+    expect(stored(phone)).toEqual({
+      name: 'Les polars de Lyon',
+      theme: 'Polar',
+      description: 'Des enquêtes.',
+      photos: ['file:///photos/9.jpg'],
+    });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a field another tab changed too, and keeps what was typed', () => {
+    const phone = ownerWith({});
+    fireEvent.changeText(screen.getByTestId('space-name'), 'Les polars de Lyon');
+    act(() => phone.notifier.updateSpace({ ...stored(phone)!, name: 'Polars et thrillers' }));
+
+    save();
+    expect(screen.getByText(typeset(SPACE_CHANGED_MESSAGE))).toBeTruthy();
+    expect(stored(phone)?.name).toBe('Polars et thrillers');
+    expect(screen.getByTestId('space-name').props.value).toBe('Les polars de Lyon');
+    expect(router.back).not.toHaveBeenCalled();
   });
 
   it('holds at most six photos, and a removed one frees the add tile', () => {

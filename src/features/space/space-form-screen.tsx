@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
+import { sameSpaceValue, spaceFields } from '@/domain/space-edit';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
@@ -59,15 +60,53 @@ export function checkFields(fields: SpaceFormFields): Messages | SpaceProfile {
   };
 }
 
+/** The stored form of a form's field: no theme chosen is the empty theme. */
+const storedForm = (value: string | null | readonly string[]) => value ?? '';
+
+/**
+ * The form once the stored presentation has become `stored` (another tab saved it): each field the
+ * user has not touched shows the stored value and counts as started from it; the others stay.
+ */
+export function followStored(
+  fields: SpaceFormFields,
+  base: SpaceProfile | null,
+  stored: SpaceProfile | null,
+): { readonly fields: SpaceFormFields; readonly base: SpaceProfile | null } {
+  if (stored === null) return { fields, base };
+  const opened = initialFields(base);
+  const shown = initialFields(stored);
+  let nextFields = fields;
+  let nextBase = base ?? stored;
+  for (const key of spaceFields) {
+    if (!sameSpaceValue(storedForm(fields[key]), storedForm(opened[key]))) {
+      // Touched: it keeps the value it started from, so a save can tell a clash.
+      nextBase = { ...nextBase, [key]: base === null ? storedForm(opened[key]) : base[key] };
+      continue;
+    }
+    nextFields = { ...nextFields, [key]: shown[key] };
+    nextBase = { ...nextBase, [key]: stored[key] };
+  }
+  return { fields: nextFields, base: nextBase };
+}
+
 export function SpaceFormScreen() {
   const theme = useAppTheme();
   const notifier = useAtomValue(storeProvider);
-  const jotai = useStore();
-  // Read once: a later change of the stored presentation does not reach an open form.
-  const [fields, setFields] = useState(() => initialFields(jotai.get(myDataProvider).space));
+  const stored = useAtomValue(myDataProvider).space;
+  // The presentation the form started from, field by field, which a save is a change of.
+  const [base, setBase] = useState(stored);
+  const [fields, setFields] = useState(() => initialFields(stored));
+  const [seen, setSeen] = useState(stored);
   const [messages, setMessages] = useState<Messages>({ name: null, theme: null });
   const [adding, setAdding] = useState(false);
   const [choosing, setChoosing] = useState(false);
+  // Another tab's save reaches the fields the user has not touched.
+  if (stored !== seen) {
+    const next = followStored(fields, base, stored);
+    setSeen(stored);
+    setBase(next.base);
+    setFields(next.fields);
+  }
   const shown = useShown();
   const { refuse, announcer } = useRefusal();
   const nameRef = useRef<NativeTextInput>(null);
@@ -105,7 +144,7 @@ export function SpaceFormScreen() {
       return;
     }
     setMessages({ name: null, theme: null });
-    if (!attempt(() => notifier.updateSpace(checked)).ok) return;
+    if (!attempt(() => notifier.updateSpace(checked, base)).ok) return;
     showSnack('Votre local est à jour.');
     if (router.canGoBack()) router.back();
     else router.replace('/space');

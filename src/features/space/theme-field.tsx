@@ -63,7 +63,6 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
         {...described}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={value === null ? 'Thème' : `Thème : ${value}`}
         testID="space-theme"
         style={[
           styles.box,
