@@ -1,17 +1,11 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import type { IconName } from '@/ui/tag';
 import { useAppTheme } from '@/theme';
 
-type Props = {
-  readonly icon: IconName;
-  readonly title: string;
-  readonly message: string;
-  readonly actionLabel?: string;
-  readonly onAction?: () => void;
-};
+type Props = ComponentProps<typeof EmptyState>;
 
 /** A whole covering screen that says what could not be found, with the way back. */
 export function NotFound(props: Props) {

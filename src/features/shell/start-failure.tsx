@@ -1,16 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { paperSettings } from '@/ui/paper-icon';
-import { buildTheme, buttonProps, darkScheme, lightScheme, useAppTheme } from '@/theme';
-import { ScreenFailure } from '@/ui/screen-boundary';
-import { Text } from '@/ui/text';
 import { reloadApp } from '@/platform/app-reload';
+import { buildTheme, darkScheme, lightScheme } from '@/theme';
+import { FailureView } from '@/ui/failure-view';
+import { paperSettings } from '@/ui/paper-icon';
+import { ScreenFailure } from '@/ui/screen-boundary';
 
 type Props = {
   readonly retrying: boolean;
@@ -24,28 +23,17 @@ const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } 
  * so the screen follows the phone's.
  */
 export function StartFailureScreen(props: Props) {
-  const theme = useColorScheme() === 'light' ? themes.light : themes.dark;
-
-  useEffect(() => {
-    void SplashScreen.hideAsync();
-  }, []);
-
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+    <PhoneThemed>
       <StartFailure {...props} />
-    </PaperProvider>
+    </PhoneThemed>
   );
 }
 
 /** In place of the whole app when its frame itself failed: the phone's appearance, "Recharger". */
 export function AppFailure({ error, retry }: ErrorBoundaryProps) {
-  const theme = useColorScheme() === 'light' ? themes.light : themes.dark;
-  useEffect(() => {
-    void SplashScreen.hideAsync();
-  }, []);
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PhoneThemed>
       <ScreenFailure
         error={error}
         onReload={() => {
@@ -53,55 +41,32 @@ export function AppFailure({ error, retry }: ErrorBoundaryProps) {
           void retry();
         }}
       />
+    </PhoneThemed>
+  );
+}
+
+/** The phone's appearance, for a screen shown without the app's frame; the splash goes. */
+function PhoneThemed({ children }: { readonly children: ReactNode }) {
+  const theme = useColorScheme() === 'light' ? themes.light : themes.dark;
+  useEffect(() => {
+    void SplashScreen.hideAsync();
+  }, []);
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {children}
     </PaperProvider>
   );
 }
 
 function StartFailure({ retrying, onRetry }: Props) {
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <View style={styles.column}>
-        <View style={[styles.badge, { backgroundColor: colors.errorContainer }]}>
-          <MaterialIcons
-            aria-hidden
-            name="sd-card-alert"
-            size={40}
-            color={colors.onErrorContainer}
-          />
-        </View>
-        <Text
-          variant="titleLarge"
-          accessibilityRole="header"
-          style={[styles.message, { color: colors.onSurface }]}
-        >
-          Impossible de lire les données de l&apos;application.
-        </Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          {...buttonProps(styles.action)}
-          loading={retrying}
-          disabled={retrying}
-          onPress={onRetry}
-        >
-          Réessayer
-        </Button>
-      </View>
-    </View>
+    <FailureView
+      icon="sd-card-alert"
+      title="Impossible de lire les données de l'application."
+      action="Réessayer"
+      busy={retrying}
+      onAction={onRetry}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  column: { alignItems: 'center', maxWidth: 360, paddingHorizontal: 32 },
-  badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: { marginTop: 24, textAlign: 'center' },
-  action: { marginTop: 32 },
-});
