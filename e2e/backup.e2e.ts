@@ -222,6 +222,22 @@ it.each([
   expect(await readStoredText(page)).toBeNull();
 });
 
+/** The head of a backup file of Camille's account, as the app writes it. */
+const camilleBackupHead = {
+  format: 'folivarne-backup',
+  version: 1,
+  exportedAt: '2026-12-20T10:00:00.000',
+  app: '1.0.0',
+  account: {
+    id: 'a-1766300000000000-CCCC',
+    email: 'camille@example.org',
+    firstName: 'Camille',
+    passwordHash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    salt: 'abcdefghijklmnop',
+    createdAt: '2026-12-01T09:00:00.000',
+  },
+};
+
 it('keeps the document it restores over aside, and exports it as it was', async () => {
   const other = seededStorage({
     email: 'dominique@example.org',
@@ -231,18 +247,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
   const page = await app.open('/welcome', { storage: other });
   const before = await readStoredText(page);
   const backup = {
-    format: 'folivarne-backup',
-    version: 1,
-    exportedAt: '2026-12-20T10:00:00.000',
-    app: '1.0.0',
-    account: {
-      id: 'a-1766300000000000-CCCC',
-      email: 'camille@example.org',
-      firstName: 'Camille',
-      passwordHash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-      salt: 'abcdefghijklmnop',
-      createdAt: '2026-12-01T09:00:00.000',
-    },
+    ...camilleBackupHead,
     data: { requests: [], localId: null, space: null, books: [], passes: [], lastLocation: '' },
     photos: [],
   };
@@ -326,18 +331,7 @@ it('refuses a crafted backup naming its first fault, writing nothing, and keeps 
     photos: readonly { path: string; type: string; bytes: Buffer }[],
   ) =>
     JSON.stringify({
-      format: 'folivarne-backup',
-      version: 1,
-      exportedAt: '2026-12-20T10:00:00.000',
-      app: '1.0.0',
-      account: {
-        id: 'a-1766300000000000-CCCC',
-        email: 'camille@example.org',
-        firstName: 'Camille',
-        passwordHash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-        salt: 'abcdefghijklmnop',
-        createdAt: '2026-12-01T09:00:00.000',
-      },
+      ...camilleBackupHead,
       data: {
         requests: [],
         localId: 'l-R.07',
