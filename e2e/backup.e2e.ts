@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { anne, signIn, signUp } from './accounts';
 import {
   addPhoto,
+  readAccountData,
   readStoredDocument,
   readStoredText,
   reload,
@@ -24,6 +25,13 @@ const seen = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .first()
     .waitFor();
+
+/** A local time as the document writes it. */
+function localText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
+}
 
 /** Makes the signed-in account the holder of R.07 with three copies and a month pass. */
 async function giveAnneAShelf(page: Page): Promise<void> {
@@ -59,8 +67,9 @@ async function giveAnneAShelf(page: Page): Promise<void> {
         id: 'p-1766200000000000-ANNE',
         localId: 'l-R.01',
         kind: 'month',
-        purchasedAt: '2026-12-15T10:00:00.000',
-        endsAt: '2099-01-14T10:00:00.000',
+        // Bought yesterday and still valid: a restore refuses a pass longer than 30 days.
+        purchasedAt: localText(Date.now() - 86_400_000),
+        endsAt: localText(Date.now() + 28 * 86_400_000),
         code: 'K7QZ3M',
       },
     ],
@@ -263,4 +272,134 @@ it('keeps the document it restores over aside, and exports it as it was', async 
   };
   expect(Object.values(kept.documents)).toEqual([before]);
   expect(Object.keys(kept.documents)[0]).toMatch(/^folivarne_store_v3\.unreadable\./);
+});
+
+/** How many photo files the browser holds. */
+async function storedPhotoCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('folivarne-documents');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB does not open.'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('files').objectStore('files').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error ?? new Error('The photos are not counted.'));
+        };
+      }),
+  );
+}
+
+it('refuses a crafted backup naming its first fault, writing nothing, and keeps only real photos and covers', async () => {
+  const png = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: '#3A6B8C' },
+  })
+    .png()
+    .toBuffer();
+  const book = (id: string, coverUrl: string | null) => ({
+    id,
+    localId: 'l-R.07',
+    isbn: null,
+    title: 'Le Horla',
+    author: 'Maupassant',
+    coverUrl,
+    publisher: null,
+    year: null,
+    pages: null,
+    summary: null,
+    location: 'Étagère A',
+    note: '',
+    depositedAt: '2026-12-02T10:00:00.000',
+    withdrawnAt: null,
+  });
+  const file = (
+    books: readonly ReturnType<typeof book>[],
+    photos: readonly { path: string; type: string; bytes: Buffer }[],
+  ) =>
+    JSON.stringify({
+      format: 'folivarne-backup',
+      version: 1,
+      exportedAt: '2026-12-20T10:00:00.000',
+      app: '1.0.0',
+      account: {
+        id: 'a-1766300000000000-CCCC',
+        email: 'camille@example.org',
+        firstName: 'Camille',
+        passwordHash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+        salt: 'abcdefghijklmnop',
+        createdAt: '2026-12-01T09:00:00.000',
+      },
+      data: {
+        requests: [],
+        localId: 'l-R.07',
+        space: {
+          name: 'Chez Camille',
+          theme: '',
+          description: '',
+          photos: photos.map((p) => p.path),
+        },
+        books,
+        passes: [],
+        lastLocation: '',
+      },
+      photos: photos.map((p) => ({
+        path: p.path,
+        type: p.type,
+        base64: p.bytes.toString('base64'),
+      })),
+    });
+  const vitrine = { path: '/documents/photos/1.png', type: 'image/png', bytes: png };
+  const page = await app.open('/welcome');
+  const restore = async (text: string) => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'camille.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(text),
+    });
+  };
+  const refused = async (fault: string) => {
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.getByText('Restauration impossible').waitFor();
+    await dialog.getByText(new RegExp(`${fault}\\. Rien n'a été modifié\\.$`)).waitFor();
+    await dialog.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await readStoredText(page)).toBeNull();
+    expect(await storedPhotoCount(page)).toBe(0);
+  };
+
+  await restore(file([book('b-1', null), book('b-1', null)], [vitrine]));
+  await refused('deux livres ont le même identifiant \\(b-1\\)');
+
+  const page1 = Buffer.from('<!doctype html><img src="https://pixel.example.com/t.gif">');
+  await restore(
+    file(
+      [book('b-1', null)],
+      [vitrine, { path: '/documents/photos/2.png', type: 'image/png', bytes: page1 }],
+    ),
+  );
+  await refused("une photo de la présentation n'est pas une image");
+
+  await restore(file([book('b-1', 'https://pixel.example.com/t.gif?u=camille')], [vitrine]));
+  await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
+  await page.waitForURL('**/explore');
+  await seen(
+    page,
+    "Sauvegarde restaurée : 1 livre, 0 pass. 1 couverture d'une adresse inconnue a été retirée.",
+  );
+  const data = (await readAccountData(page))!;
+  expect(data.books.map((b) => b.coverUrl)).toEqual([null]);
+  expect(await storedPhotoCount(page)).toBe(1);
 });

@@ -3,8 +3,16 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, reload, setUpBrowser, storeKey, waitForApp } from './browser';
-import { seedDocument } from './seed';
+import {
+  eventually,
+  readAccountData,
+  reload,
+  setUpBrowser,
+  storeKey,
+  visit,
+  waitForApp,
+} from './browser';
+import { seedBook, seedDocument } from './seed';
 
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
@@ -103,6 +111,97 @@ describe('a storage full to the last character', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), storeKey)).toBe(seeded);
     await reload(page);
     await page.getByText('camille@example.org').first().waitFor();
+    await expect(banner.count()).resolves.toBe(0);
+  });
+});
+
+describe('a restore in a storage nearly full', () => {
+  it('restores a file that fits by not keeping the copy of the document before it, and says so', async () => {
+    const page = await app.open('/welcome', { storage: { theme_mode: 'light' } });
+    // A held document of 1,9 million characters, kept in the owner's last place.
+    const held = JSON.stringify(
+      seedDocument({ localId: 'l-R.07', books: [horla], lastLocation: 'x'.repeat(1_900_000) }),
+    );
+    const copyKey = `${storeKey}.unreadable.before-restore.`;
+    // The restore adds some 35 000 characters; the room left holds the copy alone, not both.
+    const room = held.length + copyKey.length + 16 + 10_000;
+    await page.evaluate(
+      ({ key, held, room }) => {
+        localStorage.setItem(key, held);
+        const fits = (n: number) => {
+          try {
+            localStorage.setItem('e2e_filler', 'f'.repeat(n));
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        let low = 0;
+        let high = 16 << 20;
+        while (low < high) {
+          const mid = Math.ceil((low + high) / 2);
+          if (fits(mid)) low = mid;
+          else high = mid - 1;
+        }
+        localStorage.setItem('e2e_filler', 'f'.repeat(low - room));
+      },
+      { key: storeKey, held, room },
+    );
+    await visit(page, '/profile');
+
+    // Fifty books of about 700 characters each: some 35 000 characters in all.
+    const books = Array.from({ length: 50 }, (_, i) =>
+      seedBook('l-R.07', {
+        id: `b-17663000000000${String(i).padStart(2, '0')}-AAAA`,
+        title: `Carnet ${i + 1}`,
+        note: 'n'.repeat(400),
+      }),
+    );
+    const backup = {
+      format: 'folivarne-backup',
+      version: 1,
+      exportedAt: '2026-12-20T10:00:00.000',
+      app: '1.0.0',
+      account: (JSON.parse(held) as { accounts: unknown[] }).accounts[0],
+      data: {
+        requests: [],
+        localId: 'l-R.07',
+        space: null,
+        books,
+        passes: [],
+        lastLocation: '',
+      },
+      photos: [],
+    };
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: /Restaurer une sauvegarde/ }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'camille.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
+    await page
+      .getByText(
+        "Sauvegarde restaurée : 50 livres, 0 pass. Faute de place, vos données d'avant la restauration n'ont pas été conservées.",
+      )
+      .first()
+      .waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: mayBeFull });
+    await expect(banner.count()).resolves.toBe(0);
+    expect(
+      await page.evaluate(
+        (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
+        copyKey,
+      ),
+    ).toEqual([]);
+
+    // Stored whole: the restored books are there after a reload.
+    await reload(page);
+    const stored = await readAccountData(page);
+    expect(stored?.books.map((b) => b.title)).toEqual(['Le Horla', ...books.map((b) => b.title)]);
     await expect(banner.count()).resolves.toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { dateTime, fromLocal, longDate } from '@/core/dates';
+import { dateTime, fromLocal, longDate, longDateTime } from '@/core/dates';
 
 describe('French date formats', () => {
   it.each([
@@ -18,5 +18,6 @@ describe('French date formats', () => {
   ])('$long, $withTime', ({ at, long, withTime }) => {
     expect(longDate(at)).toBe(long);
     expect(dateTime(at)).toBe(withTime);
+    expect(longDateTime(at)).toBe(`${long} à ${withTime.split(' à ')[1]}`);
   });
 });

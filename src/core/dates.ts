@@ -186,3 +186,9 @@ export function dateTime(us: Micros): string {
   const f = localFields(us);
   return `${dayAndMonth(f)} à ${f.hour} h ${two(f.minute)}`;
 }
+
+/** "7 mars 2025 à 9 h 05", with the year. */
+export function longDateTime(us: Micros): string {
+  const f = localFields(us);
+  return `${longDate(us)} à ${f.hour} h ${two(f.minute)}`;
+}

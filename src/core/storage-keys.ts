@@ -4,7 +4,9 @@ export const STORE_KEY = 'folivarne_store_v3';
 export const UNREADABLE_KEY = 'folivarne_store_v3.unreadable';
 /** Each unreadable document is kept under this prefix followed by the time it was kept. */
 export const KEPT_PREFIX = 'folivarne_store_v3.unreadable.';
-/** How many unreadable documents are kept, the newest ones. */
-export const KEPT_LIMIT = 3;
+/** The document held before a restore is kept under this prefix followed by the time it was kept. */
+export const BEFORE_RESTORE_PREFIX = 'folivarne_store_v3.unreadable.before-restore.';
+/** How many documents held before a restore are kept, the newest; unreadable ones have no limit. */
+export const BEFORE_RESTORE_LIMIT = 3;
 /** Every document kept aside (unreadable ones, the one held before a restore) has a key with this start. */
 export const KEPT_ASIDE_PREFIX = UNREADABLE_KEY;

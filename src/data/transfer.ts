@@ -1,7 +1,12 @@
 import type { createStore } from 'jotai';
 
 import { clockProvider, prefsProvider } from '@/data/providers';
-import { currentAccountProvider, keptAsideKeysProvider, myDataProvider } from '@/data/store';
+import {
+  currentAccountProvider,
+  keptAsideKeysProvider,
+  keptDocuments,
+  myDataProvider,
+} from '@/data/store';
 import { localById } from '@/data/demo-catalog';
 import {
   backupFileName,
@@ -17,7 +22,10 @@ import {
 import { inventoryCsv, inventoryFileName } from '@/domain/inventory-csv';
 import { appVersion } from '@/platform/app-info';
 import { pickFile, shareTextFile, type PickedFile } from '@/platform/files';
-import { readPhotoBytes, restorePhoto } from '@/platform/photos';
+import { formatLocalDateTime } from '@/core/dates';
+import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import { orphanPhotos } from '@/platform/photo-names';
+import { readPhotoBytes, removePhotos, restorePhoto } from '@/platform/photos';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -62,13 +70,35 @@ export async function readBackupFile(file: PickedFile): Promise<Backup> {
   return readBackup(await file.text());
 }
 
-/** Writes the photos of a restore; maps each file path to the path it has on this device. */
+/**
+ * Writes the photos of an accepted restore; maps each file path to the path it has on this
+ * device. When one cannot be written, those written are removed again and it rejects.
+ */
 export async function restorePhotos(
+  jotai: JotaiStore,
   photos: readonly BackupPhoto[],
 ): Promise<ReadonlyMap<string, string>> {
   const paths = new Map<string, string>();
-  for (const p of photos) paths.set(p.path, await restorePhoto(p.path, p.type, p.base64));
+  try {
+    for (const p of photos) paths.set(p.path, await restorePhoto(p.path, p.type, p.base64));
+  } catch (error) {
+    await discardRestoredPhotos(jotai, paths);
+    throw error;
+  }
   return paths;
+}
+
+/** Removes the photos a restore wrote, once it did not go through, unless a document names them. */
+export async function discardRestoredPhotos(
+  jotai: JotaiStore,
+  paths: ReadonlyMap<string, string>,
+): Promise<void> {
+  const prefs = jotai.get(prefsProvider);
+  const documents = prefs
+    .keys()
+    .filter((key) => key === STORE_KEY || key.startsWith(UNREADABLE_KEY))
+    .map((key) => prefs.getString(key) ?? '');
+  await removePhotos(orphanPhotos([...paths.values()], documents)).catch(() => {});
 }
 
 /** Every document kept aside, as it is, in one JSON file keyed by its preferences key. */
@@ -86,6 +116,17 @@ export async function exportKeptAside(jotai: JotaiStore): Promise<boolean> {
     'application/json',
     text,
   );
+}
+
+/** One kept document, as it is, in a file named by the time it was kept; false as above. */
+export async function exportKeptDocument(jotai: JotaiStore, key: string): Promise<boolean> {
+  const kept = keptDocuments(jotai.get(prefsProvider)).find((k) => k.key === key);
+  if (kept === undefined) return false;
+  const stamp =
+    kept.keptAt === null
+      ? ''
+      : `-${formatLocalDateTime(kept.keptAt).slice(0, 16).replace(/[T:]/g, '-')}`;
+  return shareTextFile(`folivarne-donnees-conservees${stamp}.json`, 'application/json', kept.text);
 }
 
 /** The held local's inventory as a CSV file. */

@@ -93,6 +93,12 @@ export type AccessPass = {
   readonly code: string;
 };
 
+/** A month pass lasts 30 days from its purchase. */
+export const MONTH_PASS_MICROS = 2_592_000_000_000;
+
+/** How many photos a local's presentation shows at most. */
+export const MAX_SPACE_PHOTOS = 6;
+
 /** A pass is valid strictly before its end. */
 export function isActiveAt(pass: AccessPass, now: Micros): boolean {
   return now < pass.endsAt;

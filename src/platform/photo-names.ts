@@ -64,27 +64,8 @@ export function photoFileName(stamp: Micros, extension: string): string {
   return `${stamp}.${extension}`;
 }
 
-/** How many leading bytes `isImage` needs to read. */
-export const signatureLength = 12;
-
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to));
-
-// The brands an ISO media file declares when it holds a HEIC or HEIF still picture.
-const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
-
-/**
- * Whether the leading bytes are those of a JPEG, PNG, WebP, GIF or HEIC picture: the bytes decide,
- * not the name or the announced type.
- */
-export function isImage(bytes: Uint8Array): boolean {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return true;
-  if (ascii(bytes, 0, 8) === '\x89PNG\r\n\x1a\n') return true;
-  const gif = ascii(bytes, 0, 6);
-  if (gif === 'GIF87a' || gif === 'GIF89a') return true;
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return true;
-  return ascii(bytes, 4, 8) === 'ftyp' && heifBrands.has(ascii(bytes, 8, 12));
-}
+// The byte check is shared with the restore of a backup, which cannot import this layer.
+export { isImage, signatureLength } from '@/core/image-signature';
 
 /** The file name a kept photo's path ends with, as the documents that name it write it. */
 export function photoFileOf(path: string): string {

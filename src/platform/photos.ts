@@ -67,6 +67,16 @@ export function removeOrphanPhotos(documents: readonly string[]): Promise<void> 
   });
 }
 
+/** Removes these kept photos, for a restore that did not go through. */
+export function removePhotos(paths: readonly string[]): Promise<void> {
+  return promised(() => {
+    for (const path of paths) {
+      const file = new File(path);
+      if (file.exists) file.delete();
+    }
+  });
+}
+
 /** A kept photo's bytes, for a backup; null when its file is gone. */
 export async function readPhotoBytes(
   path: string,

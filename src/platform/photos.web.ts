@@ -121,6 +121,13 @@ export async function removeOrphanPhotos(documents: readonly string[]): Promise<
   forget(orphans);
 }
 
+/** Removes these kept photos, for a restore that did not go through. */
+export async function removePhotos(paths: readonly string[]): Promise<void> {
+  if (paths.length === 0) return;
+  await delMany([...paths], database());
+  forget(paths);
+}
+
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

@@ -213,6 +213,32 @@ describe('preferences write queue', () => {
     expect(slow.started).toEqual(['set a=1']);
   });
 
+  it('writes at once where it can, leaving everything as it was when the storage refuses', async () => {
+    const slow = slowBackend();
+    const synced = new Map<string, string>([['doc', 'ancien']]);
+    let room = 10;
+    const sync: SyncStorage = {
+      setItem: (key, value) => {
+        if (value.length > room) throw new Error('QuotaExceededError');
+        synced.set(key, value);
+      },
+      removeItem: (key) => void synced.delete(key),
+    };
+    const prefs = createPreferences(slow.backend, new Map([['doc', 'ancien']]), { sync });
+    prefs.setString('doc', 'en attente');
+    expect(prefs.writeNow?.('doc', 'beaucoup trop long')).toBe(false);
+    expect(prefs.getString('doc')).toBe('en attente');
+    room = 100;
+    expect(prefs.writeNow?.('doc', 'neuf')).toBe(true);
+    expect(prefs.writeNow?.('autre', null)).toBe(true);
+    expect([prefs.getString('doc'), synced.get('doc')]).toEqual(['neuf', 'neuf']);
+    // The queued value it replaces is never sent after it.
+    await slow.finishOne();
+    await prefs.whenIdle();
+    expect(slow.started).toEqual(['set doc=en attente']);
+    expect(prefs.isFailing()).toBe(false);
+  });
+
   it('ends with the latest value of every key, whatever the delays and failures', async () => {
     const keys = ['doc', 'theme_mode', 'other'] as const;
     const op = fc.record({

@@ -15,6 +15,11 @@ export type Prefs = {
   catchUp?(key: string): boolean;
   /** Where other tabs share the storage: told of each key another tab changed, once taken in. */
   onChangedElsewhere?(listener: (key: string) => void): () => void;
+  /**
+   * Where the platform writes synchronously (the web): writes `value` (or removes the key, for
+   * null) at once; false, with nothing changed, when the storage refuses it (full).
+   */
+  writeNow?(key: string, value: string | null): boolean;
 };
 
 /** The part of AsyncStorage the preferences use; tests give a fake. */
@@ -266,6 +271,25 @@ export function createPreferences(
       return () => void failingListeners.delete(tell);
     },
   };
+  if (sync !== null) {
+    prefs.writeNow = (key, value) => {
+      try {
+        if (value === null) sync.removeItem(key);
+        else sync.setItem(key, value);
+      } catch {
+        return false;
+      }
+      const write: Write = value === null ? { kind: 'remove' } : { kind: 'set', value };
+      if (value === null) memory.delete(key);
+      else memory.set(key, value);
+      pending.delete(key);
+      held.delete(key);
+      latest.set(key, write);
+      sent.set(key, write);
+      succeeded(key, write);
+      return true;
+    };
+  }
   if (shared !== null) {
     prefs.catchUp = catchUp;
     prefs.onChangedElsewhere = (tell) => {

@@ -1,8 +1,13 @@
 import * as fc from 'fast-check';
 
-import { fromLocal, type Micros } from '@/core/dates';
+import { endOfLocalDay, fromLocal, localFields, type Micros } from '@/core/dates';
 import { canonicalIsbn13 } from '@/core/isbn';
-import type { AccessPass, AccountData, LocalRequest, ShelfBook } from '@/domain/models';
+import {
+  type AccessPass,
+  type AccountData,
+  type LocalRequest,
+  type ShelfBook,
+} from '@/domain/models';
 
 /** A local time the document holds exactly: never in the hour that summer time skips or repeats. */
 export const arbitraryTime: fc.Arbitrary<Micros> = fc
@@ -34,7 +39,14 @@ function book(localId: string): fc.Arbitrary<ShelfBook> {
     isbn,
     title: text,
     author: text,
-    coverUrl: optText,
+    // Covers as the book services give them.
+    coverUrl: fc.option(
+      fc.constantFrom(
+        'https://covers.openlibrary.org/b/id/8226116-M.jpg',
+        'https://books.google.com/books/content?id=zBcYAQAAIAAJ&img=1&zoom=1',
+      ),
+      { nil: null },
+    ),
     publisher: optText,
     year: optText,
     pages: fc.option(fc.nat({ max: 3000 }), { nil: null }),
@@ -46,14 +58,37 @@ function book(localId: string): fc.Arbitrary<ShelfBook> {
   });
 }
 
-const pass: fc.Arbitrary<AccessPass> = fc.record({
-  id: fc.uuid().map((u) => `p-${u}`),
-  localId: fc.constantFrom('l-R.01', 'l-R.07'),
-  kind: fc.constantFrom('day', 'month'),
-  purchasedAt: arbitraryTime,
-  endsAt: arbitraryTime,
-  code: text,
-});
+/** The same local time `days` later: never in the hour summer time skips or repeats. */
+function sameTimeLater(us: Micros, days: number): Micros {
+  const f = localFields(us);
+  return fromLocal(
+    f.year,
+    f.month,
+    f.day + days,
+    f.hour,
+    f.minute,
+    f.second,
+    f.millisecond,
+    f.microsecond,
+  );
+}
+
+// Ending as a purchase makes them end: the day pass at the end of its day, the month pass
+// within its 30 days.
+const pass: fc.Arbitrary<AccessPass> = fc
+  .record({
+    id: fc.uuid().map((u) => `p-${u}`),
+    localId: fc.constantFrom('l-R.01', 'l-R.07'),
+    kind: fc.constantFrom('day', 'month'),
+    purchasedAt: arbitraryTime,
+    code: text,
+  })
+  .map((p) => {
+    const dayEnd = endOfLocalDay(p.purchasedAt);
+    return p.kind === 'day' && dayEnd > p.purchasedAt
+      ? { ...p, endsAt: dayEnd }
+      : { ...p, kind: 'month' as const, endsAt: sameTimeLater(p.purchasedAt, 29) };
+  });
 
 const request: fc.Arbitrary<LocalRequest> = fc.record({
   id: fc.uuid().map((u) => `r-${u}`),

@@ -28,3 +28,26 @@ export class MemoryPrefs implements Prefs {
 export function memoryPrefs(initial?: Readonly<Record<string, string>>): MemoryPrefs {
   return new MemoryPrefs(initial);
 }
+
+/** As a browser's storage: at most `room` characters of keys and values in all, told at once. */
+export class LimitedPrefs extends MemoryPrefs {
+  constructor(
+    initial: Readonly<Record<string, string>>,
+    private readonly room: number,
+  ) {
+    super(initial);
+  }
+
+  used = () => [...this.values].reduce((n, [k, v]) => n + k.length + v.length, 0);
+
+  writeNow = (key: string, value: string | null): boolean => {
+    const old = this.values.get(key);
+    const change =
+      (value === null ? 0 : key.length + value.length) -
+      (old === undefined ? 0 : key.length + old.length);
+    if (this.used() + change > this.room) return false;
+    if (value === null) this.remove(key);
+    else this.setString(key, value);
+    return true;
+  };
+}

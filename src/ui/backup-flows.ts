@@ -1,14 +1,18 @@
 import type { createStore } from 'jotai';
 
+import { longDateTime, type Micros } from '@/core/dates';
+import { fileSize } from '@/core/sizes';
 import {
+  discardRestoredPhotos,
   exportBackup,
+  exportKeptDocument,
   exportKeptAside,
   noSharingMessage,
   pickBackupFile,
   readBackupFile,
   restorePhotos,
 } from '@/data/transfer';
-import { localCode, storeProvider } from '@/data/store';
+import { localCode, storeProvider, type KeptDocumentInfo } from '@/data/store';
 import { BackupRefused, count, describeBackup, type Backup } from '@/domain/backup';
 import { DataException } from '@/domain/models';
 
@@ -25,6 +29,33 @@ export async function exportBackupFlow(jotai: JotaiStore): Promise<void> {
 
 export async function exportKeptAsideFlow(jotai: JotaiStore): Promise<void> {
   showSnack((await exportKeptAside(jotai)) ? 'Données conservées exportées.' : noSharingMessage);
+}
+
+/** "du 12 décembre 2026 à 14 h 05", or "sans date" for a copy an earlier version kept without one. */
+export function keptOn(keptAt: Micros | null): string {
+  return keptAt === null ? 'sans date' : `du ${longDateTime(keptAt)}`;
+}
+
+export async function exportKeptDocumentFlow(jotai: JotaiStore, key: string): Promise<void> {
+  showSnack(
+    (await exportKeptDocument(jotai, key)) ? 'Données conservées exportées.' : noSharingMessage,
+  );
+}
+
+/** Asks, then removes one kept document from this device. */
+export async function removeKeptDocumentFlow(
+  jotai: JotaiStore,
+  kept: KeptDocumentInfo,
+): Promise<void> {
+  const yes = await confirmDialog({
+    title: 'Supprimer ces données ?',
+    message: `Les données ${keptOn(kept.keptAt)} (${fileSize(kept.bytes)}) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.`,
+    confirmLabel: 'Supprimer',
+    destructive: true,
+  });
+  if (!yes) return;
+  jotai.get(storeProvider).removeKeptDocument(kept.key);
+  showSnack('Données conservées supprimées.');
 }
 
 async function pickBackup(isShown: () => boolean): Promise<Backup | null> {
@@ -67,10 +98,39 @@ export async function restoreBackupFlow(jotai: JotaiStore, isShown: () => boolea
     confirmLabel: 'Restaurer',
   });
   if (!yes || !isShown()) return;
-  const paths = await restorePhotos(plan.photos);
-  if (!isShown()) return;
-  const done = attempt(() => notifier.restoreBackup(backup, paths));
-  if (!done.ok) return;
-  const { books, passes } = done.value;
-  showSnack(`Sauvegarde restaurée : ${count(books, 'livre')}, ${count(passes, 'pass', 'pass')}.`);
+  let paths: ReadonlyMap<string, string>;
+  try {
+    paths = await restorePhotos(jotai, plan.photos);
+  } catch {
+    showSnack(PHOTOS_FAILED_MESSAGE);
+    return;
+  }
+  const done = isShown() ? attempt(() => notifier.restoreBackup(backup, paths)) : null;
+  if (done?.ok !== true) {
+    await discardRestoredPhotos(jotai, paths);
+    return;
+  }
+  const { books, passes, droppedCopy } = done.value;
+  showSnack(
+    [
+      `Sauvegarde restaurée : ${count(books, 'livre')}, ${count(passes, 'pass', 'pass')}.`,
+      droppedCoversNote(plan.droppedCovers),
+      droppedCopy ? DROPPED_COPY_NOTE : '',
+    ]
+      .filter((line) => line !== '')
+      .join(' '),
+  );
+}
+
+export const PHOTOS_FAILED_MESSAGE =
+  "Les photos de la sauvegarde n'ont pas pu être enregistrées : rien n'a été modifié.";
+
+export const DROPPED_COPY_NOTE =
+  "Faute de place, vos données d'avant la restauration n'ont pas été conservées.";
+
+function droppedCoversNote(covers: number): string {
+  if (covers === 0) return '';
+  return covers === 1
+    ? "1 couverture d'une adresse inconnue a été retirée."
+    : `${covers} couvertures d'adresses inconnues ont été retirées.`;
 }

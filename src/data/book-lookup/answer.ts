@@ -32,6 +32,21 @@ export function coverOrNull(value: unknown): string | null {
   return /^https?:\/\/[^\s/]/i.test(value) ? value : null;
 }
 
+// Where the two services' answers put their covers (Google's thumbnails once made https).
+const coverHosts = new Set([
+  'covers.openlibrary.org',
+  'books.google.com',
+  'books.googleusercontent.com',
+]);
+
+/** Whether a cover address is one the book services give: https, on their cover hosts. */
+export function isServiceCover(url: string): boolean {
+  const host = /^https:\/\/([^/?#:@\\]+)(?:[/?#]|$)/i.exec(url)?.[1];
+  return (
+    host !== undefined && url.length <= lookupLimits.coverUrl && coverHosts.has(host.toLowerCase())
+  );
+}
+
 /** A page count the document can hold: a whole number of at least 1. */
 export function pageCountOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;

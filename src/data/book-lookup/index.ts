@@ -7,7 +7,7 @@ import { mergedWith, type BookInfo } from './book-info';
 import { readGoogleBooks } from './google-books';
 import { readOpenLibrary } from './open-library';
 
-export { capped, lookupLimits } from './answer';
+export { capped, isServiceCover, lookupLimits } from './answer';
 export { mergedWith, type BookInfo } from './book-info';
 export { readGoogleBooks } from './google-books';
 export { readOpenLibrary } from './open-library';

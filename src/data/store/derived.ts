@@ -3,7 +3,8 @@ import { atomFamily } from 'jotai-family';
 
 import type { Micros } from '@/core/dates';
 import { demoBooks, demoLocals } from '@/data/demo-catalog';
-import { clockProvider, prefsProvider } from '@/data/providers';
+import { clockProvider, prefsProvider, prefsRevisionProvider } from '@/data/providers';
+import { utf8Length } from '@/core/sizes';
 import { KEPT_ASIDE_PREFIX } from '@/core/storage-keys';
 import {
   currentAccount,
@@ -17,6 +18,7 @@ import {
   type Store,
 } from '@/domain/models';
 
+import { keptDocuments, type KeptKind } from './kept-documents';
 import { _keptAsideChanged, _state } from './state';
 
 /** The whole store; loading it on first read. */
@@ -222,4 +224,26 @@ export const keptAsideKeysProvider = atom((get) => {
     .keys()
     .filter((key) => key.startsWith(KEPT_ASIDE_PREFIX))
     .sort();
+});
+
+/** What the profile lists of one kept document. */
+export type KeptDocumentInfo = {
+  readonly key: string;
+  readonly kind: KeptKind;
+  readonly keptAt: Micros | null;
+  /** The size of its text as a file, in bytes. */
+  readonly bytes: number;
+};
+
+/** The documents kept aside, the newest first, without their texts. */
+export const keptDocumentsProvider = atom((get): readonly KeptDocumentInfo[] => {
+  get(_keptAsideChanged);
+  // Another tab may keep or remove one.
+  get(prefsRevisionProvider);
+  return keptDocuments(get(prefsProvider)).map(({ key, kind, keptAt, text }) => ({
+    key,
+    kind,
+    keptAt,
+    bytes: utf8Length(text),
+  }));
 });

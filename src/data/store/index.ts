@@ -1,8 +1,14 @@
 // The store document's one owner and the values derived from it.
-export { KEPT_LIMIT, KEPT_PREFIX, STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+export {
+  BEFORE_RESTORE_LIMIT,
+  BEFORE_RESTORE_PREFIX,
+  KEPT_PREFIX,
+  STORE_KEY,
+  UNREADABLE_KEY,
+} from '@/core/storage-keys';
 export type { Store } from '@/domain/models';
 export * from './derived';
-export { keptDocuments, type KeptDocument } from './kept-documents';
+export { keptDocuments, type KeptDocument, type KeptKind } from './kept-documents';
 export { localCode, restoreRefusals, type RestorePlan } from './restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
@@ -12,6 +18,7 @@ export {
   StoreNotifier,
   storeProvider,
   unreadableNoticeProvider,
+  RESTORE_NO_ROOM_MESSAGE,
   UNSAVABLE_MESSAGE,
   type SubmitRequestInput,
 } from './store-notifier';

@@ -2,25 +2,27 @@ import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
-import { STORE_KEY } from '@/core/storage-keys';
+import { BEFORE_RESTORE_PREFIX, KEPT_PREFIX, STORE_KEY } from '@/core/storage-keys';
 import { clockProvider } from '@/data/providers';
 import {
   keptAsideKeysProvider,
   openStore,
+  RESTORE_NO_ROOM_MESSAGE,
   restoreRefusals,
   type StoreNotifier,
 } from '@/data/store';
 import { readBackup, writeBackup, type Backup } from '@/domain/backup';
-import { encodeStore } from '@/domain/codec';
+import { decodeStore, encodeStore } from '@/domain/codec';
 import {
   currentAccount,
   emptyAccountData,
+  type AccessPass,
   type Account,
   type AccountData,
   type ShelfBook,
 } from '@/domain/models';
 import { arbitraryAccountData } from '@/testing/arbitrary-data';
-import { memoryPrefs, type MemoryPrefs } from '@/testing/memory-prefs';
+import { LimitedPrefs, memoryPrefs, type MemoryPrefs } from '@/testing/memory-prefs';
 
 const now = fromLocal(2026, 12, 20, 10);
 
@@ -72,6 +74,9 @@ function fileOf(account: Account, data: AccountData): Backup {
   return readBackup(writeBackup({ exportedAt: now, app: '1.0.0', account, data, photos: [] }));
 }
 
+// The leading bytes of a PNG picture.
+const png = 'iVBORw0KGgoAAAANSUhEUg==';
+
 const book = (id: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
   id,
   localId: 'l-R.07',
@@ -109,7 +114,11 @@ describe('restoring a backup', () => {
         expect(store.data.get(camille.id)).toEqual(data);
 
         const writes = phone.prefs.writes.length;
-        expect(phone.notifier.restoreBackup(file)).toEqual({ books: 0, passes: 0 });
+        expect(phone.notifier.restoreBackup(file)).toEqual({
+          books: 0,
+          passes: 0,
+          droppedCopy: false,
+        });
         expect(phone.notifier.state).toBe(store);
         expect(phone.prefs.writes).toHaveLength(writes);
       }),
@@ -131,7 +140,7 @@ describe('restoring a backup', () => {
     const books = phone.notifier.state.data.get(camille.id)!.books;
     expect(books.map((b) => b.id)).toEqual(['b-1', 'b-2', 'b-3', 'b-5', 'b-6']);
     expect(books[0]!.title).toBe('Renommé ici');
-    expect(result).toEqual({ books: 3, passes: 0 });
+    expect(result).toEqual({ books: 3, passes: 0, droppedCopy: false });
   });
 
   it('skips a present copy whose ISBN the device already holds present, in either form', () => {
@@ -199,6 +208,8 @@ describe('restoring a backup', () => {
     const kept = phone.jotai.get(keptAsideKeysProvider);
     expect(kept).toHaveLength(1);
     expect(phone.prefs.getString(kept[0]!)).toBe(held);
+    // Where writes are queued, the restored document goes first: a copy that fails costs only itself.
+    expect(phone.prefs.writes.map(([key]) => key)).toEqual([STORE_KEY, kept[0]]);
     expect(phone.notifier.state.accounts.map((a) => a.email)).toEqual([
       'dominique@example.org',
       'camille@example.org',
@@ -227,6 +238,226 @@ describe('restoring a backup', () => {
     expect(new Set(kept.map((k) => phone.prefs.getString(k))).size).toBe(2);
   });
 
+  describe('a file holding records the app never makes', () => {
+    const pass = (id: string, fields: Partial<AccessPass> = {}): AccessPass => ({
+      id,
+      localId: 'l-R.01',
+      kind: 'day',
+      purchasedAt: fromLocal(2026, 12, 3, 10),
+      endsAt: fromLocal(2026, 12, 3, 23, 59, 59),
+      code: 'ABCDEF',
+      ...fields,
+    });
+    const withPasses = (...passes: AccessPass[]) => ({ ...owner([]), passes });
+    const many = (n: number, withdrawnAt: number | null = null) =>
+      Array.from({ length: n }, (_, i) => book(`b-${i}`, { withdrawnAt }));
+    const withPhotos = (types: readonly string[]): Backup =>
+      readBackup(
+        writeBackup({
+          exportedAt: now,
+          app: '1.0.0',
+          account: camille,
+          data: {
+            ...owner([]),
+            space: {
+              name: 'X',
+              theme: '',
+              description: '',
+              photos: types.map((_, i) => `/a/${i}.png`),
+            },
+          },
+          photos: types.map((text, i) => ({
+            path: `/a/${i}.png`,
+            type: 'image/png',
+            base64: text === 'png' ? png : Buffer.from(text).toString('base64'),
+          })),
+        }),
+      );
+
+    it.each<[string, Backup, string]>([
+      [
+        'two books with one id',
+        fileOf(camille, owner([book('b-1'), book('b-2'), book('b-1')])),
+        restoreRefusals.sameId('livres', 'b-1'),
+      ],
+      [
+        'two passes with one id',
+        fileOf(camille, withPasses(pass('p-1'), pass('p-1'))),
+        restoreRefusals.sameId('pass', 'p-1'),
+      ],
+      [
+        "a demonstration book's id",
+        fileOf(camille, owner([book('d-0-0', { title: 'Le Horla' })])),
+        restoreRefusals.demoId('Le Horla'),
+      ],
+      [
+        "a book of another account's id",
+        fileOf(camille, owner([book('b-de-dominique', { title: 'Nana' })])),
+        restoreRefusals.takenId('Nana'),
+      ],
+      [
+        'a book in another local',
+        fileOf(camille, owner([book('b-1', { localId: 'l-1.07', title: 'Nana' })])),
+        restoreRefusals.bookElsewhere('Nana'),
+      ],
+      [
+        'more present books than the local holds',
+        fileOf(camille, owner(many(401))),
+        restoreRefusals.overCapacity(401, 'R.07', 400),
+      ],
+      [
+        'a pass for a local that does not exist',
+        fileOf(camille, withPasses(pass('p-1', { localId: 'l-Z.99' }))),
+        restoreRefusals.passLocal('l-Z.99'),
+      ],
+      [
+        'a pass that ends before it was bought',
+        fileOf(camille, withPasses(pass('p-1', { endsAt: fromLocal(2026, 12, 2) }))),
+        restoreRefusals.passEndsEarly,
+      ],
+      [
+        'a day pass lasting past its day',
+        fileOf(camille, withPasses(pass('p-1', { endsAt: fromLocal(2026, 12, 4, 0, 0, 1) }))),
+        restoreRefusals.passTooLong.day,
+      ],
+      [
+        'a month pass of 31 days',
+        fileOf(
+          camille,
+          withPasses(pass('p-1', { kind: 'month', endsAt: fromLocal(2027, 1, 3, 10) })),
+        ),
+        restoreRefusals.passTooLong.month,
+      ],
+      [
+        'seven photos',
+        withPhotos(['png', 'png', 'png', 'png', 'png', 'png', 'png']),
+        restoreRefusals.tooManyPhotos(7),
+      ],
+      [
+        'a web page as a photo',
+        withPhotos(['png', '<!doctype html><script>alert(1)</script>']),
+        restoreRefusals.notImage,
+      ],
+      [
+        'a drawing with a script as a photo',
+        withPhotos(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>']),
+        restoreRefusals.notImage,
+      ],
+      ['a text as a photo', withPhotos(['simple texte']), restoreRefusals.notImage],
+    ])('is refused for %s, naming it, and nothing changes', (_, file, message) => {
+      const others = owner([book('b-de-dominique')]);
+      const phone = device([[dominique, { ...others, localId: 'l-1.07' }]]);
+      const before = phone.notifier.state;
+      expect(() => phone.notifier.restorePlan(file)).toThrow(message);
+      expect(() => phone.notifier.restoreBackup(file)).toThrow(message);
+      expect(phone.notifier.state).toBe(before);
+      expect(phone.prefs.writes).toEqual([]);
+    });
+
+    it('is refused for such a record even when the signed-in account merges the file', () => {
+      const phone = device([[camille, owner([book('b-1')])]], camille.id);
+      const file = fileOf(camille, owner([book('b-2'), book('b-2')]));
+      expect(() => phone.notifier.restoreBackup(file)).toThrow(
+        restoreRefusals.sameId('livres', 'b-2'),
+      );
+    });
+
+    it('takes a local full to its capacity, withdrawn books aside, and six photos', () => {
+      const phone = device();
+      const full = fileOf(camille, owner([...many(400), book('b-x', { withdrawnAt: now })]));
+      expect(phone.notifier.restoreBackup(full).books).toBe(401);
+      const photos = withPhotos(['png', 'png', 'png', 'png', 'png', 'png']);
+      expect(device().notifier.restorePlan(photos).photos).toHaveLength(6);
+    });
+  });
+
+  it('keeps only the cover addresses the book services give', () => {
+    const covers = [
+      'https://covers.openlibrary.org/b/id/8226116-M.jpg',
+      'https://books.google.com/books/content?id=zBcYAQAAIAAJ&img=1&zoom=1',
+      'https://pixel.example.com/t.gif?who=camille',
+      'http://covers.openlibrary.org/b/id/1-M.jpg',
+      'https://covers.openlibrary.org.example.com/1.jpg',
+      'https://user@covers.openlibrary.org/1.jpg',
+      'javascript:alert(1)',
+    ];
+    const phone = device();
+    const file = fileOf(camille, owner(covers.map((coverUrl, i) => book(`b-${i}`, { coverUrl }))));
+    expect(phone.notifier.restorePlan(file).droppedCovers).toBe(5);
+    phone.notifier.restoreBackup(file);
+    expect(phone.notifier.state.data.get(camille.id)!.books.map((b) => b.coverUrl)).toEqual([
+      ...covers.slice(0, 2),
+      ...Array<null>(5).fill(null),
+    ]);
+  });
+
+  it('never lets go of an unreadable document, however many restores follow', () => {
+    const phone = device();
+    phone.prefs.setString(STORE_KEY, '{"accounts":');
+    phone.notifier.adoptStored();
+    for (let i = 1; i <= 5; i++) {
+      phone.notifier.restoreBackup(
+        fileOf({ ...camille, id: `a-${i}-CCCC`, email: `c${i}@x.fr` }, emptyAccountData),
+      );
+      phone.notifier.signOut();
+    }
+    const kept = phone.notifier.keptDocuments();
+    expect(kept.filter((k) => k.kind === 'unreadable').map((k) => [k.key, k.text])).toEqual([
+      [`${KEPT_PREFIX}${now}`, '{"accounts":'],
+    ]);
+    // The four restores after the first each held a document: the newest three are kept.
+    const copies = kept.filter((k) => k.kind === 'beforeRestore');
+    expect(copies).toHaveLength(3);
+    expect(copies.every((k) => k.key.startsWith(BEFORE_RESTORE_PREFIX))).toBe(true);
+    expect(copies.map((k) => decodeStore(k.text).accounts.length)).toEqual([4, 3, 2]);
+  });
+
+  describe('in a storage that is nearly full', () => {
+    // A held document of 100 000 characters, and a file that adds about 5 000.
+    const bulky = { ...emptyAccountData, lastLocation: 'x'.repeat(100_000) };
+    const file = fileOf(camille, { ...owner([book('b-1')]), lastLocation: 'y'.repeat(5_000) });
+    const limited = (room: (held: string) => number) => {
+      const held = encodeStore({
+        accounts: [dominique],
+        data: new Map([[dominique.id, bulky]]),
+        currentId: null,
+      });
+      const prefs = new LimitedPrefs({ [STORE_KEY]: held, theme_mode: 'dark' }, room(held));
+      const jotai = createStore();
+      const notifier = openStore(jotai, prefs);
+      jotai.set(clockProvider, () => now);
+      return { prefs, notifier, jotai, held };
+    };
+
+    it('restores a file that fits on its own, without the copy of the held document, and says so', () => {
+      const { prefs, notifier, jotai } = limited((held) => 2 * held.length);
+      expect(notifier.restoreBackup(file)).toEqual({ books: 1, passes: 0, droppedCopy: true });
+      expect(decodeStore(prefs.getString(STORE_KEY)!).accounts.map((a) => a.email)).toEqual([
+        'dominique@example.org',
+        'camille@example.org',
+      ]);
+      expect(jotai.get(keptAsideKeysProvider)).toEqual([]);
+      expect(prefs.used()).toBeLessThanOrEqual(2 * prefs.getString(STORE_KEY)!.length);
+    });
+
+    it('keeps the copy when both fit', () => {
+      const { notifier, held } = limited((text) => 3 * text.length);
+      expect(notifier.restoreBackup(file).droppedCopy).toBe(false);
+      expect(notifier.keptDocuments().map((k) => [k.kind, k.text])).toEqual([
+        ['beforeRestore', held],
+      ]);
+    });
+
+    it('refuses a file that does not fit even alone, changing nothing', () => {
+      const { prefs, notifier, held } = limited((text) => text.length + 1_000);
+      const before = notifier.state;
+      expect(() => notifier.restoreBackup(file)).toThrow(RESTORE_NO_ROOM_MESSAGE);
+      expect(notifier.state).toBe(before);
+      expect(prefs.keys().sort()).toEqual([STORE_KEY, 'theme_mode']);
+      expect(prefs.getString(STORE_KEY)).toBe(held);
+    });
+  });
+
   it('names the restored photos by the paths they have on this device', () => {
     const data = {
       ...owner([]),
@@ -238,11 +469,14 @@ describe('restoring a backup', () => {
         app: '1.0.0',
         account: camille,
         data,
-        photos: [{ path: '/a/1.jpg', type: 'image/jpeg', base64: 'AAEC' }],
+        photos: [{ path: '/a/1.jpg', type: 'image/jpeg', base64: png }],
       }),
     );
     const phone = device();
-    expect(phone.notifier.restorePlan(file).photos.map((p) => p.path)).toEqual(['/a/1.jpg']);
+    // Typed by its bytes, whatever the file announced.
+    expect(phone.notifier.restorePlan(file).photos.map((p) => [p.path, p.type])).toEqual([
+      ['/a/1.jpg', 'image/png'],
+    ]);
     phone.notifier.restoreBackup(file, new Map([['/a/1.jpg', '/here/1.jpg']]));
     expect(phone.notifier.state.data.get(camille.id)!.space?.photos).toEqual([
       '/here/1.jpg',

@@ -1,6 +1,6 @@
 import { atom, type createStore } from 'jotai';
 
-import { endOfLocalDay, isStorableDateTime, MICROS_PER_SECOND, type Micros } from '@/core/dates';
+import { endOfLocalDay, isStorableDateTime, type Micros } from '@/core/dates';
 import { isValidEmail } from '@/core/email';
 import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
@@ -20,6 +20,7 @@ import {
   emptyAccountData,
   emptyStore,
   firstActivePass,
+  MONTH_PASS_MICROS,
   PassKind,
   passKinds,
   pendingRequest,
@@ -37,9 +38,14 @@ import { secureRandomBytes } from '@/platform/random';
 
 import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 import {
+  beforeRestoreKey,
+  forgetKeptDocument,
   forgetKeptDocuments,
+  isKept,
   keepDocument,
   keptDocuments,
+  trimBeforeRestore,
+  unreadableKey,
   type KeptDocument,
 } from './kept-documents';
 import { applyRestore, planRestore, type RestorePlan } from './restore';
@@ -48,7 +54,6 @@ import { _keptAsideChanged, _loaded, _saved, _state, _unreadableNotice } from '.
 type JotaiStore = ReturnType<typeof createStore>;
 
 const TOKEN_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const MONTH_PASS_MICROS = 2_592_000 * MICROS_PER_SECOND;
 
 /** What the rental request form gives; the store adds the id, the time and the status. */
 export type SubmitRequestInput = Pick<
@@ -113,9 +118,15 @@ export class StoreNotifier {
     this._keptAsideChanged();
   }
 
-  /** The unreadable documents kept on this device, the newest first. */
+  /** The documents kept aside on this device (unreadable, or held before a restore), newest first. */
   keptDocuments(): KeptDocument[] {
     return keptDocuments(this.prefs);
+  }
+
+  /** Removes one kept document, at the user's request. */
+  removeKeptDocument(key: string): void {
+    forgetKeptDocument(this.prefs, key);
+    this._keptAsideChanged();
   }
 
   private _now(): Micros {
@@ -214,9 +225,41 @@ export class StoreNotifier {
     this.jotai.set(_saved, emptyStore);
   }
 
-  private _keepBeforeRestore(text: string): void {
-    keepDocument(this.prefs, text, this._now());
-    this._keptAsideChanged();
+  /**
+   * Writes the restored document and, before it, a copy of the held one. Where the storage tells
+   * at once whether a write fits, the copy is dropped when both do not; true when it was.
+   */
+  private _writeRestored(next: Store, text: string, held: string | null): boolean {
+    const prefs = this.prefs;
+    // One that cannot be read is kept as such, with no limit: never let go of by a later restore.
+    const copyKey =
+      held === null || isKept(prefs, held)
+        ? null
+        : isReadable(held)
+          ? beforeRestoreKey(prefs, this._now())
+          : unreadableKey(prefs, this._now());
+    let copied = false;
+    if (prefs.writeNow === undefined) {
+      // The queue writes in order: the restored document first, so the copy can cost only itself.
+      this._save(next);
+      if (copyKey !== null && held !== null) prefs.setString(copyKey, held);
+      copied = copyKey !== null;
+    } else {
+      copied = copyKey !== null && held !== null && prefs.writeNow(copyKey, held);
+      if (!prefs.writeNow(STORE_KEY, text)) {
+        if (copied && copyKey !== null) prefs.writeNow(copyKey, null);
+        copied = false;
+        if (copyKey === null || !prefs.writeNow(STORE_KEY, text)) {
+          throw new DataException(RESTORE_NO_ROOM_MESSAGE);
+        }
+      }
+      this.jotai.set(_saved, next);
+    }
+    if (copied) {
+      trimBeforeRestore(prefs);
+      this._keptAsideChanged();
+    }
+    return copyKey !== null && !copied;
   }
 
   private _keptAsideChanged(): void {
@@ -232,27 +275,25 @@ export class StoreNotifier {
 
   /**
    * Restores a backup by the rules of `restorePlan`, worked out again on the store as it is now;
-   * the document held before is kept aside first. `photoPaths` maps the file's photo paths to the
-   * ones the restored photos have on this device.
+   * the document held before is kept aside, unless the storage has no room for both (then
+   * `droppedCopy`). `photoPaths` maps the file's photo paths to the ones they have on this device.
    */
   restoreBackup(
     backup: Backup,
     photoPaths: ReadonlyMap<string, string> = new Map(),
-  ): { readonly books: number; readonly passes: number } {
+  ): { readonly books: number; readonly passes: number; readonly droppedCopy: boolean } {
     this._catchUp();
     const plan = this.restorePlan(backup);
     const store = this.state;
     const next = applyRestore(store, plan, photoPaths);
     if (plan.creates === null && next.data.get(plan.accountId) === store.data.get(plan.accountId)) {
-      return { books: 0, passes: 0 };
+      return { books: 0, passes: 0, droppedCopy: false };
     }
     // Refused before the held document is copied, so a refusal leaves no trace.
-    encodeOrRefuse(next);
-    const held = this.prefs.getString(STORE_KEY);
+    const text = encodeOrRefuse(next);
     // An unreadable document was kept when the store opened; the same text is never kept twice.
-    if (held !== null) this._keepBeforeRestore(held);
-    this._save(next);
-    return { books: plan.books, passes: plan.passes };
+    const droppedCopy = this._writeRestored(next, text, this.prefs.getString(STORE_KEY));
+    return { books: plan.books, passes: plan.passes, droppedCopy };
   }
 
   // Passes.
@@ -462,8 +503,21 @@ export const ACCOUNT_CHANGED_MESSAGE =
 export const SPACE_CHANGED_MESSAGE =
   "La présentation a changé dans un autre onglet : rien n'a été enregistré. Rouvrez-la pour voir ses changements.";
 
+/** Refused when the restored document does not fit in the storage even on its own. */
+export const RESTORE_NO_ROOM_MESSAGE =
+  "La mémoire de l'appareil est pleine : la sauvegarde n'a pas été restaurée. Libérez de la place, puis réessayez.";
+
 /** Refused when a value would make the document unreadable at the next start. */
 export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';
+
+function isReadable(text: string): boolean {
+  try {
+    decodeStore(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function encodeOrRefuse(store: Store): string {
   try {

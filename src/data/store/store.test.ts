@@ -107,7 +107,9 @@ describe('loading', () => {
     const { c, prefs, notifier, signUp } = setup({ document: text });
     expect(c.get(storeStateProvider).accounts).toEqual([]);
     expect(prefs.values.get(KEY)).toBe(text);
-    expect(notifier.keptDocuments()).toEqual([{ key: `${KEPT_PREFIX}${NOW}`, keptAt: NOW, text }]);
+    expect(notifier.keptDocuments()).toEqual([
+      { key: `${KEPT_PREFIX}${NOW}`, kind: 'unreadable', keptAt: NOW, text },
+    ]);
     expect(c.get(unreadableNoticeProvider)).toBe(true);
     signUp();
     expect(notifier.keptDocuments().map((k) => k.text)).toEqual([text]);

@@ -1,10 +1,11 @@
 import { fromLocal } from '@/core/dates';
+import { BEFORE_RESTORE_PREFIX, UNREADABLE_KEY } from '@/core/storage-keys';
 import { myDataProvider } from '@/data/store';
 import { readBackup, writeBackup } from '@/domain/backup';
 import { emptyAccountData, type Account } from '@/domain/models';
 import { pickFile, shareTextFile } from '@/platform/files';
 import { testPhone } from '@/testing/test-phone';
-import { fireEvent, renderWithProviders, screen, waitFor } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/testing/test-utils';
 
 import { MyDataSection } from './my-data-section';
 
@@ -129,5 +130,38 @@ describe('MyDataSection', () => {
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByText('Restauration impossible')).toBeNull());
+  });
+
+  it('lists each kept document with its date and size, exports it as it is and removes it once confirmed', async () => {
+    const env = phoneOfAnne();
+    const keptAt = fromLocal(2026, 12, 12, 14, 5);
+    env.prefs.setString(`${BEFORE_RESTORE_PREFIX}${keptAt}`, 'é'.repeat(950_000));
+    env.prefs.setString(UNREADABLE_KEY, 'pas du json');
+    // Set behind the store's back: removing no document has the list read again.
+    env.notifier.removeKeptDocument('none');
+    renderWithProviders(<MyDataSection />, { store: env.store });
+    expect(screen.getByText('12 décembre 2026 à 14 h 05 · 1,9\u00a0Mo')).toBeTruthy();
+    expect(screen.getByText('Date inconnue · 11\u00a0o')).toBeTruthy();
+
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Exporter les données du 12 décembre 2026 à 14 h 05' }),
+    );
+    await screen.findByText('Données conservées exportées.');
+    expect(jest.mocked(shareTextFile).mock.calls[0]).toEqual([
+      'folivarne-donnees-conservees-2026-12-12-14-05.json',
+      'application/json',
+      'é'.repeat(950_000),
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer les données sans date' }));
+    await screen.findByText(
+      "Les données sans date (11\u00a0o) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.",
+    );
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    fireEvent.press(dialog.getByRole('button', { name: 'Supprimer' }));
+    await screen.findByText('Données conservées supprimées.');
+    expect(env.prefs.getString(UNREADABLE_KEY)).toBeNull();
+    expect(screen.queryByText('Données illisibles')).toBeNull();
+    expect(screen.getByText('Avant une restauration')).toBeTruthy();
   });
 });

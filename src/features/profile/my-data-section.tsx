@@ -4,11 +4,19 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SectionLabel } from '@/ui';
-import { exportBackupFlow, exportKeptAsideFlow, restoreBackupFlow } from '@/ui/backup-flows';
+import {
+  exportBackupFlow,
+  exportKeptAsideFlow,
+  exportKeptDocumentFlow,
+  removeKeptDocumentFlow,
+  restoreBackupFlow,
+} from '@/ui/backup-flows';
 import { RowCard } from '@/ui/row-card';
 import { useShown } from '@/ui/use-shown';
 import { keptAsideKeysProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
+
+import { KeptDocumentsList } from './kept-documents-list';
 
 /** The backup of the account, its restore, and the documents kept aside when there are some. */
 export function MyDataSection() {
@@ -50,6 +58,10 @@ export function MyDataSection() {
             onPress={run(() => exportKeptAsideFlow(jotai))}
           />
         ) : null}
+        <KeptDocumentsList
+          onExport={(kept) => run(() => exportKeptDocumentFlow(jotai, kept.key))()}
+          onRemove={(kept) => run(() => removeKeptDocumentFlow(jotai, kept))()}
+        />
       </View>
     </>
   );

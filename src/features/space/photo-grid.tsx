@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { materialIcon, SpaceVisual } from '@/ui';
+import { MAX_SPACE_PHOTOS } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
-export const maxPhotos = 6;
+export const maxPhotos = MAX_SPACE_PHOTOS;
 
 const perRow = 3;
 const gap = 8;
