@@ -11,4 +11,15 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
+// The router's developer sitemap (a page listing every route) is turned off in app.json; its code
+// and pictures stay out of the bundles too.
+const sitemap = /[\\/]expo-router[\\/]build[\\/]views[\\/]Sitemap\.js$/;
+const noSitemap = path.join(__dirname, 'scripts', 'no-sitemap.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && sitemap.test(resolved.filePath)
+    ? { type: 'sourceFile', filePath: noSitemap }
+    : resolved;
+};
+
 module.exports = config;

@@ -155,6 +155,64 @@ it('offers to try again the rows that found no connection, and adds them once it
   ]);
 });
 
+it('cuts a paste of megabytes at the box, which says that a longer list goes as a file', async () => {
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  await openImport(page);
+  await seen(
+    page,
+    "Jusqu'à 50 000 caractères : une liste plus longue passe par « Choisir un fichier ».",
+  );
+  // 1.5 MB of ISBNs through the clipboard, as a person pastes them.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const pasted = `${listed.join('\n')}\n`.repeat(5_000);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+  await page.getByTestId('import-text').focus();
+  await page.keyboard.press('Control+V');
+  // The box keeps the first 50,000 characters, as it does with typing.
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLTextAreaElement>('[data-testid="import-text"]')?.value.length ===
+      50_000,
+  );
+  await page.getByRole('button', { name: 'Lire la liste' }).click();
+  await seen(page, 'Ce texte compte 3572 lignes : importez au plus 2000 lignes à la fois.');
+});
+
+it('tells the line of a stray quote and imports nothing until asked, then only the rows read', async () => {
+  const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
+  await openImport(page);
+  const choose = async (button: string, name: string, csv: string) => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: button }).click(),
+    ]);
+    await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  };
+  // 1,500 rows, the second of which opens a quote it never closes.
+  const rows = Array.from({ length: 1500 }, (_, i) => `${isbnOf(1000 + i)};Titre ${i + 1}`);
+  rows[1] = `${isbnOf(1001)};"Titre sans fin`;
+  await choose('Choisir un fichier', 'grande-liste.csv', ['ISBN;Titre', ...rows].join('\n'));
+  await seen(page, 'Ce fichier ne se lit pas en entier');
+  await seen(page, 'Ligne 3 : guillemet non fermé.');
+  await seen(page, '1499 lignes : 1499 ISBN valides.');
+  await page.getByRole('button', { name: 'Importer les lignes lues' }).waitFor();
+  expect(await storedBooks(page)).toEqual([]);
+
+  await choose(
+    'Choisir un autre fichier',
+    'petite-liste.csv',
+    ['ISBN,Titre', `${listed[10]},A`, `${listed[11]},"B`, `${listed[12]},C`].join('\n'),
+  );
+  await seen(page, 'Ligne 3 : guillemet non fermé.');
+  await seen(page, '2 lignes : 2 ISBN valides.');
+  expect(await storedBooks(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Importer les lignes lues' }).click();
+  await seen(page, 'Import terminé');
+  await seen(page, '2 livres ajoutés, 1 ligne illisible');
+  await seen(page, 'Ligne 3 : guillemet non fermé');
+  expect((await storedBooks(page)).map((b) => b.isbn)).toEqual([listed[10], listed[12]]);
+});
+
 it('exports the inventory as a CSV file that spreadsheet programs open right', async () => {
   const storage = seededStorage({
     localId: 'l-R.07',
@@ -205,6 +263,14 @@ it.each(['light', 'dark'] as const)(
     await page.getByRole('button', { name: 'Importer', exact: true }).click();
     await seen(page, 'Import terminé');
     await check('report');
+    await page.getByRole('button', { name: 'Terminé' }).click();
+    await openImport(page);
+    await page
+      .getByTestId('import-text')
+      .fill(`ISBN;Titre\n${listed[8]};"Sans fin\n${listed[9]};B`);
+    await page.getByRole('button', { name: 'Lire la liste' }).click();
+    await seen(page, 'Ligne 2 : guillemet non fermé.');
+    await check('faulty CSV');
     expect(found).toEqual([]);
   },
 );

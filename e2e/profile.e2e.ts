@@ -198,3 +198,44 @@ describe('the local card', () => {
     await page.waitForURL('**/space');
   });
 });
+
+describe('a pass on the open profile', () => {
+  it('loses its door code at its end, and on the return to the app after it, with nothing else changing', async () => {
+    const dayPass = {
+      id: 'p-1769640000000000-DDDD',
+      localId: 'l-R.01',
+      kind: 'day',
+      purchasedAt: '2027-01-28T09:00:00.000',
+      endsAt: '2027-01-28T23:59:59.000',
+      code: 'D4YP4S',
+    };
+    const monthPass = {
+      id: 'p-1769640000000000-EEEE',
+      localId: 'l-R.04',
+      kind: 'month',
+      purchasedAt: '2026-12-30T10:00:00.000',
+      endsAt: '2027-01-29T10:00:00.000',
+      code: 'M0NTH5',
+    };
+    const page = await app.open('/profile', {
+      storage: seededStorage({ passes: [dayPass, monthPass] }),
+    });
+    await page.clock.install({ time: new Date(2027, 0, 28, 23, 58, 30) });
+    await page.reload();
+    await shown(page, /^Code D4YP4S · /);
+    await shown(page, /^Code M0NTH5 · /);
+
+    await page.clock.runFor(60_000);
+    await shown(page, /^Code D4YP4S · /);
+    await page.clock.runFor(30_000);
+    await shown(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 28)))}`);
+    await expect(page.getByText(/D4YP4S/).count()).resolves.toBe(0);
+    await shown(page, /^Code M0NTH5 · /);
+
+    // The tab was hidden overnight, its timers asleep; shown again, it reads the clock.
+    await page.clock.setSystemTime(new Date(2027, 0, 29, 11, 0));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await shown(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 29)))}`);
+    await expect(page.getByText(/M0NTH5/).count()).resolves.toBe(0);
+  });
+});

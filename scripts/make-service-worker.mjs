@@ -35,33 +35,133 @@ const FILES = ${JSON.stringify(urls)};
 // A page load waits this long for the network before it starts from the kept page.
 const NAVIGATION_WAIT_MS = 4000;
 
+// What the versions share, kept in a cache of its own as a worker stops when idle: the versions
+// installed, oldest first, and the scripts each open tab runs, by client id. Its name has no
+// "folivarne-" prefix, so that no cleanup takes it for a version.
+const RECORD = 'folivarne:record';
+const RECORD_URL = '/__record.json';
+
+function readRecord() {
+  return caches
+    .open(RECORD)
+    .then((cache) => cache.match(RECORD_URL))
+    .then((kept) => (kept ? kept.json() : {}))
+    .catch(() => ({}))
+    .then((record) => ({ versions: record.versions || [], tabs: record.tabs || {} }));
+}
+
+function writeRecord(record) {
+  // Nothing to remember leaves nothing behind (a failed first install).
+  if (record.versions.length === 0 && Object.keys(record.tabs).length === 0) {
+    return caches.delete(RECORD);
+  }
+  return caches
+    .open(RECORD)
+    .then((cache) => cache.put(RECORD_URL, new Response(JSON.stringify(record))));
+}
+
+let queue = Promise.resolve();
+// One change of the record at a time.
+function serially(task) {
+  queue = queue.then(task, task);
+  return queue;
+}
+
+function change(edit) {
+  return serially(() => readRecord().then((record) => writeRecord(edit(record))));
+}
+
 self.addEventListener('install', (event) => {
   // No skipWaiting: open tabs keep this version's worker until the user reloads ("Recharger").
   event.waitUntil(
-    caches
-      .open(CACHE)
+    // Named in the record first, so that no cleanup takes the cache being filled for an old one.
+    change((record) => ({
+      ...record,
+      versions: record.versions.includes(CACHE) ? record.versions : [...record.versions, CACHE],
+    }))
+      .then(() => caches.open(CACHE))
       .then((cache) => cache.addAll(FILES))
       .catch((error) =>
         // A half-filled cache would be taken for a whole one by a later install.
-        caches.delete(CACHE).then(() => {
-          throw error;
-        }),
+        caches
+          .delete(CACHE)
+          .then(() =>
+            change((record) => ({
+              ...record,
+              versions: record.versions.filter((key) => key !== CACHE),
+            })),
+          )
+          .then(() => {
+            throw error;
+          }),
       ),
   );
 });
 
+function holds(key, script) {
+  return caches
+    .open(key)
+    .then((cache) => cache.match(script, { ignoreSearch: true }))
+    .then(Boolean);
+}
+
+// Drops the caches of older versions that no open tab still runs, and forgets closed tabs.
+// Newer versions, installed and waiting, are never this worker's to drop.
+function prune() {
+  return serially(async () => {
+    const [record, windows, controlled, keys] = await Promise.all([
+      readRecord(),
+      self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+      self.clients.matchAll({ type: 'window' }),
+      caches.keys(),
+    ]);
+    const tabs = {};
+    for (const client of windows) if (record.tabs[client.id]) tabs[client.id] = record.tabs[client.id];
+    const versions = record.versions;
+    // A tab not heard from yet may run any version: keep them all until it says which.
+    if (controlled.some((client) => !tabs[client.id])) return writeRecord({ versions, tabs });
+    const mine = versions.indexOf(CACHE);
+    // A version missing from the record was installed before it was kept: older.
+    const older = keys.filter(
+      (key) =>
+        key.startsWith('folivarne-') &&
+        key !== CACHE &&
+        (!versions.includes(key) || (mine >= 0 && versions.indexOf(key) < mine)),
+    );
+    const needed = new Set();
+    for (const scripts of Object.values(tabs)) {
+      for (const script of scripts) {
+        if (await holds(CACHE, script)) continue;
+        for (const key of older) if (await holds(key, script)) needed.add(key);
+      }
+    }
+    const dropped = older.filter((key) => !needed.has(key));
+    await Promise.all(dropped.map((key) => caches.delete(key)));
+    await writeRecord({ versions: versions.filter((key) => !dropped.includes(key)), tabs });
+  });
+}
+
 self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'activate-now') self.skipWaiting();
+  const data = event.data;
+  if (data && data.type === 'activate-now') self.skipWaiting();
+  // Each page tells the worker that controls it which scripts it runs.
+  if (data && data.type === 'running' && event.source && Array.isArray(data.scripts)) {
+    const id = event.source.id;
+    const scripts = data.scripts.filter((script) => typeof script === 'string');
+    event.waitUntil(
+      change((record) => ({ ...record, tabs: { ...record.tabs, [id]: scripts } })).then(prune),
+    );
+  }
 });
 
 self.addEventListener('activate', (event) => {
-  // Keep the previous version's files too: a tab still running it loads its lazy code from them.
   event.waitUntil(
     caches.keys().then((keys) => {
       const older = keys.filter((key) => key.startsWith('folivarne-') && key !== CACHE);
       // A first install takes the page that installed it: it runs this very version.
       if (older.length === 0) return self.clients.claim();
-      return Promise.all(older.slice(0, -1).map((key) => caches.delete(key)));
+      // Keep every version an open tab still runs: it loads its lazy code from them.
+      return prune();
     }),
   );
 });

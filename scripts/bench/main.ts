@@ -6,6 +6,7 @@ import { createStore } from 'jotai';
 
 import { isValidEmail } from '@/core/email';
 import { fold } from '@/core/folding';
+import { typeset } from '@/core/typography';
 import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import {
@@ -242,6 +243,22 @@ function ownerWith(count: number) {
     time(refused, 5),
     time(ordinary, 5),
     1,
+  );
+}
+
+// 6. Typesetting a 200 000-character text, French prose or one long run of spaces, against one
+// pass of a pattern over it.
+for (const [shape, text] of [
+  ['prose', 'Le 1 mai : « un livre » ! Puis 12 € ; enfin ? '.repeat(4_000).slice(0, 200_000)],
+  ['one run of spaces', `a${' '.repeat(199_998)}b`],
+] as const) {
+  const pass = () => void (sink += text.replace(/[ \u00a0\u202f]+/g, ' ').length);
+  const shown = () => void (sink += typeset(text).length);
+  report(
+    `typeset a 200 000-character text (${shape}) vs one pass`,
+    time(shown, 3),
+    time(pass, 3),
+    8,
   );
 }
 

@@ -1,1 +1,2 @@
 export { FolivarneApp as default } from '@/features/shell/folivarne-app';
+export { AppFailure as ErrorBoundary } from '@/features/shell/start-failure';

@@ -1,4 +1,6 @@
-import { typeset } from './typography';
+import * as fc from 'fast-check';
+
+import { NBSP, NNBSP, typeset } from './typography';
 
 // Spaces made visible: _ a no-break space, ^ a narrow one.
 const shown = (text: string) => text.replace(/\u00a0/g, '_').replace(/\u202f/g, '^');
@@ -28,5 +30,27 @@ describe('typeset', () => {
   it('changes nothing a second time', () => {
     const once = typeset('« Dune » : 12 € ? Le 1 mai !');
     expect(typeset(once)).toBe(once);
+  });
+
+  // The rules as first written, one pattern per sign: slow on a long run of spaces, but plain.
+  const reference = (text: string) =>
+    text
+      .replace(/«[ \u00a0\u202f]+/g, `«${NBSP}`)
+      .replace(/[ \u00a0\u202f]+»/g, `${NBSP}»`)
+      .replace(/[ \u00a0\u202f]+:/g, `${NBSP}:`)
+      .replace(/[ \u00a0\u202f]+([;!?])/g, `${NNBSP}$1`)
+      .replace(/(\d)[ \u00a0\u202f]+([€%])/g, `$1${NNBSP}$2`)
+      .replace(/(^|[^\d])1 (mai|mars)(?![\p{L}])/gu, '$11er $2');
+
+  it('sets any text as the one pattern per sign did', () => {
+    const piece = fc.constantFrom(' ', NBSP, NNBSP, '«', '»', ':', ';', '!', '?', '1', '2', '€');
+    const word = fc.constantFrom('%', 'a', 'mai', 'mars', 'é');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(piece, word), { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        expect(typeset(text)).toBe(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -6,16 +6,27 @@ export const NNBSP = '\u202f';
 const months =
   'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre';
 
+/** The space before a high sign: no-break before "»" and ":", narrow before ";", "!" and "?". */
+function spaceBefore(sign: string): string {
+  return sign === '»' || sign === ':' ? NBSP : NNBSP;
+}
+
 // Ordered: each rule sees what the earlier ones made. Spaces are only ever changed, never added,
 // so a text typed without them is shown as it was typed.
 const rules: readonly (readonly [RegExp, string | ((...parts: string[]) => string)])[] = [
   // « and » hold their words with a no-break space, whatever space was typed.
   [/«[ \u00a0\u202f]+/g, `«${NBSP}`],
-  [/[ \u00a0\u202f]+»/g, `${NBSP}»`],
-  [/[ \u00a0\u202f]+:/g, `${NBSP}:`],
-  [/[ \u00a0\u202f]+([;!?])/g, `${NNBSP}$1`],
+  // Each run of spaces is taken whole with what follows it: a pattern ending in the sign would scan
+  // a long run again from each of its spaces, in time growing with the square of its length.
+  [
+    /[ \u00a0\u202f]+([»:;!?]?)/g,
+    (run, sign) => (sign === '' ? run : `${spaceBefore(sign)}${sign}`),
+  ],
   // A number stays on the line of its unit.
-  [/(\d)[ \u00a0\u202f]+([€%])/g, `$1${NNBSP}$2`],
+  [
+    /(\d)[ \u00a0\u202f]+([€%]?)/g,
+    (run, digit, unit) => (unit === '' ? run : `${digit}${NNBSP}${unit}`),
+  ],
   // The first day of a month is written as an ordinal.
   [
     new RegExp(`(^|[^\\d])1 (${months})(?![\\p{L}])`, 'gu'),

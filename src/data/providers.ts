@@ -37,6 +37,17 @@ export const clockProvider = atom(
   (_get, set, now: Clock) => set(_clock, { now }),
 );
 
+const _tick = atom(0);
+
+/** Moves the shown time on (the clock ticker calls it); what reads `nowProvider` reads the clock again. */
+export const clockTickProvider = atom(null, (_get, set) => set(_tick, (n) => n + 1));
+
+/** The clock's reading at the last tick: what must follow the clock on screen (passes) reads it. */
+export const nowProvider = atom((get) => {
+  get(_tick);
+  return get(clockProvider)();
+});
+
 /** False turns off the loading of map tiles. */
 export const mapTilesEnabledProvider = atom(true);
 

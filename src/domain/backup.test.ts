@@ -179,4 +179,42 @@ describe('the backup file', () => {
       'Sauvegarde du 20 décembre 2026 de camille@example.org : 1 livre, 0 pass, 1 local (R.07), 1 photo.',
     );
   });
+
+  it('cuts every text longer than its field takes, as typing it would have', () => {
+    const long = 'x'.repeat(2_000_000);
+    const crafted: Backup = {
+      ...backup,
+      account: { ...account, firstName: long },
+      data: {
+        ...backup.data,
+        lastLocation: long,
+        space: { name: long, theme: '', description: long, photos: [] },
+        // A cut between the halves of a surrogate pair would leave half a character.
+        books: backup.data.books.map((b) => ({
+          ...b,
+          title: `${'t'.repeat(499)}📚`,
+          author: long,
+          publisher: long,
+          summary: long,
+          location: long,
+          note: long,
+          coverUrl: `https://covers.example.org/${long}`,
+        })),
+      },
+    };
+    const read = readBackup(writeBackup(crafted));
+    expect(read.account.firstName).toHaveLength(40);
+    expect(read.data.lastLocation).toHaveLength(60);
+    expect(read.data.space).toMatchObject({ name: 'x'.repeat(60), description: 'x'.repeat(500) });
+    const [copy] = read.data.books;
+    expect(copy).toMatchObject({
+      title: 't'.repeat(499),
+      author: 'x'.repeat(500),
+      coverUrl: null,
+      location: 'x'.repeat(60),
+      note: 'x'.repeat(500),
+    });
+    expect(copy?.publisher).toHaveLength(200);
+    expect(copy?.summary).toHaveLength(5000);
+  });
 });

@@ -8,6 +8,7 @@ import {
   UnreadableDocument,
 } from '@/domain/codec';
 import type { Account, AccountData } from '@/domain/models';
+import { TextCaps } from '@/domain/text-caps';
 
 export const BACKUP_FORMAT = 'folivarne-backup';
 export const BACKUP_VERSION = 1;
@@ -112,8 +113,10 @@ export function readBackup(text: string): Backup {
   let account: Account;
   let data: AccountData;
   try {
-    account = accountFromJson(own(parsed, 'account'), '$.account');
-    data = accountDataFromJson(own(parsed, 'data'), '$.data');
+    // Texts longer than their fields take are cut, as typing them would have.
+    const caps = new TextCaps();
+    account = caps.account(accountFromJson(own(parsed, 'account'), '$.account'));
+    data = caps.accountData(accountDataFromJson(own(parsed, 'data'), '$.data'));
   } catch (error) {
     if (error instanceof UnreadableDocument) throw new BackupRefused(backupRefusals.damaged);
     throw error;

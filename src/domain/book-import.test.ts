@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  IMPORT_MAX_PROBLEMS,
   importLimitMessages,
   importSummary,
   parseImport,
+  problemMessage,
   utf8Length,
   type ImportRow,
 } from '@/domain/book-import';
@@ -125,5 +127,95 @@ describe('reading a list of books to import', () => {
       '40 lignes : 38 ISBN valides, 1 sans ISBN avec un titre, 1 ligne illisible (ligne 53).',
     );
     expect(importSummary(parseImport('9782070360024'))).toBe('1 ligne : 1 ISBN valide.');
+  });
+
+  it('cuts a title, author or place longer than its field, and says how many it cut', () => {
+    const long = 'x'.repeat(1_000_000);
+    const list = parseImport(
+      `ISBN;Titre;Auteur;Emplacement\n9782070360024;${long};${long};${long}\n`,
+    );
+    expect(list.rows[0]).toMatchObject({
+      title: 'x'.repeat(500),
+      author: 'x'.repeat(500),
+      location: 'x'.repeat(60),
+    });
+    expect(list.shortened).toBe(3);
+    expect(importSummary(list)).toBe(
+      '1 ligne : 1 ISBN valide. 3 textes trop longs seront raccourcis.',
+    );
+  });
+});
+
+/** A valid ISBN-13 of the 979-10 range for each number. */
+function isbnOf(n: number): string {
+  const body = `97910900${String(n).padStart(4, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+
+describe('a CSV that does not parse cleanly', () => {
+  it('leaves out only the line of a stray quote, tells it, and reads the rest', () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => `${isbnOf(i + 1)};Titre ${i + 1}`);
+    rows[1] = `${isbnOf(2)};"Titre sans fin`;
+    // Quoted fields further down must not close the stray quote.
+    rows[9] = `${isbnOf(10)};"Un titre; entre guillemets"`;
+    const list = parseImport(['ISBN;Titre', ...rows].join('\r\n'));
+    expect(list.problems.map(problemMessage)).toEqual(['Ligne 3 : guillemet non fermé.']);
+    expect(list.rows).toHaveLength(1499);
+    expect(list.rows.map((r) => r.line)).not.toContain(3);
+    expect(list.rows[1]).toEqual({
+      line: 4,
+      isbn: isbnOf(3),
+      title: 'Titre 3',
+      author: '',
+      location: '',
+    });
+    expect(list.rows[8]?.title).toBe('Un titre; entre guillemets');
+    expect(importSummary(list)).toBe('1499 lignes : 1499 ISBN valides.');
+  });
+
+  it.each([
+    [
+      'an unclosed quote',
+      `ISBN,Titre\n${isbnOf(1)},"Sans fin\n${isbnOf(2)},B`,
+      'Ligne 2 : guillemet non fermé.',
+    ],
+    [
+      'an unclosed quote on a CR line',
+      `ISBN,Titre\r${isbnOf(3)},A\r${isbnOf(1)},"B\r${isbnOf(2)},C`,
+      'Ligne 3 : guillemet non fermé.',
+    ],
+    [
+      'a quote inside a quoted field',
+      `ISBN,Titre\n${isbnOf(1)},"Le "grand" livre"\n${isbnOf(2)},B`,
+      'Ligne 2 : guillemet mal placé.',
+    ],
+    [
+      'a quote after a quoted line break',
+      `ISBN,Titre\n${isbnOf(3)},"Un\ntitre"\n${isbnOf(1)},"Sans fin\n${isbnOf(2)},B`,
+      'Ligne 4 : guillemet non fermé.',
+    ],
+  ])('names the line of %s and reads the other rows', (_, text, message) => {
+    const list = parseImport(text);
+    expect(list.problems.map(problemMessage)).toEqual([message]);
+    expect(list.rows.map((r) => r.isbn)).toContain(isbnOf(2));
+    expect(list.unread).toBe(false);
+  });
+
+  it.each([
+    ['in its header', 'ISBN;"Titre\n9782070360024;A\n', 'Ligne 1 : guillemet non fermé.'],
+    ['in its only row', 'ISBN;Titre\n9782070360024;"A\n', 'Ligne 2 : guillemet non fermé.'],
+  ])('refuses a CSV with a fault %s, as nothing else can be read', (_, text, message) => {
+    expect(() => parseImport(text)).toThrow(message);
+  });
+
+  it(`stops reading after ${IMPORT_MAX_PROBLEMS} faulty lines, saying the rest was not read`, () => {
+    const faulty = Array.from({ length: 30 }, (_, i) => `${isbnOf(i + 2)};"x`);
+    const list = parseImport(['ISBN;Titre', `${isbnOf(1)};Bon`, ...faulty].join('\n'));
+    expect(list.problems).toHaveLength(IMPORT_MAX_PROBLEMS);
+    expect(list.problems[0]).toEqual({ line: 3, reason: 'guillemet non fermé' });
+    expect(list.unread).toBe(true);
+    expect(list.rows.map((r) => r.title)).toEqual(['Bon']);
   });
 });

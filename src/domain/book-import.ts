@@ -3,9 +3,12 @@ import Papa from 'papaparse';
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
 import { count } from '@/domain/backup';
 import { unguardCell } from '@/domain/inventory-csv';
+import { TextCaps } from '@/domain/text-caps';
 
 export const IMPORT_MAX_ROWS = 2000;
 export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
+/** Past this many faulty lines the rest of a CSV is not read: each one restarts the reading. */
+export const IMPORT_MAX_PROBLEMS = 10;
 
 /** One book to deposit, from line `line` of the text. */
 export type ImportRow = {
@@ -17,14 +20,23 @@ export type ImportRow = {
   readonly location: string;
 };
 
+/** A line of a CSV that does not parse cleanly, and why, in French ("guillemet non fermé"). */
+export type ImportProblem = { readonly line: number; readonly reason: string };
+
 export type ImportList = {
-  /** Every non-empty row of the text (the header aside). */
+  /** Every non-empty row of the text read cleanly (the header aside). */
   readonly lines: number;
   readonly rows: readonly ImportRow[];
   /** The line numbers of rows with neither a valid ISBN nor a title. */
   readonly unreadable: readonly number[];
   /** Rows of an inventory file that were withdrawn, left out. */
   readonly withdrawn: number;
+  /** The lines left out because the CSV does not parse there. */
+  readonly problems: readonly ImportProblem[];
+  /** True when the reading stopped at the last problem, the rest of the text unread. */
+  readonly unread: boolean;
+  /** Titles, authors and places cut to the length their fields take. */
+  readonly shortened: number;
 };
 
 export const importLimitMessages = {
@@ -61,25 +73,83 @@ function isbnCell(text: string): string | null {
 
 type Parsed = { readonly cells: readonly string[]; readonly line: number };
 
-function csvRows(text: string): Parsed[] {
-  const rows: Parsed[] = [];
-  let start = 0;
-  let line = 1;
-  // Guessed on the first rows without the empty ones, which would make every guess fail.
-  const { delimiter } = Papa.parse(text, { preview: 20, skipEmptyLines: 'greedy' }).meta;
-  Papa.parse<string[]>(text, {
-    delimiter,
-    step: (result) => {
-      rows.push({ cells: result.data, line });
-      const end = result.meta.cursor;
-      for (let i = start; i < end && i < text.length; i++) if (text[i] === '\n') line++;
-      start = end;
-    },
-  });
-  return rows.filter((r) => r.cells.some((c) => c.trim() !== ''));
+/** Where a quote fails, where its row would end, and papaparse's code for it. */
+type Fault = { readonly at: number; readonly end: number; readonly code: string };
+
+type CsvRows = {
+  readonly rows: readonly Parsed[];
+  readonly problems: readonly ImportProblem[];
+  readonly unread: boolean;
+};
+
+/** The number of line breaks ("\r\n", "\n" or "\r") in `text` from `from` to `to`. */
+function breaksIn(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to && i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) n++;
+  }
+  return n;
 }
 
-function fromCsv(rows: readonly Parsed[], header: readonly string[]): ImportList {
+/** Where the line holding `at` ends, its line break included. */
+function lineEnd(text: string, at: number): number {
+  const match = /\r\n|\n|\r/g;
+  match.lastIndex = at;
+  const found = match.exec(text);
+  return found === null ? text.length : found.index + found[0].length;
+}
+
+/**
+ * The rows of a CSV with the line each starts on. A quote that does not parse leaves its line out
+ * and the reading goes on from the next line, so that one stray quote costs one row, not the rest.
+ */
+function csvRows(text: string): CsvRows {
+  // Guessed on the first line, the header, which a stray quote further down cannot upset.
+  const first = /[^\r\n]*\S[^\r\n]*/.exec(text)?.[0] ?? '';
+  const { delimiter } = Papa.parse(first, { preview: 1 }).meta;
+  const rows: Parsed[] = [];
+  const problems: ImportProblem[] = [];
+  let offset = 0;
+  let firstLine = 1;
+  for (;;) {
+    const part = text.slice(offset);
+    let start = 0;
+    let line = firstLine;
+    const faults: Fault[] = [];
+    Papa.parse<string[]>(part, {
+      delimiter,
+      step: (result, parser) => {
+        const quote = result.errors.find((e) => e.type === 'Quotes');
+        if (quote !== undefined) {
+          faults.push({ at: quote.index ?? start, end: result.meta.cursor, code: quote.code });
+          parser.abort();
+          return;
+        }
+        rows.push({ cells: result.data, line });
+        const end = result.meta.cursor;
+        line += breaksIn(part, start, end);
+        start = end;
+      },
+    });
+    const found = faults[0];
+    if (found === undefined) return { rows: rows.filter(filled), problems, unread: false };
+    const badLine = line + breaksIn(part, start, found.at);
+    const next = lineEnd(part, found.at);
+    // A quoted field that runs past its line was most likely never closed.
+    const open = found.code === 'MissingQuotes' || found.end > next;
+    problems.push({ line: badLine, reason: open ? 'guillemet non fermé' : 'guillemet mal placé' });
+    if (problems.length >= IMPORT_MAX_PROBLEMS || next >= part.length) {
+      return { rows: rows.filter(filled), problems, unread: next < part.length };
+    }
+    offset += next;
+    firstLine = badLine + 1;
+  }
+}
+
+const filled = (r: Parsed) => r.cells.some((c) => c.trim() !== '');
+
+function fromCsv({ rows, problems, unread }: CsvRows, header: readonly string[]): ImportList {
   const at = {
     isbn: column(header, isbnNames),
     title: column(header, titleNames),
@@ -88,6 +158,7 @@ function fromCsv(rows: readonly Parsed[], header: readonly string[]): ImportList
     withdrawn: column(header, withdrawnNames),
   };
   const cell = (r: Parsed, i: number) => (i < 0 ? '' : unguardCell((r.cells[i] ?? '').trim()));
+  const caps = new TextCaps();
   const out: ImportRow[] = [];
   const unreadable: number[] = [];
   let withdrawn = 0;
@@ -98,7 +169,7 @@ function fromCsv(rows: readonly Parsed[], header: readonly string[]): ImportList
       continue;
     }
     const isbn = isbnCell(r.cells[at.isbn] ?? '');
-    const title = cell(r, at.title);
+    const title = caps.text('bookText', cell(r, at.title));
     if (isbn === null && title === '') {
       unreadable.push(r.line);
       continue;
@@ -107,11 +178,12 @@ function fromCsv(rows: readonly Parsed[], header: readonly string[]): ImportList
       line: r.line,
       isbn,
       title,
-      author: cell(r, at.author),
-      location: cell(r, at.place),
+      author: caps.text('bookText', cell(r, at.author)),
+      location: caps.text('location', cell(r, at.place)),
     });
   }
-  return { lines: body.length, rows: out, unreadable, withdrawn };
+  const shortened = caps.shortened;
+  return { lines: body.length, rows: out, unreadable, withdrawn, problems, unread, shortened };
 }
 
 function fromList(text: string): ImportList {
@@ -129,7 +201,7 @@ function fromList(text: string): ImportList {
       else rows.push({ line, isbn, title: '', author: '', location: '' });
     }
   });
-  return { lines, rows, unreadable, withdrawn: 0 };
+  return { lines, rows, unreadable, withdrawn: 0, problems: [], unread: false, shortened: 0 };
 }
 
 /**
@@ -139,9 +211,18 @@ function fromList(text: string): ImportList {
 export function parseImport(text: string): ImportList {
   if (utf8Length(text) > IMPORT_MAX_BYTES) throw new ImportRefused(importLimitMessages.tooLarge);
   const clean = text.replace(/^\uFEFF/, '');
-  const rows = csvRows(clean);
-  const header = rows[0]?.cells ?? [];
-  const list = column(header, isbnNames) >= 0 ? fromCsv(rows, header) : fromList(clean);
+  const csv = csvRows(clean);
+  const top = csv.rows[0];
+  const fault = csv.problems[0];
+  // A faulty first line leaves no header to go by, and rows without a fault none to choose.
+  if (fault !== undefined && (top === undefined || fault.line < top.line)) {
+    throw new ImportRefused(csv.problems.map(problemMessage).join('\n'));
+  }
+  const header = top?.cells ?? [];
+  const list = column(header, isbnNames) >= 0 ? fromCsv(csv, header) : fromList(clean);
+  if (list.problems.length > 0 && list.lines === 0) {
+    throw new ImportRefused(list.problems.map(problemMessage).join('\n'));
+  }
   if (list.lines > IMPORT_MAX_ROWS) {
     throw new ImportRefused(
       `Ce texte compte ${list.lines} lignes : importez au plus ${IMPORT_MAX_ROWS} lignes à la fois.`,
@@ -160,6 +241,11 @@ export function utf8Length(text: string): number {
     bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
   }
   return bytes;
+}
+
+/** "Ligne 2 : guillemet non fermé." */
+export function problemMessage(problem: ImportProblem): string {
+  return `Ligne ${problem.line} : ${problem.reason}.`;
 }
 
 function lineList(lines: readonly number[]): string {
@@ -182,5 +268,12 @@ export function importSummary(list: ImportList): string {
   if (list.withdrawn > 0) {
     parts.push(`${count(list.withdrawn, 'livre retiré laissé', 'livres retirés laissés')} de côté`);
   }
-  return `${count(list.lines, 'ligne')} : ${parts.join(', ')}.`;
+  const summary = `${count(list.lines, 'ligne')} : ${parts.join(', ')}.`;
+  if (list.shortened === 0) return summary;
+  const cut = count(
+    list.shortened,
+    'texte trop long sera raccourci',
+    'textes trop longs seront raccourcis',
+  );
+  return `${summary} ${cut}.`;
 }

@@ -1,8 +1,9 @@
+import * as fc from 'fast-check';
 import Papa from 'papaparse';
 
 import { fromLocal } from '@/core/dates';
 import { parseImport } from '@/domain/book-import';
-import { guardCell, inventoryCsv, inventoryFileName } from '@/domain/inventory-csv';
+import { guardCell, inventoryCsv, inventoryFileName, unguardCell } from '@/domain/inventory-csv';
 import type { ShelfBook } from '@/domain/models';
 
 const copy = (fields: Partial<ShelfBook>): ShelfBook => ({
@@ -37,11 +38,77 @@ describe('the inventory CSV', () => {
     ['@SUM(A1)', `'@SUM(A1)`],
     ['\tonglet', `'\tonglet`],
     ['\rretour', `'\rretour`],
+    ['  =1+1', `'  =1+1`],
+    ['\n=1+1', `'\n=1+1`],
+    ['\u00a0=1+1', `'\u00a0=1+1`],
+    ['\u202f+1', `'\u202f+1`],
+    ['\u200b=1+1', `'\u200b=1+1`],
+    ['\u200c-1', `'\u200c-1`],
+    ['\u200d@A1', `'\u200d@A1`],
+    ['\ufeff=1+1', `'\ufeff=1+1`],
+    ['＝1+1', `'＝1+1`],
+    ['＋1', `'＋1`],
+    ['－1', `'－1`],
+    ['＠A1', `'＠A1`],
+    [' \u200b\u00a0 ＝1', `' \u200b\u00a0 ＝1`],
+    // A title that itself starts like a guarded cell is guarded once more.
+    ["'=1+1", `''=1+1`],
+    ["'' @x", `''' @x`],
+    ["L'=", "L'="],
+    ["'Tis the season", "'Tis the season"],
     ['Le Rouge et le Noir', 'Le Rouge et le Noir'],
     ['1 + 1 = 2', '1 + 1 = 2'],
+    ['  Deux espaces', '  Deux espaces'],
     ['', ''],
   ])('guards %j as %j', (text, expected) => {
     expect(guardCell(text)).toBe(expected);
+    expect(unguardCell(guardCell(text))).toBe(text);
+  });
+
+  // Texts made of the characters the guard and the CSV quoting look at, as a store holds them.
+  const tricky = fc
+    .string({
+      unit: fc.constantFrom(
+        "'",
+        '=',
+        '+',
+        '-',
+        '@',
+        '＝',
+        '＋',
+        '－',
+        '＠',
+        ' ',
+        '\t',
+        '\r',
+        '\n',
+        '\r\n',
+        '\u00a0',
+        '\u202f',
+        '\u200b',
+        '\u200c',
+        '\u200d',
+        '\ufeff',
+        '"',
+        ',',
+        ';',
+        'a',
+        'é',
+        '📚',
+      ),
+      maxLength: 24,
+    })
+    .map((t) => t.trim());
+
+  it('gives back the same title, author and place once exported and imported', () => {
+    fc.assert(
+      fc.property(tricky, tricky, tricky, (title, author, location) => {
+        fc.pre(title !== '');
+        const list = parseImport(inventoryCsv([copy({ title, author, location })]));
+        expect(list.rows).toEqual([{ line: 2, isbn: null, title, author, location }]);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('writes the columns, then the present copies, then the withdrawn ones, with ISO dates', () => {

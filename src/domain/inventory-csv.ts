@@ -14,16 +14,20 @@ export const inventoryColumns = [
   'Retiré le',
 ] as const;
 
-const formulaStart = /^[=+\-@\t\r]/;
+// A tab or a carriage return first, or a formula sign (or its fullwidth form) after blanks, line
+// feeds, no-break or zero-width spaces and byte-order marks, which spreadsheets pass over. Behind
+// any apostrophes: a text that already looks guarded is guarded again, so the guard comes off
+// exactly once.
+const formulaStart = /^'*(?:[\t\r]|[\s\u200b-\u200d\ufeff]*[=+\-@\uff1d\uff0b\uff0d\uff20])/;
 
 /** A cell a spreadsheet would run as a formula gets a leading "'", so it stays text. */
 export function guardCell(text: string): string {
   return formulaStart.test(text) ? `'${text}` : text;
 }
 
-/** The guard taken off again, for a file this app wrote. */
+/** The guard taken off again: `unguardCell(guardCell(text))` is the text. */
 export function unguardCell(text: string): string {
-  return text.startsWith("'") && formulaStart.test(text.slice(1)) ? text.slice(1) : text;
+  return text.startsWith("'") && formulaStart.test(text) ? text.slice(1) : text;
 }
 
 function row(b: ShelfBook): string[] {

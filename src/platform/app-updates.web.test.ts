@@ -99,6 +99,29 @@ describe('watchForNewVersion on the web', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('tells each worker that controls the page which scripts the page runs', () => {
+    const registration = new FakeRegistration(new FakeWorker('activated'));
+    const { workers } = browser(registration);
+    const first = new FakeWorker('activated');
+    Object.assign(workers, { controller: first });
+    Object.assign(globalThis.document, {
+      scripts: [
+        { src: 'https://folivarne.test/_expo/static/js/web/entry-1a2b.js' },
+        { src: '' },
+        { src: 'https://elsewhere.test/tracker.js' },
+      ],
+    });
+    Object.assign(globalThis, { location: { origin: 'https://folivarne.test' } });
+    stop = watchForNewVersion(() => {});
+    const running = { type: 'running', scripts: ['/_expo/static/js/web/entry-1a2b.js'] };
+    expect(first.messages).toEqual([running]);
+
+    const next = new FakeWorker('activated');
+    Object.assign(workers, { controller: next });
+    workers.emit('controllerchange');
+    expect(next.messages).toEqual([running]);
+  });
+
   it('reloads at once when another tab has already loaded the new version', async () => {
     const registration = new FakeRegistration(new FakeWorker('activated'));
     const { reload } = browser(registration);

@@ -47,12 +47,26 @@ export function watchForNewVersion(onReady: (load: () => void) => void): () => v
     if (document.visibilityState === 'visible') check();
   };
 
+  // The worker keeps the files of every version an open tab runs: it asks each tab which.
+  const report = () => workers.controller?.postMessage({ type: 'running', scripts: pageScripts() });
+  report();
+  workers.addEventListener('controllerchange', report);
+
   workers.ready.then((registration) => live && follow(registration)).catch(() => {});
   document.addEventListener('visibilitychange', onVisible);
   const timer = setInterval(check, CHECK_EVERY_MS);
   return () => {
     live = false;
     document.removeEventListener('visibilitychange', onVisible);
+    workers.removeEventListener('controllerchange', report);
     clearInterval(timer);
   };
+}
+
+/** The paths of the page's own scripts, which name the version it runs. */
+function pageScripts(): string[] {
+  return [...document.scripts]
+    .map((script) => script.src)
+    .filter((src) => src.startsWith(`${location.origin}/`))
+    .map((src) => new URL(src).pathname);
 }

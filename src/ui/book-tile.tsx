@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { cutText } from '@/core/text-limits';
 import type { ShelfBook } from '@/domain/models';
 import { useAppTheme } from '@/theme/use-app-theme';
 
@@ -22,16 +23,22 @@ type Props = {
  */
 export const BOOK_TILE_HEIGHT = 88;
 
+// Far more than two lines hold at any width: a longer text kept from before the limits is laid out
+// no further than it shows.
+const SHOWN = 300;
+
 /** A book row: cover, title, author and, when asked, its place on the shelf. */
 export function BookTile({ book, showLocation = false, trailing, onPress }: Props) {
   const { colors } = useAppTheme();
-  const { author, location } = book;
+  const title = cutText(book.title, SHOWN);
+  const author = cutText(book.author, SHOWN);
+  const location = cutText(book.location, SHOWN);
   const row = (
     <View style={styles.row}>
       <BookCover book={book} width={44} />
       <View style={styles.text}>
         <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
-          {book.title}
+          {title}
         </Text>
         {author !== '' ? (
           <Text

@@ -12,4 +12,8 @@ describe('coverFontSize', () => {
   ])('sets %j on a cover %i wide at %f', (title, width, size) => {
     expect(coverFontSize(title, width)).toBeCloseTo(size, 5);
   });
+
+  it('sizes a title of 200 000 words, too many to spread as arguments', () => {
+    expect(coverFontSize('mot '.repeat(200_000), 100)).toBe(16);
+  });
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { cutText } from '@/core/text-limits';
 import { fontFamilies } from '@/theme/fonts';
 
 import { hsl, hueOf } from './hue';
@@ -21,13 +22,17 @@ const GLYPH_WIDTH = 0.62;
 export function coverFontSize(title: string, width: number): number {
   const size = 0.16 * width;
   const room = width * (1 - 0.16 - 0.08);
-  const longest = Math.max(0, ...title.split(/\s+/).map((word) => [...word].length));
+  // A loop, not Math.max(...words): a spread of a hundred thousand words overflows the stack.
+  let longest = 0;
+  for (const word of title.split(/\s+/)) longest = Math.max(longest, [...word].length);
   return longest * size * GLYPH_WIDTH > room ? room / (longest * GLYPH_WIDTH) : size;
 }
 
 /** A cover drawn from the title's hue, with a darker spine on the left. */
-export function GeneratedCover({ title, width, height }: Props) {
-  const hue = hueOf(title);
+export function GeneratedCover({ title: full, width, height }: Props) {
+  const hue = hueOf(full);
+  // Four short lines at most are drawn: a title kept from before the limits is cut to what shows.
+  const title = cutText(full, 200);
   const spine = hsl(hue, 0.35, 0.22);
   const body = hsl(hue, 0.35, 0.32);
   const fontSize = coverFontSize(title, width);

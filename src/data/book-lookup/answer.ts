@@ -1,12 +1,13 @@
+import { textLimits } from '@/core/text-limits';
 import { UnexpectedAnswer } from '@/platform/http-client';
 
 // What a deposited copy may take from a service: a hostile answer must not swell the document.
 export const lookupLimits = {
-  title: 500,
-  author: 500,
-  publisher: 200,
-  summary: 5000,
-  coverUrl: 2000,
+  title: textLimits.bookText,
+  author: textLimits.bookText,
+  publisher: textLimits.publisher,
+  summary: textLimits.summary,
+  coverUrl: textLimits.coverUrl,
   bodyBytes: 1_000_000,
   totalTimeoutMs: 30_000,
 } as const;

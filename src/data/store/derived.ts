@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 
 import type { Micros } from '@/core/dates';
 import { demoBooks, demoLocals } from '@/data/demo-catalog';
-import { clockProvider, prefsProvider, prefsRevisionProvider } from '@/data/providers';
+import { nowProvider, prefsProvider, prefsRevisionProvider } from '@/data/providers';
 import { utf8Length } from '@/core/sizes';
 import { KEPT_ASIDE_PREFIX } from '@/core/storage-keys';
 import {
@@ -199,7 +199,7 @@ export const bookProvider = atomFamily((id: string) =>
 );
 
 export const activePassProvider = atomFamily((localId: string) =>
-  atom((get) => firstActivePass(get(myDataProvider), localId, get(clockProvider)())),
+  atom((get) => firstActivePass(get(myDataProvider), localId, get(nowProvider))),
 );
 
 export const hasFullAccessProvider = atomFamily((localId: string) =>

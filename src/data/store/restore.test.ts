@@ -415,7 +415,8 @@ describe('restoring a backup', () => {
   describe('in a storage that is nearly full', () => {
     // A held document of 100 000 characters, and a file that adds about 5 000.
     const bulky = { ...emptyAccountData, lastLocation: 'x'.repeat(100_000) };
-    const file = fileOf(camille, { ...owner([book('b-1')]), lastLocation: 'y'.repeat(5_000) });
+    // A summary, as the longest text a book takes (a longer place would be cut to its 60).
+    const file = fileOf(camille, owner([book('b-1', { summary: 'y'.repeat(5_000) })]));
     const limited = (room: (held: string) => number) => {
       const held = encodeStore({
         accounts: [dominique],

@@ -5,7 +5,7 @@ import { isValidEmail } from '@/core/email';
 import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY } from '@/core/storage-keys';
-import { textLimits } from '@/core/text-limits';
+import { capText, textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
 import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
@@ -34,6 +34,7 @@ import {
   type Store,
 } from '@/domain/models';
 import { mergeSpaceEdit } from '@/domain/space-edit';
+import { TextCaps } from '@/domain/text-caps';
 import { secureRandomBytes } from '@/platform/random';
 
 import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
@@ -409,7 +410,7 @@ export class StoreNotifier {
     if (localId === null) throw new DataException("Vous n'avez pas encore de local.");
     const code = info.isbn === null ? null : normalizeIsbn(info.isbn);
     if (code !== null && this.findPresent(code) !== null) return DepositResult.alreadyPresent;
-    const place = location.trim();
+    const place = capText('location', location.trim());
     const now = this._now();
 
     // The stored text stays as first deposited, whichever form of the ISBN comes back.
@@ -424,7 +425,8 @@ export class StoreNotifier {
       return DepositResult.redeposited;
     }
 
-    const book: ShelfBook = {
+    // Whatever found or typed the book, its texts take no more than their fields do.
+    const book: ShelfBook = new TextCaps().book({
       id: this._id('b'),
       localId,
       isbn: code,
@@ -439,7 +441,7 @@ export class StoreNotifier {
       note: '',
       depositedAt: now,
       withdrawnAt: null,
-    };
+    });
     this._updateMine((d) => copyAccountData(d, { books: [...d.books, book], lastLocation: place }));
     return DepositResult.added;
   }
@@ -473,8 +475,11 @@ export class StoreNotifier {
           b.id === id
             ? {
                 ...b,
-                location: changes.location === undefined ? b.location : changes.location.trim(),
-                note: changes.note === undefined ? b.note : changes.note.trim(),
+                location:
+                  changes.location === undefined
+                    ? b.location
+                    : capText('location', changes.location.trim()),
+                note: changes.note === undefined ? b.note : capText('note', changes.note.trim()),
               }
             : b,
         ),
@@ -489,7 +494,8 @@ export class StoreNotifier {
    */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
     this._catchUpMine();
-    const space = from === undefined ? profile : mergeSpaceEdit(this._mine().space, from, profile);
+    const capped = new TextCaps().space(profile);
+    const space = from === undefined ? capped : mergeSpaceEdit(this._mine().space, from, capped);
     if (space === null) throw new DataException(SPACE_CHANGED_MESSAGE);
     this._updateMine((d) => copyAccountData(d, { space }));
   }

@@ -598,6 +598,32 @@ describe('inventory', () => {
     expect(copy.withdrawnAt).not.toBeNull();
   });
 
+  it('keeps every text of a copy within its field, however it came in', () => {
+    const env = owner();
+    const long = 'x'.repeat(2_000_000);
+    const info = { ...book(long, '9782070360024'), author: long, summary: long, publisher: long };
+    env.notifier.deposit(info, long);
+    const id = env.c.get(myDataProvider).books[0]!.id;
+    expect(env.c.get(myDataProvider).books[0]).toMatchObject({
+      title: 'x'.repeat(500),
+      author: 'x'.repeat(500),
+      publisher: 'x'.repeat(200),
+      summary: 'x'.repeat(5000),
+      location: 'x'.repeat(60),
+    });
+    expect(env.c.get(myDataProvider).lastLocation).toBe('x'.repeat(60));
+    env.notifier.updateBook(id, { location: long, note: long });
+    expect(env.c.get(myDataProvider).books[0]).toMatchObject({
+      location: 'x'.repeat(60),
+      note: 'x'.repeat(500),
+    });
+    env.notifier.updateSpace({ name: long, theme: 'Polar', description: long, photos: [] });
+    expect(env.c.get(myDataProvider).space).toMatchObject({
+      name: 'x'.repeat(60),
+      description: 'x'.repeat(500),
+    });
+  });
+
   it('replaces the presentation whole and writes it to the document', () => {
     const env = owner();
     const profile = { name: 'Polars', theme: 'Polar', description: 'Du noir', photos: ['/p.jpg'] };

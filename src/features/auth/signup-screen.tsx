@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
 import { isValidEmail } from '@/core/email';
 import { PASSWORD_MIN_LENGTH, storeProvider } from '@/data/store';
 import { attempt } from '@/ui/attempt';
@@ -21,7 +22,7 @@ import {
   useRefusal,
 } from '@/ui/form-field';
 
-const firstNameMaxLength = 40;
+const firstNameMaxLength = textLimits.firstName;
 
 type Fields = {
   readonly firstName: string;

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
+import { NNBSP } from '@/core/typography';
 import { materialIcon } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { FormField } from '@/ui/form-field';
@@ -21,6 +23,7 @@ import { pickFile } from '@/platform/files';
 import { buttonProps, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
+import { ImportProblems } from './import-problems';
 import { ImportReport } from './import-report';
 import { runImport, type RowResult } from './import-run';
 
@@ -70,6 +73,8 @@ export function ImportBooksScreen() {
     } catch (failure) {
       if (!(failure instanceof ImportRefused)) throw failure;
       setError(failure.message);
+      // Another file chosen from the summary is refused under the box, where the reason shows.
+      setPhase({ kind: 'input' });
     }
   };
 
@@ -78,6 +83,7 @@ export function ImportBooksScreen() {
     if (file === null || !shown.current) return;
     if (file.size !== null && file.size > IMPORT_MAX_BYTES) {
       setError(importLimitMessages.tooLarge);
+      setPhase({ kind: 'input' });
       return;
     }
     const content = await file.text();
@@ -152,6 +158,10 @@ export function ImportBooksScreen() {
                 testID="import-text"
                 value={text}
                 onChangeText={setText}
+                // The browser's own box freezes the page on a paste of megabytes: files go apart.
+                maxLength={textLimits.pastedList}
+                help={pasteHelp}
+                keepHelp
                 multiline
                 numberOfLines={6}
                 error={error}
@@ -175,6 +185,9 @@ export function ImportBooksScreen() {
             <Text variant="titleMedium" accessibilityRole="header">
               Avant d&apos;importer
             </Text>
+            {phase.list.problems.length > 0 ? (
+              <ImportProblems list={phase.list} onChooseFile={() => void chooseFile()} />
+            ) : null}
             <Text variant="bodyLarge" style={styles.gap}>
               {importSummary(phase.list)}
             </Text>
@@ -185,6 +198,7 @@ export function ImportBooksScreen() {
                 testID="import-place"
                 value={place}
                 onChangeText={setPlace}
+                maxLength={textLimits.location}
               />
             </View>
             <View style={styles.row}>
@@ -197,7 +211,7 @@ export function ImportBooksScreen() {
                 onPress={() => void start(phase.list, [], false)}
                 {...buttonProps()}
               >
-                Importer
+                {phase.list.problems.length > 0 ? 'Importer les lignes lues' : 'Importer'}
               </Button>
             </View>
           </>
@@ -245,6 +259,8 @@ export function ImportBooksScreen() {
     </View>
   );
 }
+
+const pasteHelp = `Jusqu'à ${textLimits.pastedList / 1000}${NNBSP}000 caractères : une liste plus longue passe par « Choisir un fichier ».`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

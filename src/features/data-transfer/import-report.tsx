@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { materialIcon } from '@/ui';
+import { count } from '@/domain/backup';
 import type { ImportList } from '@/domain/book-import';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
@@ -46,6 +47,7 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
       label: `Ligne ${line}`,
       reason: 'ligne illisible',
     })),
+    ...list.problems.map((p, i) => ({ key: `p${i}`, label: `Ligne ${p.line}`, reason: p.reason })),
   ];
   const offline = results.some((r) => r.outcome === 'offline');
 
@@ -55,8 +57,13 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
         {stopped ? 'Import arrêté' : 'Import terminé'}
       </Text>
       <Text variant="bodyLarge" style={styles.gap} accessibilityLiveRegion="polite">
-        {importReport(results, list.unreadable.length)}
+        {importReport(results, list.unreadable.length + list.problems.length)}
       </Text>
+      {list.shortened > 0 ? (
+        <Text variant="bodyMedium" style={[styles.small, muted]}>
+          {`${count(list.shortened, 'texte trop long a été raccourci', 'textes trop longs ont été raccourcis')}.`}
+        </Text>
+      ) : null}
       {stopped ? (
         <Text variant="bodyMedium" style={[styles.small, muted]}>
           {`${results.length} / ${list.rows.length} lignes traitées ; les suivantes n'ont pas été importées.`}

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import { dateTime, longDate, type Micros } from '@/core/dates';
-import { clockProvider } from '@/data/providers';
+import { nowProvider } from '@/data/providers';
 import { useShown } from '@/ui/use-shown';
 import { localById } from '@/data/demo-catalog';
 import { removeAllPhotos } from '@/platform/photos';
@@ -38,7 +38,7 @@ export function ProfileScreen() {
   const data = useAtomValue(myDataProvider);
   const notifier = useAtomValue(storeProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
-  const now = useAtomValue(clockProvider)();
+  const now = useAtomValue(nowProvider);
   const shown = useShown();
 
   if (account === null)

@@ -38,7 +38,7 @@ const bookCountMaxLength = 6;
 
 const StartDatePicker = lazy(() => import('./start-date-picker'));
 
-const messageMaxLength = 500;
+const messageMaxLength = textLimits.message;
 
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();

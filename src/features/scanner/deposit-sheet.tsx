@@ -186,7 +186,7 @@ export function DepositSheet({ input, onClose }: Props) {
               />
             }
             autoCapitalize="sentences"
-            maxLength={60}
+            maxLength={textLimits.location}
             counter
             value={location}
             onChangeText={setLocation}

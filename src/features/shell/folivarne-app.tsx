@@ -10,8 +10,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
 import { FocusRing } from '@/ui/focus-ring';
+import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
+import { startClockTicker } from '@/data/clock-ticker';
 import { bookProvider, currentAccountProvider } from '@/data/store';
 import {
   appFonts,
@@ -28,7 +30,7 @@ import { themeModeProvider } from '@/theme/theme-mode';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
-import { startStore, type JotaiStore } from './start-up';
+import { startStore, whenAppActive, type JotaiStore } from './start-up';
 import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
@@ -112,6 +114,10 @@ function ThemedApp() {
   const reduced = useReducedMotion();
   const theme = useActiveTheme(reduced);
   const signedIn = useAtomValue(signedInProvider);
+  const jotai = useStore();
+
+  // Passes shown on screen end on time, even with nothing else changing.
+  useEffect(() => startClockTicker(jotai, whenAppActive), [jotai]);
 
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(theme.colors.surface);
@@ -133,7 +139,10 @@ function ThemedApp() {
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
           <BelowSaveFailureBanner>
-            <Stack screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}>
+            <Stack
+              screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}
+              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+            >
               <Stack.Protected guard={!signedIn}>
                 <Stack.Screen name="welcome" />
                 <Stack.Screen name="signup" />

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -7,7 +8,9 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/ui/paper-icon';
 import { buildTheme, buttonProps, darkScheme, lightScheme, useAppTheme } from '@/theme';
+import { ScreenFailure } from '@/ui/screen-boundary';
 import { Text } from '@/ui/text';
+import { reloadApp } from '@/platform/app-reload';
 
 type Props = {
   readonly retrying: boolean;
@@ -31,6 +34,25 @@ export function StartFailureScreen(props: Props) {
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <StartFailure {...props} />
+    </PaperProvider>
+  );
+}
+
+/** In place of the whole app when its frame itself failed: the phone's appearance, "Recharger". */
+export function AppFailure({ error, retry }: ErrorBoundaryProps) {
+  const theme = useColorScheme() === 'light' ? themes.light : themes.dark;
+  useEffect(() => {
+    void SplashScreen.hideAsync();
+  }, []);
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <ScreenFailure
+        error={error}
+        onReload={() => {
+          reloadApp();
+          void retry();
+        }}
+      />
     </PaperProvider>
   );
 }

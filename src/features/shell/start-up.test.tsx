@@ -7,7 +7,7 @@ import { removeOrphanPhotos } from '@/platform/photos';
 import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
-import { StartFailureScreen } from './start-failure';
+import { AppFailure, StartFailureScreen } from './start-failure';
 import {
   createStarter,
   photoDocuments,
@@ -100,6 +100,17 @@ describe('StartFailureScreen', () => {
     rerender(<StartFailureScreen retrying onRetry={onRetry} />);
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppFailure, in place of the whole app when its frame fails', () => {
+  it('says so in French and draws the app again on "Recharger"', () => {
+    const retry = jest.fn(() => Promise.resolve());
+    renderWithProviders(<AppFailure error={new Error('boom')} retry={retry} />);
+    expect(screen.getByText("Cette page n'a pas pu s'afficher.")).toBeTruthy();
+    expect(screen.getByText("Une erreur inattendue l'a interrompue.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

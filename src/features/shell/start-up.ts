@@ -50,6 +50,14 @@ export function photoDocuments(prefs: QueuedPrefs): string[] {
 /** The app's one start: shared by every mount of the root, so a remount never reads twice. */
 export const startStore = createStarter(() => loadPreferences());
 
+/** Calls `listener` each time the app comes back to the foreground (on the web: the tab shown). */
+export function whenAppActive(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+}
+
 /**
  * Tells the user of each change that could not be saved and keeps the banner up while saves fail;
  * writes what is pending before the app is hidden or closed.

@@ -14,6 +14,7 @@ import {
   showSnack,
   Tag,
 } from '@/ui';
+import { textLimits } from '@/core/text-limits';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
 import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
@@ -35,13 +36,13 @@ const dialogs = {
   location: {
     title: 'Emplacement dans le local',
     hint: 'Ex. Étagère B, rangée 3',
-    maxLength: 60,
+    maxLength: textLimits.location,
     multiline: false,
   },
   note: {
     title: 'Note personnelle',
     hint: 'Visible par vous seul',
-    maxLength: 500,
+    maxLength: textLimits.note,
     multiline: true,
   },
 } as const;

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { textLimits } from '@/core/text-limits';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
@@ -20,8 +21,8 @@ import { ThemeField } from './theme-field';
 import { useShown } from '@/ui/use-shown';
 import { Text } from '@/ui/text';
 
-const nameMaxLength = 60;
-const descriptionMaxLength = 500;
+const nameMaxLength = textLimits.spaceName;
+const descriptionMaxLength = textLimits.description;
 
 export type SpaceFormFields = {
   readonly name: string;
