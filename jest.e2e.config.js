@@ -19,6 +19,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   testTimeout: 60000,
-  // One file at a time: the fake book services listen on one fixed port.
-  maxWorkers: 1,
+  // Each worker launches its own chromium and fakes; the export's static server is shared.
+  maxWorkers: 4,
 };

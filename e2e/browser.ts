@@ -11,6 +11,8 @@ import {
 
 import { STORE_KEY } from '../src/core/storage-keys';
 
+import { fakeHostOrigins, fakeHostTarget } from './hosts';
+
 export const phoneViewport = { width: 412, height: 860 } as const;
 
 export const storeKey = STORE_KEY;
@@ -38,6 +40,8 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The test build's outside hosts are routed per context; one that slips by is never looked up.
+      '--host-resolver-rules=MAP *.folivarne.test ~NOTFOUND',
       ...extraArgs,
     ],
   });
@@ -95,7 +99,30 @@ export async function newAppContext(
     }, storage);
   }
   if (init !== undefined) await context.addInitScript(init);
+  await routeFakeHosts(context);
   return context;
+}
+
+/**
+ * Sends the requests for the test build's outside hosts to this file's fakes, looked up at request
+ * time, so a context opened before a fake started still reaches it. Without a fake, the host is down.
+ */
+export async function routeFakeHosts(context: BrowserContext): Promise<void> {
+  for (const origin of fakeHostOrigins) {
+    await context.route(
+      (url) => url.origin === origin,
+      async (route) => {
+        const target = fakeHostTarget(origin);
+        if (target === undefined) {
+          await route.abort('connectionrefused');
+          return;
+        }
+        const { pathname, search } = new URL(route.request().url());
+        // The page still sees the placeholder address; only the connection goes to the fake.
+        await route.continue({ url: `${target}${pathname}${search}` });
+      },
+    );
+  }
 }
 
 /** The app is ready once its first screen has drawn; the first paint waits for fonts and preferences. */

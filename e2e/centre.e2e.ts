@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, setUpBrowser } from './browser';
 import { setUpFakeMapTiles } from './fake-map-tiles';
-import { fakeMapTilesPort } from './hosts';
+import { mapTilesOrigin } from './hosts';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -142,9 +142,7 @@ describe("the centre's page", () => {
       page.getByRole('button', { name: 'Itinéraire' }).click(),
     ]);
     await tab.waitForLoadState();
-    expect(tab.url()).toBe(
-      `http://127.0.0.1:${fakeMapTilesPort}/?mlat=45.7622&mlon=4.8297#map=17/45.7622/4.8297`,
-    );
+    expect(tab.url()).toBe(`${mapTilesOrigin}/?mlat=45.7622&mlon=4.8297#map=17/45.7622/4.8297`);
     expect(
       tiles().requests.some((r) => r.path === '/' && r.query === 'mlat=45.7622&mlon=4.8297'),
     ).toBe(true);

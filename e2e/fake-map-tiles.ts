@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
-import { fakeMapTilesPort } from './hosts';
+import { mapTilesOrigin, setFakeHost } from './hosts';
 import { listenLocally } from './local-server';
 
 /**
@@ -143,14 +143,16 @@ export async function startFakeMapTiles(port = 0): Promise<FakeMapTiles> {
   };
 }
 
-/** The fake for the tests of one file, on the port the test build points the app at. */
+/** The fake for the tests of one file, on a free port that the file's browser contexts route to. */
 export function setUpFakeMapTiles(): () => FakeMapTiles {
   let tiles: FakeMapTiles | undefined;
   beforeAll(async () => {
-    tiles = await startFakeMapTiles(fakeMapTilesPort);
+    tiles = await startFakeMapTiles();
+    setFakeHost(mapTilesOrigin, tiles.url);
   });
   afterEach(() => tiles?.reset());
   afterAll(async () => {
+    setFakeHost(mapTilesOrigin, undefined);
     await tiles?.close();
   });
   return () => {

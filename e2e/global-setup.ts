@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fakeBookServicesPort, fakeMapTilesPort } from './hosts';
+import { fakeHostOrigins } from './hosts';
 
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -24,18 +24,17 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__e2e = { servers: [app] };
 }
 
-/** Fails when the export talks to other hosts than this run's fakes (another checkout's build). */
+/** Fails when the export talks to other hosts than the fakes' placeholders (a build for the web). */
 function checkBuiltFor(dist: string): void {
   const scripts = join(dist, '_expo', 'static', 'js', 'web');
   const code = readdirSync(scripts)
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(scripts, name), 'utf8'))
     .join('\n');
-  const hosts = [fakeBookServicesPort, fakeMapTilesPort].map((port) => `http://127.0.0.1:${port}`);
-  const missing = hosts.filter((host) => !code.includes(host));
+  const missing = fakeHostOrigins.filter((host) => !code.includes(host));
   if (missing.length > 0) {
     throw new Error(
-      `The web export in ${dist} was not built for this run's fakes (${missing.join(', ')} not found): run "npm run e2e:build".`,
+      `The web export in ${dist} was not built for the fake hosts (${missing.join(', ')} not found): run "npm run e2e:build".`,
     );
   }
 }
