@@ -40,8 +40,9 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // The test build's outside hosts are routed per context; one that slips by is never looked up.
-      '--host-resolver-rules=MAP *.folivarne.test ~NOTFOUND',
+      // The test build's outside hosts are routed per context; any other host (a cover's, say) is
+      // never looked up, so no journey can reach the internet.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ...extraArgs,
     ],
   });
