@@ -1,13 +1,22 @@
 import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
+import { STORE_KEY } from '@/core/storage-keys';
 import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import { openStore } from '@/data/store';
 import { bookInfo } from '@/testing/book-info';
 import { memoryPrefs } from '@/testing/memory-prefs';
 
+/** Where the clock starts unless the test says otherwise. */
+export const PHONE_NOW = fromLocal(2026, 1, 28, 15, 30);
+
+/** The password of every account `signUp` makes. */
+export const PHONE_PASSWORD = 'bibliotheque';
+
 export type TestPhoneOptions = {
+  /** The text already stored as the document, as on a phone that ran the app before. */
+  readonly document?: string;
   /** Where the clock starts. */
   readonly now?: Micros;
   /** The start date every rental request asks for. */
@@ -24,15 +33,17 @@ const perBook = <T>(value: PerBook<T>, i: number) =>
 
 /** A phone for the screens' tests: a jotai store on preferences in memory, with a clock the test moves. */
 export function testPhone({
-  now = fromLocal(2026, 1, 28, 15, 30),
+  document,
+  now = PHONE_NOW,
   startDate = fromLocal(2026, 2, 4),
   estimatedBooks: defaultBooks = 120,
 }: TestPhoneOptions = {}) {
-  const prefs = memoryPrefs();
+  const prefs = memoryPrefs(document === undefined ? {} : { [STORE_KEY]: document });
   const store = createStore();
-  const notifier = openStore(store, prefs);
   let time = now;
+  // Set first: opening the store may keep an unreadable document, with its time.
   store.set(clockProvider, () => time);
+  const notifier = openStore(store, prefs);
 
   const request = (localId = 'l-R.07', estimatedBooks = defaultBooks) =>
     notifier.submitRequest({
@@ -54,13 +65,14 @@ export function testPhone({
       time = t;
       store.set(clockProvider, () => time);
     },
-    signUp(firstName = 'Anne') {
-      notifier.signUp(`${firstName.toLowerCase()}@example.org`, firstName, 'bibliotheque');
-    },
+    signUp: (firstName = 'Anne', email = `${firstName.toLowerCase()}@example.org`) =>
+      notifier.signUp(email, firstName, PHONE_PASSWORD),
     request,
     /** The signed-in account asks for the local and is accepted. */
     rent(localId: string) {
-      notifier.acceptRequest(request(localId).id);
+      const r = request(localId);
+      notifier.acceptRequest(r.id);
+      return r;
     },
     /** Deposits books titled "Livre 1", "Livre 2"…, one second apart, the last one latest. */
     deposit(count: number, info: PerBook<Partial<BookInfo>> = {}, location: PerBook<string> = '') {
@@ -74,3 +86,5 @@ export function testPhone({
     },
   };
 }
+
+export type TestPhone = ReturnType<typeof testPhone>;

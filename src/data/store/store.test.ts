@@ -1,9 +1,7 @@
 import * as fc from 'fast-check';
-import { createStore } from 'jotai';
 
 import { fromLocal, type Micros } from '@/core/dates';
 import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
-import { clockProvider } from '@/data/providers';
 import type { BookInfo } from '@/data/book-lookup';
 import {
   activePassProvider,
@@ -15,7 +13,6 @@ import {
   localsProvider,
   myDataProvider,
   KEPT_PREFIX,
-  openStore,
   presentBooksProvider,
   rentedLocalsProvider,
   storeStateProvider,
@@ -24,48 +21,30 @@ import {
 } from '@/data/store';
 import { decodeStore, encodeStore } from '@/domain/codec';
 import { DataException, emptyAccountData, type ShelfBook } from '@/domain/models';
-import { MemoryPrefs } from '@/testing/memory-prefs';
+import type { MemoryPrefs } from '@/testing/memory-prefs';
+import { PHONE_NOW, PHONE_PASSWORD, testPhone, type TestPhone } from '@/testing/test-phone';
 import { bookInfo } from '@/testing/book-info';
 
 const KEY = STORE_KEY;
-const NOW = fromLocal(2026, 3, 12, 10, 15);
+const NOW = PHONE_NOW;
 const TOKEN = /^[A-HJ-NP-Z2-9]+$/;
 
-class FakePrefs extends MemoryPrefs {
-  document() {
-    return JSON.parse(this.values.get(KEY)!) as {
-      accounts: { id: string }[];
-      data: Record<string, unknown>;
-      currentId: string | null;
-    };
-  }
-}
-
-function setup(options: { document?: string; now?: Micros } = {}) {
-  const prefs = new FakePrefs();
-  if (options.document !== undefined) prefs.values.set(KEY, options.document);
-  let now = options.now ?? NOW;
-  const c = createStore();
-  // Set first: opening the store may keep an unreadable document, with its time.
-  c.set(clockProvider, () => now);
-  const notifier = openStore(c, prefs);
-  const setNow = (t: Micros) => {
-    now = t;
-    c.set(clockProvider, () => now);
+/** The stored document, as the store wrote it. */
+const storedDocument = (prefs: MemoryPrefs) =>
+  JSON.parse(prefs.values.get(KEY)!) as {
+    accounts: { id: string }[];
+    data: Record<string, unknown>;
+    currentId: string | null;
   };
-  const signUp = (email = 'jeanne@example.fr', name = 'Jeanne') =>
-    notifier.signUp(email, name, 'motdepasse10');
-  return { c, prefs, notifier, setNow, signUp };
-}
 
 const book = (title: string, isbn: string | null = null): BookInfo =>
   bookInfo({ isbn, title, author: 'Auteur' });
 
 /** Signed in as an owner of l-R.07. */
 function owner() {
-  const env = setup();
-  env.signUp();
-  rent(env, 'l-R.07');
+  const env = testPhone();
+  env.signUp('Jeanne');
+  env.rent('l-R.07');
   return env;
 }
 
@@ -79,21 +58,18 @@ const requestInput = (localId: string) => ({
   message: '',
 });
 
-function rent(env: ReturnType<typeof setup>, localId: string) {
-  const r = env.notifier.submitRequest(requestInput(localId));
-  env.notifier.acceptRequest(r.id);
-  return r;
-}
-
 describe('loading', () => {
   it('keeps the keys of the stored documents, which phones already hold', () => {
-    expect([STORE_KEY, UNREADABLE_KEY]).toEqual(['folivarne_store_v3', UNREADABLE_KEY]);
+    expect([STORE_KEY, UNREADABLE_KEY]).toEqual([
+      'folivarne_store_v3',
+      'folivarne_store_v3.unreadable',
+    ]);
   });
 
   it('starts empty without a document', () => {
-    const { c } = setup();
-    expect(c.get(storeStateProvider).accounts).toEqual([]);
-    expect(c.get(currentAccountProvider)).toBeNull();
+    const { store } = testPhone();
+    expect(store.get(storeStateProvider).accounts).toEqual([]);
+    expect(store.get(currentAccountProvider)).toBeNull();
   });
 
   it.each([
@@ -104,46 +80,46 @@ describe('loading', () => {
       '{"accounts":[{"id":"a","email":"e","firstName":"f","passwordHash":"h","createdAt":"2026-01-01T00:00:00.000"}]}',
     ],
   ])('starts empty from %s, keeping the unreadable text aside at once', (_, text) => {
-    const { c, prefs, notifier, signUp } = setup({ document: text });
-    expect(c.get(storeStateProvider).accounts).toEqual([]);
+    const { store, prefs, notifier, signUp } = testPhone({ document: text });
+    expect(store.get(storeStateProvider).accounts).toEqual([]);
     expect(prefs.values.get(KEY)).toBe(text);
     expect(notifier.keptDocuments()).toEqual([
       { key: `${KEPT_PREFIX}${NOW}`, kind: 'unreadable', keptAt: NOW, text },
     ]);
-    expect(c.get(unreadableNoticeProvider)).toBe(true);
+    expect(store.get(unreadableNoticeProvider)).toBe(true);
     signUp();
     expect(notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
-    expect(prefs.document().accounts).toHaveLength(1);
+    expect(storedDocument(prefs).accounts).toHaveLength(1);
   });
 
   it('keeps signed in across a restart', () => {
-    const first = setup();
+    const first = testPhone();
     first.signUp();
-    const second = setup({ document: first.prefs.values.get(KEY) });
-    expect(second.c.get(currentAccountProvider)?.email).toBe('jeanne@example.fr');
+    const second = testPhone({ document: first.prefs.values.get(KEY) });
+    expect(second.store.get(currentAccountProvider)?.email).toBe('anne@example.org');
   });
 });
 
 describe('accounts', () => {
   it('stores the e-mail trimmed and in lower case and signs in with any capitals', () => {
-    const { c, notifier, prefs } = setup();
+    const { store, notifier, prefs } = testPhone();
     notifier.signUp('  Jeanne@Example.FR ', '  Jeanne ', 'motdepasse10');
-    const account = c.get(currentAccountProvider)!;
+    const account = store.get(currentAccountProvider)!;
     expect(account).toMatchObject({ email: 'jeanne@example.fr', firstName: 'Jeanne' });
     expect(account.id).toMatch(/^a-\d+-[A-HJ-NP-Z2-9]{4}$/);
     expect(account.salt).toMatch(TOKEN);
     expect(account.salt).toHaveLength(16);
-    expect(prefs.document().currentId).toBe(account.id);
+    expect(storedDocument(prefs).currentId).toBe(account.id);
     // A new account has no data entry until its first change.
-    expect(prefs.document().data).toEqual({});
+    expect(storedDocument(prefs).data).toEqual({});
 
     expect(() => notifier.signUp('JEANNE@example.fr', 'Autre', 'motdepasse10')).toThrow(
       'Un compte existe déjà avec cet e-mail.',
     );
     notifier.signOut();
-    expect(c.get(currentAccountProvider)).toBeNull();
+    expect(store.get(currentAccountProvider)).toBeNull();
     notifier.signIn(' jeanne@EXAMPLE.fr  ', 'motdepasse10');
-    expect(c.get(currentAccountProvider)).toBe(account);
+    expect(store.get(currentAccountProvider)).toBe(account);
   });
 
   it.each([
@@ -153,13 +129,13 @@ describe('accounts', () => {
     [`${'a'.repeat(245)}@exemple.fr`, 'abc', '', 'Adresse e-mail invalide.'],
     ['a@b.fr', 'x'.repeat(129), '', 'Le mot de passe ne doit pas dépasser 128 caractères.'],
   ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
-    const { notifier, prefs } = setup();
+    const { notifier, prefs } = testPhone();
     expect(() => notifier.signUp(email, name, password)).toThrow(message);
     expect(prefs.writes.length).toBe(0);
   });
 
   it('counts and hashes the spaces around a password', () => {
-    const { notifier } = setup();
+    const { notifier } = testPhone();
     notifier.signUp('a@b.fr', 'Ana', ' 12345678 ');
     notifier.signOut();
     expect(() => notifier.signIn('a@b.fr', '12345678')).toThrow(
@@ -172,7 +148,7 @@ describe('accounts', () => {
   });
 
   it('takes the longest password and address the fields allow, and refuses a longer password at sign-in', () => {
-    const { notifier } = setup();
+    const { notifier } = testPhone();
     const email = `${'a'.repeat(243)}@exemple.fr`;
     const password = 'p'.repeat(128);
     expect(email).toHaveLength(254);
@@ -185,31 +161,31 @@ describe('accounts', () => {
   });
 
   it('gives two sign-ups two different salts', () => {
-    const { c, signUp } = setup();
-    signUp('a@b.fr');
-    signUp('c@d.fr');
-    const [a, b] = c.get(storeStateProvider).accounts;
+    const { store, signUp } = testPhone();
+    signUp('Ana', 'a@b.fr');
+    signUp('Paul', 'c@d.fr');
+    const [a, b] = store.get(storeStateProvider).accounts;
     expect(a!.salt).not.toBe(b!.salt);
   });
 
   it('signs out keeping every account, and resets everything but the appearance', () => {
-    const { c, notifier, prefs, signUp } = setup();
+    const { store, notifier, prefs, signUp } = testPhone();
     prefs.values.set('theme_mode', 'light');
     signUp();
     notifier.signOut();
-    expect(prefs.document()).toMatchObject({ currentId: null });
-    expect(prefs.document().accounts).toHaveLength(1);
+    expect(storedDocument(prefs)).toMatchObject({ currentId: null });
+    expect(storedDocument(prefs).accounts).toHaveLength(1);
     prefs.values.set(UNREADABLE_KEY, 'ancien');
     prefs.values.set(`${KEPT_PREFIX}${NOW}`, 'plus récent');
     notifier.resetAll();
     expect(prefs.values.has(KEY)).toBe(false);
     expect(notifier.keptDocuments()).toEqual([]);
     expect(prefs.values.get('theme_mode')).toBe('light');
-    expect(c.get(storeStateProvider).accounts).toEqual([]);
+    expect(store.get(storeStateProvider).accounts).toEqual([]);
   });
 
   it('refuses changes while signed out, writing nothing', () => {
-    const { notifier, prefs } = setup();
+    const { notifier, prefs } = testPhone();
     expect(() => notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
     expect(() => notifier.withdraw('b-1')).toThrow("Connectez-vous d'abord.");
     expect(() =>
@@ -219,66 +195,66 @@ describe('accounts', () => {
   });
 
   it('adds the first change of an account after the other entries', () => {
-    const { notifier, prefs, signUp } = setup();
-    signUp('a@b.fr');
+    const { notifier, prefs, signUp } = testPhone();
+    signUp('Ana', 'a@b.fr');
     notifier.buyPass('l-R.01', 'day');
-    signUp('c@d.fr');
+    signUp('Paul', 'c@d.fr');
     notifier.buyPass('l-R.02', 'day');
-    const doc = prefs.document();
+    const doc = storedDocument(prefs);
     expect(Object.keys(doc.data)).toEqual([doc.accounts[0]?.id, doc.accounts[1]?.id]);
   });
 });
 
 describe('catalogue views', () => {
   it('shows 20 demo locals then the four free ones', () => {
-    const { c } = setup();
-    const views = c.get(localsProvider);
+    const { store } = testPhone();
+    const views = store.get(localsProvider);
     expect(views).toHaveLength(24);
     expect(views.slice(0, 20).every((v) => v.ownerName !== null && v.profile !== null)).toBe(true);
-    expect(c.get(freeLocalsProvider).map((v) => v.space.code)).toEqual([
+    expect(store.get(freeLocalsProvider).map((v) => v.space.code)).toEqual([
       'R.07',
       '1.07',
       '2.07',
       'S.03',
     ]);
-    expect(c.get(rentedLocalsProvider)).toHaveLength(20);
-    expect(c.get(localProvider('l-R.07'))?.title).toBe('Local R.07');
-    expect(c.get(localProvider('R.07'))).toBeNull();
+    expect(store.get(rentedLocalsProvider)).toHaveLength(20);
+    expect(store.get(localProvider('l-R.07'))?.title).toBe('Local R.07');
+    expect(store.get(localProvider('R.07'))).toBeNull();
   });
 
   it('shows a rented local with its holder and stops calling it mine after sign-out', () => {
     const env = owner();
-    const view = env.c.get(localProvider('l-R.07'))!;
-    const me = env.c.get(currentAccountProvider)!;
+    const view = env.store.get(localProvider('l-R.07'))!;
+    const me = env.store.get(currentAccountProvider)!;
     expect(view).toMatchObject({ ownerName: 'Jeanne', isMine: true, ownerId: me.id });
     expect(view.title).toBe('Le local de Jeanne');
     env.notifier.signOut();
-    expect(env.c.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
+    expect(env.store.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
   });
 
   it('keeps the same records for what a change did not touch', () => {
     const env = owner();
     env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
-    const present = env.c.get(presentBooksProvider('l-R.07'));
-    const withdrawn = env.c.get(withdrawnBooksProvider('l-R.07'));
-    const demo = env.c.get(localProvider('l-R.01'));
+    const present = env.store.get(presentBooksProvider('l-R.07'));
+    const withdrawn = env.store.get(withdrawnBooksProvider('l-R.07'));
+    const demo = env.store.get(localProvider('l-R.01'));
     env.notifier.buyPass('l-R.01', 'day');
-    expect(env.c.get(presentBooksProvider('l-R.07'))).toBe(present);
-    expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toBe(withdrawn);
-    expect(env.c.get(localProvider('l-R.01'))).toBe(demo);
+    expect(env.store.get(presentBooksProvider('l-R.07'))).toBe(present);
+    expect(env.store.get(withdrawnBooksProvider('l-R.07'))).toBe(withdrawn);
+    expect(env.store.get(localProvider('l-R.01'))).toBe(demo);
     env.notifier.signOut();
-    expect(env.c.get(myDataProvider)).toBe(emptyAccountData);
+    expect(env.store.get(myDataProvider)).toBe(emptyAccountData);
   });
 
   it('finds demo books for anyone but not books of another account', () => {
     const env = owner();
     env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
-    const id = env.c.get(presentBooksProvider('l-R.07'))[0]!.id;
+    const id = env.store.get(presentBooksProvider('l-R.07'))[0]!.id;
     env.notifier.signOut();
-    env.signUp('autre@b.fr', 'Paul');
-    expect(env.c.get(bookProvider(id))).toBeNull();
-    expect(env.c.get(bookProvider('d-0-0'))?.localId).toBe('l-R.01');
-    expect(env.c.get(presentBooksProvider('l-R.07')).map((b) => b.title)).toEqual(['Le Horla']);
+    env.signUp('Paul', 'autre@b.fr');
+    expect(env.store.get(bookProvider(id))).toBeNull();
+    expect(env.store.get(bookProvider('d-0-0'))?.localId).toBe('l-R.01');
+    expect(env.store.get(presentBooksProvider('l-R.07')).map((b) => b.title)).toEqual(['Le Horla']);
   });
 });
 
@@ -287,48 +263,45 @@ describe('a book of another account', () => {
     const env = owner();
     env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');
     env.notifier.deposit(book('Bel-Ami', '9782070360024'), 'A2');
-    const [horla, belAmi] = env.c.get(myDataProvider).books.map((b) => b.id);
+    const [horla, belAmi] = env.store.get(myDataProvider).books.map((b) => b.id);
     env.notifier.updateBook(horla!, { note: 'à relire' });
     env.notifier.withdraw(belAmi!);
     env.notifier.signOut();
-    env.signUp('autre@b.fr', 'Paul');
+    env.signUp('Paul', 'autre@b.fr');
     return { ...env, horla: horla!, belAmi: belAmi! };
   }
 
   it("opens, with a valid pass, as the present copy without its owner's note", () => {
     const env = visitor();
     env.notifier.buyPass('l-R.07', 'day');
-    const seen = env.c.get(bookProvider(env.horla));
+    const seen = env.store.get(bookProvider(env.horla));
     expect(seen).toMatchObject({ title: 'Le Horla', location: 'A1', note: '' });
-    expect(env.c.get(bookProvider(env.horla))).toBe(seen);
+    expect(env.store.get(bookProvider(env.horla))).toBe(seen);
     // A withdrawn copy is the owner's history, not the shelf.
-    expect(env.c.get(bookProvider(env.belAmi))).toBeNull();
+    expect(env.store.get(bookProvider(env.belAmi))).toBeNull();
   });
 
   it.each([
     ['without a pass', () => {}],
-    [
-      'with a pass for another local',
-      (n: ReturnType<typeof setup>['notifier']) => n.buyPass('l-R.01', 'day'),
-    ],
+    ['with a pass for another local', (n: TestPhone['notifier']) => n.buyPass('l-R.01', 'day')],
   ])('stays unknown %s', (_, buy) => {
     const env = visitor();
     buy(env.notifier);
-    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+    expect(env.store.get(bookProvider(env.horla))).toBeNull();
   });
 
   it('goes when the pass ends', () => {
     const env = visitor();
     const pass = env.notifier.buyPass('l-R.07', 'day');
-    expect(env.c.get(bookProvider(env.horla))).not.toBeNull();
+    expect(env.store.get(bookProvider(env.horla))).not.toBeNull();
     env.setNow(pass.endsAt);
-    expect(env.c.get(bookProvider(env.horla))).toBeNull();
+    expect(env.store.get(bookProvider(env.horla))).toBeNull();
   });
 });
 
 describe('passes', () => {
   it('ends a day pass at 23:59:59.000 that day and keeps the first valid pass', () => {
-    const env = setup({ now: fromLocal(2026, 3, 12, 10, 15) });
+    const env = testPhone({ now: fromLocal(2026, 3, 12, 10, 15) });
     env.signUp();
     const pass = env.notifier.buyPass('l-R.01', 'day');
     expect(pass.endsAt).toBe(fromLocal(2026, 3, 12, 23, 59, 59));
@@ -338,21 +311,21 @@ describe('passes', () => {
     expect(env.notifier.buyPass('l-R.01', 'month')).toBe(pass);
     expect(env.prefs.writes.length).toBe(writes);
 
-    expect(env.c.get(activePassProvider('l-R.01'))).toBe(pass);
-    expect(env.c.get(hasFullAccessProvider('l-R.02'))).toBe(false);
+    expect(env.store.get(activePassProvider('l-R.01'))).toBe(pass);
+    expect(env.store.get(hasFullAccessProvider('l-R.02'))).toBe(false);
     env.setNow(pass.endsAt - 1);
     expect(env.notifier.activePass('l-R.01')).toBe(pass);
     env.setNow(pass.endsAt);
     expect(env.notifier.activePass('l-R.01')).toBeNull();
-    expect(env.c.get(activePassProvider('l-R.01'))).toBeNull();
-    expect(env.c.get(hasFullAccessProvider('l-R.01'))).toBe(false);
+    expect(env.store.get(activePassProvider('l-R.01'))).toBeNull();
+    expect(env.store.get(hasFullAccessProvider('l-R.01'))).toBe(false);
   });
 
   it.each([
     ['without a change of time', fromLocal(2026, 5, 2, 10, 15), fromLocal(2026, 6, 1, 10, 15)],
     ['across the spring change', fromLocal(2026, 3, 20, 10, 15), fromLocal(2026, 4, 19, 11, 15)],
   ])('adds exactly 30 days to a month pass %s', (_, bought, ends) => {
-    const env = setup({ now: bought });
+    const env = testPhone({ now: bought });
     env.signUp();
     expect(env.notifier.buyPass('l-R.01', 'month').endsAt).toBe(ends);
   });
@@ -361,13 +334,13 @@ describe('passes', () => {
     ['at 23:59:59.500', fromLocal(2026, 3, 12, 23, 59, 59, 500)],
     ['at 23:59:59 sharp', fromLocal(2026, 3, 12, 23, 59, 59)],
   ])('refuses a day pass that would already be over, bought %s', (_, at) => {
-    const env = setup({ now: at });
+    const env = testPhone({ now: at });
     env.signUp();
     const writes = env.prefs.writes.length;
     expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow(
       "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
     );
-    expect(env.c.get(myDataProvider).passes).toHaveLength(0);
+    expect(env.store.get(myDataProvider).passes).toHaveLength(0);
     expect(env.prefs.writes.length).toBe(writes);
     // A month pass is still sold, and a day pass again a second later.
     expect(env.notifier.buyPass('l-R.01', 'month').kind).toBe('month');
@@ -377,10 +350,10 @@ describe('passes', () => {
 
   it('gives the renter full access to its own local only', () => {
     const env = owner();
-    expect(env.c.get(hasFullAccessProvider('l-R.07'))).toBe(true);
-    expect(env.c.get(hasFullAccessProvider('l-R.01'))).toBe(false);
+    expect(env.store.get(hasFullAccessProvider('l-R.07'))).toBe(true);
+    expect(env.store.get(hasFullAccessProvider('l-R.01'))).toBe(false);
     env.notifier.signOut();
-    expect(env.c.get(hasFullAccessProvider('l-R.07'))).toBe(false);
+    expect(env.store.get(hasFullAccessProvider('l-R.07'))).toBe(false);
     expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
   });
 });
@@ -398,7 +371,7 @@ describe('rental requests', () => {
   });
 
   it('stores a pending request trimmed', () => {
-    const env = setup();
+    const env = testPhone();
     env.signUp();
     const r = env.notifier.submitRequest({
       ...input('l-2.07'),
@@ -422,11 +395,11 @@ describe('rental requests', () => {
     ['an unknown id', 'l-X.99', false],
     ['a free local', 'l-S.03', true],
   ])('isLocalFree of %s', (_, id, free) => {
-    expect(setup().notifier.isLocalFree(id)).toBe(free);
+    expect(testPhone().notifier.isLocalFree(id)).toBe(free);
   });
 
   it('checks owner, then pending, then free', () => {
-    const env = setup();
+    const env = testPhone();
     env.signUp();
     expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
       "Ce local n'est plus disponible.",
@@ -439,55 +412,55 @@ describe('rental requests', () => {
     const again = env.notifier.submitRequest(input('l-R.07'));
     env.notifier.acceptRequest(again.id);
     expect(() => env.notifier.submitRequest(input('l-1.07'))).toThrow('Vous louez déjà un local.');
-    const signedOut = setup();
+    const signedOut = testPhone();
     expect(() => signedOut.notifier.submitRequest(input('l-R.07'))).toThrow(
       "Connectez-vous d'abord.",
     );
   });
 
   it('gives the local to the first acceptance and cancels the second', () => {
-    const env = setup();
-    env.signUp('a@b.fr', 'Ana');
+    const env = testPhone();
+    env.signUp('Ana', 'a@b.fr');
     env.notifier.buyPass('l-R.01', 'day');
     const ana = env.notifier.submitRequest(input('l-R.07'));
     env.notifier.signOut();
-    env.signUp('c@d.fr', 'Paul');
+    env.signUp('Paul', 'c@d.fr');
     const paul = env.notifier.submitRequest(input('l-R.07'));
     env.notifier.acceptRequest(paul.id);
-    expect(env.c.get(myDataProvider).space).toEqual({
+    expect(env.store.get(myDataProvider).space).toEqual({
       name: 'Le local de Paul',
       theme: '',
       description: '',
       photos: [],
     });
     env.notifier.signOut();
-    env.notifier.signIn('a@b.fr', 'motdepasse10');
+    env.notifier.signIn('a@b.fr', PHONE_PASSWORD);
     expect(() => env.notifier.acceptRequest(ana.id)).toThrow(
       'Ce local a été attribué entre-temps. Choisissez-en un autre.',
     );
-    const mine = env.c.get(myDataProvider);
+    const mine = env.store.get(myDataProvider);
     expect(mine.requests[0]!.status).toBe('cancelled');
     expect(mine.localId).toBeNull();
     expect(mine.passes).toHaveLength(1);
-    expect(env.c.get(freeLocalsProvider).map((v) => v.space.id)).not.toContain('l-R.07');
+    expect(env.store.get(freeLocalsProvider).map((v) => v.space.id)).not.toContain('l-R.07');
   });
 
   it('ignores acceptance of a settled or unknown request', () => {
-    const env = setup();
+    const env = testPhone();
     env.signUp();
     const r = env.notifier.submitRequest(input('l-R.07'));
     env.notifier.cancelRequest(r.id);
-    const before = env.c.get(storeStateProvider);
+    const before = env.store.get(storeStateProvider);
     env.notifier.acceptRequest(r.id);
     env.notifier.acceptRequest('r-0-XXXX');
-    expect(env.c.get(storeStateProvider)).toBe(before);
-    expect(() => setup().notifier.acceptRequest('r-0-XXXX')).not.toThrow();
+    expect(env.store.get(storeStateProvider)).toBe(before);
+    expect(() => testPhone().notifier.acceptRequest('r-0-XXXX')).not.toThrow();
   });
 });
 
 describe('inventory', () => {
   it('refuses a deposit without a local, even signed out', () => {
-    const env = setup();
+    const env = testPhone();
     expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
     env.signUp();
     expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
@@ -499,22 +472,24 @@ describe('inventory', () => {
     expect(n.deposit(book('Fondation', '2-07-036002-x'), ' Étagère A ')).toBe('added');
     const copy = n.findPresent('207036002X')!;
     expect(copy).toMatchObject({ isbn: '207036002X', location: 'Étagère A', note: '' });
-    expect(env.c.get(myDataProvider).lastLocation).toBe('Étagère A');
+    expect(env.store.get(myDataProvider).lastLocation).toBe('Étagère A');
 
     expect(n.deposit(book('Fondation', '207036002x'), 'ailleurs')).toBe('alreadyPresent');
-    expect(env.c.get(myDataProvider).lastLocation).toBe('Étagère A');
+    expect(env.store.get(myDataProvider).lastLocation).toBe('Étagère A');
 
     n.updateBook(copy.id, { note: ' à relire ' });
     env.setNow(copy.depositedAt + 10);
     n.withdraw(copy.id);
     env.setNow(copy.depositedAt + 20);
     n.withdraw(copy.id);
-    expect(env.c.get(withdrawnBooksProvider('l-R.07'))[0]!.withdrawnAt).toBe(copy.depositedAt + 10);
+    expect(env.store.get(withdrawnBooksProvider('l-R.07'))[0]!.withdrawnAt).toBe(
+      copy.depositedAt + 10,
+    );
     expect(n.findPresent('207036002X')).toBeNull();
 
     env.setNow(copy.depositedAt + 30);
     expect(n.deposit(book('Autre titre', '207036002X'), '   ')).toBe('redeposited');
-    const back = env.c.get(myDataProvider).books;
+    const back = env.store.get(myDataProvider).books;
     expect(back).toHaveLength(1);
     expect(back[0]).toMatchObject({
       id: copy.id,
@@ -524,8 +499,8 @@ describe('inventory', () => {
       depositedAt: copy.depositedAt + 30,
       withdrawnAt: null,
     });
-    expect(env.c.get(myDataProvider).lastLocation).toBe('');
-    expect(env.c.get(withdrawnBooksProvider('l-R.07'))).toEqual([]);
+    expect(env.store.get(myDataProvider).lastLocation).toBe('');
+    expect(env.store.get(withdrawnBooksProvider('l-R.07'))).toEqual([]);
   });
 
   it.each([
@@ -535,12 +510,12 @@ describe('inventory', () => {
     const env = owner();
     const n = env.notifier;
     n.deposit(book('Fondation', first), 'A1');
-    const stored = env.c.get(myDataProvider).books[0]!.isbn;
+    const stored = env.store.get(myDataProvider).books[0]!.isbn;
     expect(n.findPresent(second)?.isbn).toBe(stored);
     expect(n.deposit(book('Fondation', second), 'B2')).toBe('alreadyPresent');
     n.withdraw(n.findPresent(second)!.id);
     expect(n.deposit(book('Fondation', second), 'C3')).toBe('redeposited');
-    expect(env.c.get(myDataProvider).books).toEqual([
+    expect(env.store.get(myDataProvider).books).toEqual([
       expect.objectContaining({ isbn: stored, location: 'C3', withdrawnAt: null }),
     ]);
   });
@@ -549,7 +524,7 @@ describe('inventory', () => {
     const env = owner();
     env.notifier.deposit(book('Sans code'), '');
     env.notifier.deposit(book('Sans code'), '');
-    expect(env.c.get(presentBooksProvider('l-R.07'))).toHaveLength(2);
+    expect(env.store.get(presentBooksProvider('l-R.07'))).toHaveLength(2);
     expect(env.notifier.findPresent('')).toBeNull();
   });
 
@@ -562,17 +537,17 @@ describe('inventory', () => {
       env.setNow(t + i);
       env.notifier.deposit(book(title, isbns[i]), '');
     });
-    expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
-    const [a, b] = env.c.get(myDataProvider).books;
+    expect(titles(env.store.get(presentBooksProvider('l-R.07')))).toEqual(['C', 'B', 'A']);
+    const [a, b] = env.store.get(myDataProvider).books;
     env.setNow(t + 5);
     env.notifier.withdraw(a!.id);
     env.setNow(t + 6);
     env.notifier.withdraw(b!.id);
-    expect(titles(env.c.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
+    expect(titles(env.store.get(withdrawnBooksProvider('l-R.07')))).toEqual(['B', 'A']);
     env.setNow(t + 10);
     env.notifier.deposit(book('A', isbns[0]), '');
-    expect(titles(env.c.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
-    expect(titles(env.c.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
+    expect(titles(env.store.get(presentBooksProvider('l-R.07')))).toEqual(['A', 'C']);
+    expect(titles(env.store.get(myDataProvider).books)).toEqual(['A', 'B', 'C']);
   });
 
   it('still saves when an id matches no copy', () => {
@@ -587,13 +562,13 @@ describe('inventory', () => {
   it('corrects location and note separately, also on a withdrawn copy', () => {
     const env = owner();
     env.notifier.deposit(book('X', '9782070360024'), 'A1');
-    const id = env.c.get(myDataProvider).books[0]!.id;
+    const id = env.store.get(myDataProvider).books[0]!.id;
     env.notifier.updateBook(id, { note: 'note' });
     env.notifier.withdraw(id);
     env.notifier.updateBook(id, { location: ' B2 ' });
-    expect(env.c.get(myDataProvider).books[0]).toMatchObject({ location: 'B2', note: 'note' });
+    expect(env.store.get(myDataProvider).books[0]).toMatchObject({ location: 'B2', note: 'note' });
     env.notifier.updateBook(id, { note: '   ' });
-    const copy = env.c.get(myDataProvider).books[0]!;
+    const copy = env.store.get(myDataProvider).books[0]!;
     expect(copy).toMatchObject({ location: 'B2', note: '' });
     expect(copy.withdrawnAt).not.toBeNull();
   });
@@ -603,22 +578,22 @@ describe('inventory', () => {
     const long = 'x'.repeat(2_000_000);
     const info = { ...book(long, '9782070360024'), author: long, summary: long, publisher: long };
     env.notifier.deposit(info, long);
-    const id = env.c.get(myDataProvider).books[0]!.id;
-    expect(env.c.get(myDataProvider).books[0]).toMatchObject({
+    const id = env.store.get(myDataProvider).books[0]!.id;
+    expect(env.store.get(myDataProvider).books[0]).toMatchObject({
       title: 'x'.repeat(500),
       author: 'x'.repeat(500),
       publisher: 'x'.repeat(200),
       summary: 'x'.repeat(5000),
       location: 'x'.repeat(60),
     });
-    expect(env.c.get(myDataProvider).lastLocation).toBe('x'.repeat(60));
+    expect(env.store.get(myDataProvider).lastLocation).toBe('x'.repeat(60));
     env.notifier.updateBook(id, { location: long, note: long });
-    expect(env.c.get(myDataProvider).books[0]).toMatchObject({
+    expect(env.store.get(myDataProvider).books[0]).toMatchObject({
       location: 'x'.repeat(60),
       note: 'x'.repeat(500),
     });
     env.notifier.updateSpace({ name: long, theme: 'Polar', description: long, photos: [] });
-    expect(env.c.get(myDataProvider).space).toMatchObject({
+    expect(env.store.get(myDataProvider).space).toMatchObject({
       name: 'x'.repeat(60),
       description: 'x'.repeat(500),
     });
@@ -628,7 +603,7 @@ describe('inventory', () => {
     const env = owner();
     const profile = { name: 'Polars', theme: 'Polar', description: 'Du noir', photos: ['/p.jpg'] };
     env.notifier.updateSpace(profile);
-    expect(env.c.get(localProvider('l-R.07'))?.title).toBe('Polars');
+    expect(env.store.get(localProvider('l-R.07'))?.title).toBe('Polars');
     const saved = decodeStore(env.prefs.values.get(KEY)!);
     expect([...saved.data.values()][0]!.space).toEqual(profile);
   });
@@ -641,12 +616,12 @@ describe('what a restart reads back', () => {
     ['a fractional page count', { pages: 12.5 }],
   ])('refuses a deposit with %s, changing nothing', (_, info) => {
     const env = owner();
-    const before = env.c.get(storeStateProvider);
+    const before = env.store.get(storeStateProvider);
     const writes = env.prefs.writes.length;
     expect(() => env.notifier.deposit({ ...book('X', '9782070360024'), ...info }, 'A')).toThrow(
       new DataException('Cette modification ne peut pas être enregistrée.'),
     );
-    expect(env.c.get(storeStateProvider)).toBe(before);
+    expect(env.store.get(storeStateProvider)).toBe(before);
     expect(env.prefs.writes.length).toBe(writes);
   });
 
@@ -658,13 +633,13 @@ describe('what a restart reads back', () => {
     ['a start date of NaN', { startDate: NaN }, 'Indiquez une date de début valide.'],
     ['a start date past 2255', { startDate: 2 ** 53 }, 'Indiquez une date de début valide.'],
   ])('refuses a rental request with %s', (_, input, message) => {
-    const env = setup();
+    const env = testPhone();
     env.signUp();
     const writes = env.prefs.writes.length;
     expect(() => env.notifier.submitRequest({ ...requestInput('l-R.07'), ...input })).toThrow(
       message,
     );
-    expect(env.c.get(myDataProvider).requests).toEqual([]);
+    expect(env.store.get(myDataProvider).requests).toEqual([]);
     expect(env.prefs.writes.length).toBe(writes);
   });
 
@@ -674,8 +649,8 @@ describe('what a restart reads back', () => {
     const text = first.prefs.values
       .get(KEY)!
       .replace(/"depositedAt":"[^"]+"/, '"depositedAt":"+275761-01-01T00:00:00.000"');
-    const env = setup({ document: text });
-    expect(env.c.get(storeStateProvider).accounts).toEqual([]);
+    const env = testPhone({ document: text });
+    expect(env.store.get(storeStateProvider).accounts).toEqual([]);
     env.signUp();
     expect(env.notifier.keptDocuments().map((k) => k.text)).toEqual([text]);
   });
@@ -732,9 +707,9 @@ describe('what a restart reads back', () => {
   );
   type Op = typeof op extends fc.Arbitrary<infer T> ? T : never;
 
-  function run(env: ReturnType<typeof setup>, o: Op) {
+  function run(env: TestPhone, o: Op) {
     const n = env.notifier;
-    const mine = env.c.get(myDataProvider);
+    const mine = env.store.get(myDataProvider);
     const pickOf = <T>(list: readonly T[], pick: number) => list[pick % Math.max(list.length, 1)];
     switch (o.op) {
       case 'signUp':
@@ -779,21 +754,21 @@ describe('what a restart reads back', () => {
       fc.property(fc.array(op, { maxLength: 12 }), (ops) => {
         const env = owner();
         for (const o of ops) {
-          const before = env.c.get(storeStateProvider);
+          const before = env.store.get(storeStateProvider);
           try {
             run(env, o);
           } catch (error) {
             expect(error).toBeInstanceOf(DataException);
             // Acceptance cancels a request it cannot grant before it says so.
-            if (o.op !== 'acceptRequest') expect(env.c.get(storeStateProvider)).toBe(before);
+            if (o.op !== 'acceptRequest') expect(env.store.get(storeStateProvider)).toBe(before);
           }
         }
         const saved = env.prefs.values.get(KEY);
         if (saved === undefined) return;
-        expect(saved).toBe(encodeStore(env.c.get(storeStateProvider)));
+        expect(saved).toBe(encodeStore(env.store.get(storeStateProvider)));
         expect(() => decodeStore(saved)).not.toThrow();
-        const restarted = setup({ document: saved });
-        expect(encodeStore(restarted.c.get(storeStateProvider))).toBe(saved);
+        const restarted = testPhone({ document: saved });
+        expect(encodeStore(restarted.store.get(storeStateProvider))).toBe(saved);
       }),
       { numRuns: 200 },
     );
