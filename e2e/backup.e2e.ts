@@ -10,21 +10,15 @@ import {
   readStoredDocument,
   readStoredText,
   reload,
+  seen,
   setUpBrowser,
-  writeStoredDocument,
   type StoredAccountData,
   type StoredDocument,
+  writeStoredDocument,
 } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
-
-const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : {})
-    .filter({ visible: true })
-    .first()
-    .waitFor();
 
 /** A local time as the document writes it. */
 function localText(ms: number): string {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { setUpFakeBookServices } from './book-services';
-import { seriousViolations, setUpBrowser, storeKey, type StoredDocument } from './browser';
+import { seen, seriousViolations, setUpBrowser, type StoredDocument, storeKey } from './browser';
 import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -27,13 +27,6 @@ const listedBooks: FakeBook[] = listed.map((isbn13, i) => ({
 
 const services = setUpFakeBookServices({ books: [...fixtureBooks, ...listedBooks] });
 const app = setUpBrowser();
-
-const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, typeof text === 'string' ? { exact: true } : {})
-    .filter({ visible: true })
-    .first()
-    .waitFor();
 
 // The owner of R.07, with the first listed book already on the shelf.
 const owner = () =>

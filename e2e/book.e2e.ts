@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { readAccountData, setUpBrowser, type StoredBook } from './browser';
+import { readAccountData, seen, setUpBrowser, type StoredBook } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -23,9 +23,6 @@ async function storedBook(page: Page, id: string): Promise<StoredBook | undefine
 }
 
 /** The screens of the tabs stay in the page below, so only what is visible counts. */
-const seen = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-
 async function editRow(page: Page, row: RegExp, text: string) {
   await page.getByRole('button', { name: row }).click();
   const field = page.getByTestId('text-dialog-field');

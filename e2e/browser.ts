@@ -10,6 +10,15 @@ import {
 } from 'playwright-core';
 
 import { STORE_KEY } from '../src/core/storage-keys';
+import type {
+  StoredAccount,
+  StoredAccountData,
+  StoredBook,
+  StoredDocument,
+  StoredPass,
+  StoredRequest,
+  StoredSpace,
+} from '../src/domain/codec';
 
 import { fakeHostOrigins, fakeHostTarget } from './hosts';
 
@@ -284,6 +293,20 @@ export async function expectVisible(locator: Locator, timeout = expectTimeout): 
 }
 
 /**
+ * Waits until the text is shown: whole for a string, matched for a pattern. Screens left below a
+ * pushed one stay in the page, hidden, so only a visible element counts.
+ */
+export function seen(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
+  return expectVisible(
+    page
+      .getByText(text, { exact: typeof text === 'string' })
+      .filter({ visible: true })
+      .first(),
+    timeout,
+  );
+}
+
+/**
  * Fails, naming the locator, unless it is hidden or absent within `timeout`. It holds at once on
  * a screen that has not updated yet, so wait first for a sign that the screen has changed.
  */
@@ -320,75 +343,14 @@ export async function eventually(
 }
 
 // The store document as the app writes it (see e2e/seed.ts), read back by the journeys.
-
-export type StoredAccount = {
-  readonly id: string;
-  readonly email: string;
-  readonly firstName: string;
-  readonly passwordHash: string;
-  readonly salt: string;
-  readonly createdAt: string;
-};
-
-export type StoredRequest = {
-  readonly id: string;
-  readonly localId: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly startDate: string;
-  readonly estimatedBooks: number;
-  readonly message: string;
-  readonly createdAt: string;
-  readonly status: string;
-};
-
-export type StoredSpace = {
-  readonly name: string;
-  readonly theme: string;
-  readonly description: string;
-  readonly photos: readonly string[];
-};
-
-export type StoredBook = {
-  readonly id: string;
-  readonly localId: string;
-  readonly isbn: string | null;
-  readonly title: string;
-  readonly author: string;
-  readonly coverUrl: string | null;
-  readonly publisher: string | null;
-  readonly year: string | null;
-  readonly pages: number | null;
-  readonly summary: string | null;
-  readonly location: string;
-  readonly note: string;
-  readonly depositedAt: string;
-  readonly withdrawnAt: string | null;
-};
-
-export type StoredPass = {
-  readonly id: string;
-  readonly localId: string;
-  readonly kind: string;
-  readonly purchasedAt: string;
-  readonly endsAt: string;
-  readonly code: string;
-};
-
-export type StoredAccountData = {
-  readonly requests: readonly StoredRequest[];
-  readonly localId: string | null;
-  readonly space: StoredSpace | null;
-  readonly books: readonly StoredBook[];
-  readonly passes: readonly StoredPass[];
-  readonly lastLocation: string;
-};
-
-export type StoredDocument = {
-  readonly accounts: readonly StoredAccount[];
-  readonly data: Readonly<Partial<Record<string, StoredAccountData>>>;
-  readonly currentId: string | null;
+export type {
+  StoredAccount,
+  StoredAccountData,
+  StoredBook,
+  StoredDocument,
+  StoredPass,
+  StoredRequest,
+  StoredSpace,
 };
 
 /** The text under the store key, or null when the app has stored nothing. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpBrowser, storeKey, visit } from './browser';
+import { seen, setUpBrowser, storeKey, visit } from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
 import { seedDocument, seededStorage, type SeedBook, type SeedOptions } from './seed';
@@ -21,15 +21,6 @@ const nadja: SeedBook = {
   author: 'André Breton',
   isbn: '9782070360239',
 };
-
-async function seen(page: Page, text: string | RegExp): Promise<void> {
-  // Screens left below a pushed one stay in the page, hidden: only a shown text counts.
-  await page
-    .getByText(text, typeof text === 'string' ? { exact: true } : {})
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-}
 
 async function gone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });

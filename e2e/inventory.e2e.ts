@@ -2,14 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { lightScheme } from '../src/theme/schemes';
 
-import { eventually, rgb, setUpBrowser } from './browser';
+import { eventually, rgb, seen, setUpBrowser } from './browser';
 import { seededStorage, type SeedBook } from './seed';
 
 const app = setUpBrowser();
-
-async function shown(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).first().waitFor();
-}
 
 const stamp = (day: number, hour = 10) =>
   `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00.000`;
@@ -68,9 +64,9 @@ async function visibleTitles(page: Page, titles: readonly string[]) {
 describe("the owner's inventory", () => {
   it('searches the present copies, and unfolds the withdrawn ones', async () => {
     const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07', books }) });
-    await shown(page, 'INVENTAIRE (2)');
-    await shown(page, '2 / 400 livres');
-    await shown(page, '1 % rempli');
+    await seen(page, 'INVENTAIRE (2)');
+    await seen(page, '2 / 400 livres');
+    await seen(page, '1 % rempli');
     const search = page.getByLabel("Rechercher dans l'inventaire");
     // Latest deposit first.
     const rows = page.getByRole('button', { name: /^(Germinal|Les Misérables)/ });
@@ -92,7 +88,7 @@ describe("the owner's inventory", () => {
       expect(await visibleTitles(page, presentTitles)).toEqual(presentTitles),
     );
     await search.fill('Proust');
-    await shown(page, 'Aucun livre ne correspond.');
+    await seen(page, 'Aucun livre ne correspond.');
     await page.getByRole('button', { name: 'Effacer' }).click();
     await expect(search.inputValue()).resolves.toBe('');
     await eventually(async () =>
@@ -107,7 +103,7 @@ describe("the owner's inventory", () => {
       'Retiré le 14/12',
       'Retiré le 05/03',
     ]);
-    await shown(page, "L'Écume des jours");
+    await seen(page, "L'Écume des jours");
 
     await page.getByRole('button', { name: /^Nadja/ }).click();
     await page.waitForURL('**/book/b-1766200000000004-AAAA');
@@ -123,8 +119,8 @@ describe("the owner's inventory", () => {
       const page = await app.open('/space', {
         storage: seededStorage({ localId: 'l-R.07', books: shelf(count) }),
       });
-      await shown(page, `${count} / 400 livres`);
-      await shown(page, percent);
+      await seen(page, `${count} / 400 livres`);
+      await seen(page, percent);
       const colour = await page
         .getByTestId('fill-bar-fill')
         .evaluate((bar) => getComputedStyle(bar).backgroundColor);
@@ -138,11 +134,11 @@ describe("the owner's inventory", () => {
       }
       // Drawn where nothing covers or clips it.
       const box = await warning.boundingBox();
-      const seen = await page.evaluate(
+      const onTop = await page.evaluate(
         ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
         { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
       );
-      expect(seen).toContain('Votre local est plein');
+      expect(onTop).toContain('Votre local est plein');
     },
   );
 });

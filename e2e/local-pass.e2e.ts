@@ -10,9 +10,10 @@ import {
   expectVisible,
   readStoredDocument,
   reload,
+  seen,
   setUpBrowser,
-  waitForStill,
   type StoredPass,
+  waitForStill,
 } from './browser';
 import { seededStorage } from './seed';
 
@@ -32,9 +33,6 @@ async function storedPasses(page: Page): Promise<StoredPass[]> {
   return Object.values(doc.data).flatMap((data) => data?.passes ?? []);
 }
 
-const shown = (page: Page, text: string) =>
-  expectVisible(page.getByText(text, { exact: true }).first());
-
 // The tiles of a local's page are its only buttons whose name starts with a book title.
 const russes = [
   'Guerre et Paix',
@@ -49,7 +47,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
   it('shows a preview, sells one pass through the recap and then the whole shelf', async () => {
     const page = await app.open('/local/l-R.01', { storage: seededStorage({}, mode) });
 
-    await shown(page, 'Local R.01');
+    await seen(page, 'Local R.01');
     for (const text of [
       'Les grands russes',
       "Le local d'Anatole",
@@ -60,7 +58,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
       'UN EXTRAIT DU LOCAL',
       '3 autres livres avec le pass',
     ]) {
-      await shown(page, text);
+      await seen(page, text);
     }
     await expectVisible(page.getByText(/leur emplacement\. Dès 5\s€\.$/));
     await expect(page.getByPlaceholder('Titre, auteur, emplacement…').count()).resolves.toBe(0);
@@ -73,9 +71,9 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     const month = page.getByRole('radio', { name: /Pass mois/ });
     await eventually(async () => expect(await day.isChecked()).toBe(true));
     await eventually(async () => expect(await month.isChecked()).toBe(false));
-    await shown(page, '5 €');
-    await shown(page, '12 €');
-    await shown(
+    await seen(page, '5 €');
+    await seen(page, '12 €');
+    await seen(
       page,
       "Le pass ouvre le local R.01 d'Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
     );
@@ -84,15 +82,15 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await shoot(page, `pass-offers-${mode}`);
 
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await shown(page, '12,00 €');
-    await shown(page, 'Les grands russes (R.01)');
+    await seen(page, '12,00 €');
+    await seen(page, 'Les grands russes (R.01)');
     await expectVisible(page.getByRole('button', { name: 'Payer 12 € (démo)' }));
     await page.getByRole('button', { name: 'Changer de formule' }).click();
     await eventually(async () => expect(await month.isChecked()).toBe(true));
     await day.click();
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await shown(page, '5,00 €');
-    await shown(page, "Démo : aucun paiement réel n'est effectué.");
+    await seen(page, '5,00 €');
+    await seen(page, "Démo : aucun paiement réel n'est effectué.");
     await shoot(page, `pass-recap-${mode}`);
 
     const pay = page.getByRole('button', { name: 'Payer 5 € (démo)' });
@@ -116,7 +114,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     const until = `Valable jusqu'au ${dateTime(fromDate(new Date(pass.endsAt)))}`;
     expect(until).toMatch(/ à 23 h 59$/);
     await expectVisible(page.getByText(`Pass journée · Les grands russes\n${until}`));
-    await shown(
+    await seen(
       page,
       'Présentez ce code à la porte du local R.01. Vous le retrouvez aussi dans votre profil.',
     );
@@ -124,13 +122,13 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
 
     await page.getByRole('button', { name: 'Voir les livres du local' }).click();
     await page.waitForURL('**/local/l-R.01');
-    await shown(page, 'LES LIVRES DU LOCAL');
-    await shown(page, `Pass journée · code ${pass.code}`);
-    await shown(page, until);
+    await seen(page, 'LES LIVRES DU LOCAL');
+    await seen(page, `Pass journée · code ${pass.code}`);
+    await seen(page, until);
     await expect(page.getByText('Venez lire dans ce local').count()).resolves.toBe(0);
     await expect(page.getByText(/avec le pass$/).count()).resolves.toBe(0);
     for (const title of russes) {
-      await shown(page, title);
+      await seen(page, title);
     }
     await expect(page.getByText(/^Étagère [AB], rangée [123]$/).count()).resolves.toBe(6);
     await shoot(page, `local-with-pass-${mode}`);
@@ -138,11 +136,11 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     const search = page.getByPlaceholder('Titre, auteur, emplacement…');
     await search.fill('  CHÂTIMENT ');
     await eventually(async () => expect(await page.getByText(/^Étagère/).count()).toBe(1));
-    await shown(page, 'Crime et Châtiment');
+    await seen(page, 'Crime et Châtiment');
     await search.fill('rangée 3');
     await eventually(async () => expect(await page.getByText(/^Étagère/).count()).toBe(2));
     await search.fill('Proust');
-    await shown(page, 'Aucun livre ne correspond.');
+    await seen(page, 'Aucun livre ne correspond.');
     await search.fill('');
 
     await page.getByRole('button', { name: /^Crime et Châtiment/ }).click();
@@ -166,7 +164,7 @@ describe('the pass screen', () => {
     // Well past the 900 ms of the demo payment: a wait still pending would buy the pass now.
     await page.clock.runFor(5_000);
     expect(await storedPasses(page)).toEqual([]);
-    await shown(page, 'Venez lire dans ce local');
+    await seen(page, 'Venez lire dans ce local');
   });
 
   it('goes straight to the code when the pass is already held', async () => {
@@ -189,8 +187,8 @@ describe('the pass screen', () => {
     async (path) => {
       const page = await app.open(path, { storage: seededStorage() });
 
-      await shown(page, 'Local introuvable');
-      await shown(page, "Ce local n'est pas ouvert aux visiteurs.");
+      await seen(page, 'Local introuvable');
+      await seen(page, "Ce local n'est pas ouvert aux visiteurs.");
       await expect(page.getByRole('button', { name: /pass/i }).count()).resolves.toBe(0);
       await shoot(page, `not-found${path.replace(/[/.]/g, '-')}`);
     },
@@ -226,10 +224,10 @@ describe.each(['light', 'dark'] as const)("the owner's own local (%s)", (mode) =
     );
     const page = await app.open('/local/l-R.07', { storage });
 
-    await shown(page, 'La réserve de Camille');
-    await shown(page, '1 livre');
-    await shown(page, "C'est votre local");
-    await shown(page, 'Haut');
+    await seen(page, 'La réserve de Camille');
+    await seen(page, '1 livre');
+    await seen(page, "C'est votre local");
+    await seen(page, 'Haut');
     await expect(page.getByTestId('photo-dot').count()).resolves.toBe(2);
     const dotShown = (at: number) =>
       page.waitForFunction(

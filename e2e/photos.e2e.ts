@@ -5,9 +5,10 @@ import {
   addPhoto,
   eventually,
   reload,
+  seen,
   setUpBrowser,
-  storeKey,
   type StoredDocument,
+  storeKey,
 } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -48,9 +49,6 @@ async function storedPhotos(page: Page): Promise<string[]> {
   return [...(JSON.parse(raw ?? '{}') as StoredDocument).data[seedAccountId]!.space!.photos];
 }
 
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-
 describe('the photos of a local', () => {
   it('refuses what is no picture, keeps a picture without a name, and forgets them when erased', async () => {
     const png = await sharp({
@@ -67,16 +65,16 @@ describe('the photos of a local', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from('Ceci est un texte, pas une image.'),
     });
-    await shown(page, "Impossible d'ajouter cette photo.");
-    await shown(page, 'PHOTOS (0/6)');
+    await seen(page, "Impossible d'ajouter cette photo.");
+    await seen(page, 'PHOTOS (0/6)');
 
     await addPhoto(page, { name: 'sansextension', mimeType: '', buffer: png });
-    await shown(page, 'PHOTOS (1/6)');
+    await seen(page, 'PHOTOS (1/6)');
     await addPhoto(page, { name: 'retiree.png', mimeType: 'image/png', buffer: png });
-    await shown(page, 'PHOTOS (2/6)');
+    await seen(page, 'PHOTOS (2/6)');
     // The second one leaves the form before it is saved: nothing names it any more.
     await page.getByRole('button', { name: 'Retirer la photo' }).last().click();
-    await shown(page, 'PHOTOS (1/6)');
+    await seen(page, 'PHOTOS (1/6)');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.waitForURL('**/space');
 
@@ -101,10 +99,10 @@ describe('the photos of a local', () => {
       .png()
       .toBuffer();
     await addPhoto(page, { name: 'a.png', mimeType: 'image/png', buffer: png });
-    await shown(page, 'PHOTOS (1/6)');
+    await seen(page, 'PHOTOS (1/6)');
     const [aside] = await keptPhotos(page);
     await addPhoto(page, { name: 'b.png', mimeType: 'image/png', buffer: png });
-    await shown(page, 'PHOTOS (2/6)');
+    await seen(page, 'PHOTOS (2/6)');
     // Both left without saving; the first is named by a document that could not be read.
     await page.evaluate(
       ([key, path]) => localStorage.setItem(`${key}.unreadable.2026-12-20`, `{"photos":["${path}"`),

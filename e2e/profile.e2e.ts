@@ -7,12 +7,12 @@ import { dateTime, fromDate, longDate } from '../src/core/dates';
 
 import {
   eventually,
-  expectVisible,
   pageBackground,
   readAccountData,
   readStoredDocument,
   readStoredText,
   rgb,
+  seen,
   setUpBrowser,
   waitForStill,
 } from './browser';
@@ -26,9 +26,6 @@ async function shoot(page: Page, name: string) {
   await waitForStill(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: true });
 }
-
-const shown = (page: Page, text: string | RegExp) =>
-  expectVisible(page.getByText(text, { exact: typeof text === 'string' }).first());
 
 // Bought long ago for Gaspard's local, expired since.
 const oldPass = {
@@ -59,11 +56,11 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
     await page.getByRole('button', { name: 'Voir les livres du local' }).click();
     await page.goto('/profile');
     await page.getByText('Profil', { exact: true }).first().waitFor();
-    await shown(page, 'C');
-    await shown(page, 'Camille');
-    await shown(page, 'camille@example.org');
-    await shown(page, 'Lecteur · membre depuis le 1er décembre 2026');
-    await shown(page, 'Louer un local');
+    await seen(page, 'C');
+    await seen(page, 'Camille');
+    await seen(page, 'camille@example.org');
+    await seen(page, 'Lecteur · membre depuis le 1er décembre 2026');
+    await seen(page, 'Louer un local');
 
     const titles = await page.getByText(/^Pass (journée|mois) · /).allTextContents();
     expect(titles).toEqual([
@@ -71,13 +68,13 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
       'Pass journée · Franco-belge forever',
     ]);
     const until = dateTime(fromDate(new Date(bought.endsAt)));
-    await shown(page, `Code ${bought.code} · jusqu'au ${until}`);
-    await shown(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`);
+    await seen(page, `Code ${bought.code} · jusqu'au ${until}`);
+    await seen(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`);
     await shoot(page, `profile-passes-${mode}`);
 
     await page.getByRole('button', { name: /Franco-belge forever/ }).click();
     await page.waitForURL('**/local/l-R.04');
-    await shown(page, 'Venez lire dans ce local');
+    await seen(page, 'Venez lire dans ce local');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/profile');
     await page.getByRole('button', { name: /Louer un local/ }).click();
@@ -125,7 +122,7 @@ describe('the account actions', () => {
     const dialog = page.getByTestId('confirm-dialog');
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await shown(page, 'Vos données restent sur ce téléphone.');
+    await seen(page, 'Vos données restent sur ce téléphone.');
     await shoot(page, 'profile-sign-out-dialog-dark');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -146,7 +143,7 @@ describe('the account actions', () => {
     const dialog = page.getByTestId('confirm-dialog');
 
     await page.getByRole('button', { name: 'Réinitialiser la démo' }).click();
-    await shown(
+    await seen(
       page,
       'Tous les comptes, demandes, inventaires et pass enregistrés sur ce téléphone seront effacés. Cette action est définitive.',
     );
@@ -192,7 +189,7 @@ describe('the local card', () => {
   ] as const)('shows %s and leads to the owner tab', async (_, shot, seed, texts) => {
     const page = await app.open('/profile', { storage: seededStorage(seed, 'dark') });
 
-    for (const text of texts) await shown(page, text);
+    for (const text of texts) await seen(page, text);
     await shoot(page, `profile-${shot}-dark`);
     await page.getByRole('button', { name: new RegExp(String(texts[0])) }).click();
     await page.waitForURL('**/space');
@@ -222,20 +219,20 @@ describe('a pass on the open profile', () => {
     });
     await page.clock.install({ time: new Date(2027, 0, 28, 23, 58, 30) });
     await page.reload();
-    await shown(page, /^Code D4YP4S · /);
-    await shown(page, /^Code M0NTH5 · /);
+    await seen(page, /^Code D4YP4S · /);
+    await seen(page, /^Code M0NTH5 · /);
 
     await page.clock.runFor(60_000);
-    await shown(page, /^Code D4YP4S · /);
+    await seen(page, /^Code D4YP4S · /);
     await page.clock.runFor(30_000);
-    await shown(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 28)))}`);
+    await seen(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 28)))}`);
     await expect(page.getByText(/D4YP4S/).count()).resolves.toBe(0);
-    await shown(page, /^Code M0NTH5 · /);
+    await seen(page, /^Code M0NTH5 · /);
 
     // The tab was hidden overnight, its timers asleep; shown again, it reads the clock.
     await page.clock.setSystemTime(new Date(2027, 0, 29, 11, 0));
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await shown(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 29)))}`);
+    await seen(page, `Expiré le ${longDate(fromDate(new Date(2027, 0, 29)))}`);
     await expect(page.getByText(/M0NTH5/).count()).resolves.toBe(0);
   });
 });

@@ -1,13 +1,7 @@
-import type { Page } from 'playwright-core';
-
-import { eventually, expectVisible, readAccountData, reload, setUpBrowser } from './browser';
+import { eventually, expectVisible, readAccountData, reload, seen, setUpBrowser } from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
-
-async function shown(page: Page, text: string | RegExp) {
-  await page.getByText(text, { exact: true }).first().waitFor();
-}
 
 /** Opens a page whose clock stands still on 28 January 2027 at 15:30, local time. */
 async function openOn28January(path: string) {
@@ -26,7 +20,7 @@ describe('renting a local', () => {
     await page.waitForURL('**/rent');
     await button('Demander ce local').first().click();
     await page.waitForURL('**/rent/l-R.07');
-    await shown(page, 'Demander le local R.07');
+    await seen(page, 'Demander le local R.07');
     await expect(page.getByLabel('Nom et prénom').inputValue()).resolves.toBe('Anne');
 
     // Nothing is judged before the submission.
@@ -39,7 +33,7 @@ describe('renting a local', () => {
       'Saisissez un numéro à 10 chiffres.',
       'Indiquez un nombre de livres.',
     ]) {
-      await shown(page, message);
+      await seen(page, message);
     }
     expect(await readAccountData(page)).toBeUndefined();
 
@@ -67,9 +61,9 @@ describe('renting a local', () => {
     await page.getByLabel('Message (facultatif)').fill('Surtout des romans.');
     await button('Envoyer ma demande').click();
 
-    await shown(page, "Demande envoyée à l'équipe Folivarne.");
+    await seen(page, "Demande envoyée à l'équipe Folivarne.");
     await page.waitForURL('**/space');
-    await shown(page, 'Demande en attente');
+    await seen(page, 'Demande en attente');
     await expectVisible(page.getByRole('tab', { name: 'Mon local' }));
     const [request] = (await readAccountData(page))?.requests ?? [];
     expect(request).toMatchObject({
@@ -85,19 +79,19 @@ describe('renting a local', () => {
 
     // A withdrawal given up keeps the request.
     await button('Retirer ma demande').click();
-    await shown(page, 'Retirer votre demande ?');
+    await seen(page, 'Retirer votre demande ?');
     await button('Annuler').click();
-    await shown(page, 'Demande en attente');
+    await seen(page, 'Demande en attente');
     expect((await readAccountData(page))?.requests[0]?.status).toBe('pending');
 
     await button("Simuler l'acceptation (démo)").click();
-    await shown(page, 'Demande acceptée : bienvenue chez vous !');
-    await shown(page, "Le local d'Anne");
-    await shown(page, '0 / 400 livres');
-    await shown(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
+    await seen(page, 'Demande acceptée : bienvenue chez vous !');
+    await seen(page, "Le local d'Anne");
+    await seen(page, '0 / 400 livres');
+    await seen(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
 
     await page.goto('/rent');
-    await shown(page, 'Vous louez déjà un local.');
+    await seen(page, 'Vous louez déjà un local.');
     await expect(button('Demander ce local').count()).resolves.toBe(3);
     await expect(page.getByText('Local R.07', { exact: true }).count()).resolves.toBe(0);
     for (const ask of await button('Demander ce local').all()) {
@@ -114,11 +108,11 @@ describe('renting a local', () => {
     await page.waitForURL('**/space');
 
     await page.goto('/rent');
-    await shown(page, 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».');
+    await seen(page, 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».');
     await page.goto('/space');
     await button('Retirer ma demande').click();
     await button('Retirer').click();
-    await shown(page, 'Voir les 4 locaux libres');
+    await seen(page, 'Voir les 4 locaux libres');
     expect((await readAccountData(page))?.requests[0]?.status).toBe('cancelled');
 
     // Owner of R.07 now, the form of another free local still opens but the store refuses.
@@ -130,17 +124,17 @@ describe('renting a local', () => {
     await button('Envoyer ma demande').click();
     await page.waitForURL('**/space');
     await button("Simuler l'acceptation (démo)").click();
-    await shown(page, '0 / 400 livres');
+    await seen(page, '0 / 400 livres');
 
     await page.goto('/rent/l-2.07');
     await page.getByLabel('Téléphone').fill('0612345678');
     await page.getByLabel('Nombre de livres estimé').fill('20');
     await button('Envoyer ma demande').click();
-    await shown(page, 'Vous louez déjà un local.');
+    await seen(page, 'Vous louez déjà un local.');
     expect(new URL(page.url()).pathname).toBe('/rent/l-2.07');
 
     await page.goto('/rent/l-R.07');
-    await shown(page, 'Local indisponible');
-    await shown(page, "Ce local n'est plus libre.");
+    await seen(page, 'Local indisponible');
+    await seen(page, "Ce local n'est plus libre.");
   });
 });

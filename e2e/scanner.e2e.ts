@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { barcodeCamera } from './barcode-video';
-import { eventually, readAccountData, setUpBrowser, type StoredBook } from './browser';
+import { eventually, readAccountData, seen, setUpBrowser, type StoredBook } from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
 import { seededStorage, type SeedBook, type SeedOptions } from './seed';
@@ -35,10 +35,6 @@ const etranger: SeedBook = {
   isbn: fixtureIsbns.bothServices,
   location: 'Étagère B',
 };
-
-async function seen(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-}
 
 async function takeScreenshot(page: Page, name: string): Promise<void> {
   const out = join(__dirname, 'artifacts');

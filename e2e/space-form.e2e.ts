@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { addPhoto, readAccountData, reload, setUpBrowser, type StoredSpace } from './browser';
+import { addPhoto, readAccountData, reload, seen, setUpBrowser, type StoredSpace } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -9,9 +9,6 @@ const app = setUpBrowser();
 async function storedSpace(page: Page): Promise<StoredSpace | null | undefined> {
   return (await readAccountData(page, seedAccountId))?.space;
 }
-
-const seen = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
 /** The widths of the pictures drawn on screen, once each has loaded. */
 async function shownPictureWidths(page: Page): Promise<number[]> {

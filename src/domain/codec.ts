@@ -66,7 +66,7 @@ function member<T extends string>(v: T, members: readonly T[]): T {
   return members.includes(v) ? v : refuse('unknown member', v);
 }
 
-function accountJson(a: Account): JsonObject {
+function accountJson(a: Account) {
   return {
     id: text(a.id),
     email: text(a.email),
@@ -77,7 +77,7 @@ function accountJson(a: Account): JsonObject {
   };
 }
 
-function requestJson(r: LocalRequest): JsonObject {
+function requestJson(r: LocalRequest) {
   return {
     id: text(r.id),
     localId: text(r.localId),
@@ -92,7 +92,7 @@ function requestJson(r: LocalRequest): JsonObject {
   };
 }
 
-function spaceJson(s: SpaceProfile): JsonObject {
+function spaceJson(s: SpaceProfile) {
   return {
     name: text(s.name),
     theme: text(s.theme),
@@ -101,7 +101,7 @@ function spaceJson(s: SpaceProfile): JsonObject {
   };
 }
 
-function bookJson(b: ShelfBook): JsonObject {
+function bookJson(b: ShelfBook) {
   return {
     id: text(b.id),
     localId: text(b.localId),
@@ -120,7 +120,7 @@ function bookJson(b: ShelfBook): JsonObject {
   };
 }
 
-function passJson(p: AccessPass): JsonObject {
+function passJson(p: AccessPass) {
   return {
     id: text(p.id),
     localId: text(p.localId),
@@ -131,7 +131,7 @@ function passJson(p: AccessPass): JsonObject {
   };
 }
 
-function accountDataJson(d: AccountData): JsonObject {
+function accountDataJson(d: AccountData) {
   return {
     requests: d.requests.map(requestJson),
     localId: optText(d.localId),
@@ -141,6 +141,19 @@ function accountDataJson(d: AccountData): JsonObject {
     lastLocation: text(d.lastLocation),
   };
 }
+
+// The shapes of the stored records, as the writer makes them; the journeys read them back.
+export type StoredAccount = ReturnType<typeof accountJson>;
+export type StoredRequest = ReturnType<typeof requestJson>;
+export type StoredSpace = ReturnType<typeof spaceJson>;
+export type StoredBook = ReturnType<typeof bookJson>;
+export type StoredPass = ReturnType<typeof passJson>;
+export type StoredAccountData = ReturnType<typeof accountDataJson>;
+export type StoredDocument = {
+  readonly accounts: readonly StoredAccount[];
+  readonly data: Readonly<Partial<Record<string, StoredAccountData>>>;
+  readonly currentId: string | null;
+};
 
 /** The document as JSON values; throws `UnwritableValue` where `encodeStore` would. */
 export function storeToJson(store: Store): JsonObject {
