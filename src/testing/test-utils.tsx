@@ -17,9 +17,8 @@ export type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
   readonly dark?: boolean;
 };
 
-/** Renders `ui` as the app would: jotai store, Paper theme, safe area and the feedback host. */
-export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { store = createStore(), dark = false, ...renderOptions } = options;
+/** The app's providers around a rendered tree: jotai store, Paper theme, safe area and the feedback host. */
+export function providers(store: JotaiStore = createStore(), dark = false) {
   const theme = buildTheme(dark ? darkScheme : lightScheme);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
@@ -33,6 +32,13 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
       </JotaiProvider>
     );
   }
+  return { store, theme, Wrapper };
+}
+
+/** Renders `ui` as the app would: jotai store, Paper theme, safe area and the feedback host. */
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  const { store: given, dark = false, ...renderOptions } = options;
+  const { store, theme, Wrapper } = providers(given, dark);
   return { store, theme, ...render(ui, { wrapper: Wrapper, ...renderOptions }) };
 }
 
