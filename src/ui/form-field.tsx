@@ -16,13 +16,13 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
 import { typeset } from '@/core/typography';
+import * as rules from '@/domain/rules';
 import { textFieldProps, useAppTheme } from '@/theme';
 import { Text } from './text';
 
-export const requiredMessage = 'Ce champ est obligatoire.';
-export const invalidEmailMessage = 'Saisissez une adresse e-mail valide.';
+export const requiredMessage = rules.requiredMessage;
+export const invalidEmailMessage = rules.email.message;
 
 type PaperInputProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'theme' | 'mode'>;
 
@@ -135,7 +135,7 @@ export const EmailField = forwardRef<NativeTextInput, Omit<FormFieldProps, 'labe
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
-        maxLength={textLimits.email}
+        maxLength={rules.email.maxLength}
         {...props}
       />
     );
@@ -159,7 +159,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       ref={ref}
       autoCapitalize="none"
       autoCorrect={false}
-      maxLength={textLimits.password}
+      maxLength={rules.password.maxLength}
       {...props}
       secureTextEntry={hidden}
       right={

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-export const PASSWORD_MIN_LENGTH = 10;
+export { PASSWORD_MIN_LENGTH } from '@/domain/rules';
 
 // SHA-256 of salt ":" password, then 2000 rounds over the hash followed by those bytes.
 

@@ -1,16 +1,15 @@
 import { atom, type createStore } from 'jotai';
 
 import { endOfLocalDay, isStorableDateTime, type Micros } from '@/core/dates';
-import { isValidEmail } from '@/core/email';
 import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY } from '@/core/storage-keys';
-import { capText, textLimits } from '@/core/text-limits';
 import type { BookInfo } from '@/data/book-lookup';
 import { localById } from '@/data/demo-catalog';
 import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
 import type { Backup } from '@/domain/backup';
 import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';
+import * as rules from '@/domain/rules';
 import {
   copyAccountData,
   copyStore,
@@ -37,7 +36,7 @@ import { mergeSpaceEdit } from '@/domain/space-edit';
 import { TextCaps } from '@/domain/text-caps';
 import { secureRandomBytes } from '@/platform/random';
 
-import { hashPassword, PASSWORD_MIN_LENGTH } from './password';
+import { hashPassword } from './password';
 import {
   beforeRestoreKey,
   forgetKeptDocument,
@@ -165,22 +164,11 @@ export class StoreNotifier {
   signUp(email: string, firstName: string, password: string): void {
     this._catchUp();
     const e = email.trim().toLowerCase();
-    if (e.length > textLimits.email || !isValidEmail(e)) {
-      throw new DataException('Adresse e-mail invalide.');
-    }
-    if (password.length < PASSWORD_MIN_LENGTH) {
-      throw new DataException(
-        `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
-      );
-    }
     // The hash costs 2001 rounds over the whole password: bounded before it runs.
-    if (password.length > textLimits.password) {
-      throw new DataException(
-        `Le mot de passe ne doit pas dépasser ${textLimits.password} caractères.`,
-      );
-    }
+    const refusal =
+      rules.email.check(e) ?? rules.password.check(password) ?? rules.firstName.check(firstName);
+    if (refusal !== null) throw new DataException(refusal);
     const name = firstName.trim();
-    if (name === '') throw new DataException('Indiquez votre prénom.');
     const store = this.state;
     if (store.accounts.some((a) => a.email === e)) {
       throw new DataException('Un compte existe déjà avec cet e-mail.');
@@ -204,7 +192,7 @@ export class StoreNotifier {
     const account = store.accounts.find((a) => a.email === e);
     if (
       account === undefined ||
-      password.length > textLimits.password ||
+      password.length > rules.password.maxLength ||
       hashPassword(password, account.salt) !== account.passwordHash
     ) {
       throw new DataException('E-mail ou mot de passe incorrect.');
@@ -347,11 +335,11 @@ export class StoreNotifier {
     if (!this.isLocalFree(input.localId)) {
       throw new DataException("Ce local n'est plus disponible.");
     }
-    if (!Number.isSafeInteger(input.estimatedBooks) || input.estimatedBooks < 1) {
-      throw new DataException('Indiquez un nombre de livres.');
+    if (!rules.request.isBookCount(input.estimatedBooks)) {
+      throw new DataException(rules.request.bookCountMessage);
     }
     if (!isStorableDateTime(input.startDate)) {
-      throw new DataException('Indiquez une date de début valide.');
+      throw new DataException(rules.request.startDateMessage);
     }
     const request: LocalRequest = {
       id: this._id('r'),
@@ -410,7 +398,7 @@ export class StoreNotifier {
     if (localId === null) throw new DataException("Vous n'avez pas encore de local.");
     const code = info.isbn === null ? null : normalizeIsbn(info.isbn);
     if (code !== null && this.findPresent(code) !== null) return DepositResult.alreadyPresent;
-    const place = capText('location', location.trim());
+    const place = rules.capText('location', location.trim());
     const now = this._now();
 
     // The stored text stays as first deposited, whichever form of the ISBN comes back.
@@ -478,8 +466,9 @@ export class StoreNotifier {
                 location:
                   changes.location === undefined
                     ? b.location
-                    : capText('location', changes.location.trim()),
-                note: changes.note === undefined ? b.note : capText('note', changes.note.trim()),
+                    : rules.capText('location', changes.location.trim()),
+                note:
+                  changes.note === undefined ? b.note : rules.capText('note', changes.note.trim()),
               }
             : b,
         ),

@@ -123,11 +123,12 @@ describe('accounts', () => {
   });
 
   it.each([
-    ['pas-un-email', 'abc', '', 'Adresse e-mail invalide.'],
+    ['pas-un-email', 'abc', '', 'Saisissez une adresse e-mail valide.'],
     ['a@b.fr', '123456789', '', 'Le mot de passe doit contenir au moins 10 caractères.'],
     ['a@b.fr', '1234567890', '   ', 'Indiquez votre prénom.'],
-    [`${'a'.repeat(245)}@exemple.fr`, 'abc', '', 'Adresse e-mail invalide.'],
+    [`${'a'.repeat(245)}@exemple.fr`, 'abc', '', 'Saisissez une adresse e-mail valide.'],
     ['a@b.fr', 'x'.repeat(129), '', 'Le mot de passe ne doit pas dépasser 128 caractères.'],
+    ['a@b.fr', '1234567890', 'é'.repeat(41), 'Le prénom ne doit pas dépasser 40 caractères.'],
   ])('refuses %s / %s / %p in the order of the checks', (email, password, name, message) => {
     const { notifier, prefs } = testPhone();
     expect(() => notifier.signUp(email, name, password)).toThrow(message);

@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isValidEmail } from '@/core/email';
 import { storeProvider } from '@/data/store';
+import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
@@ -14,8 +14,6 @@ import {
   EmailField,
   ErrorText,
   PasswordField,
-  invalidEmailMessage,
-  requiredMessage,
   useHiddenPasswords,
   useRefusal,
 } from '@/ui/form-field';
@@ -37,9 +35,9 @@ export function SignInScreen() {
   function submit() {
     setFailure(null);
     const found: Messages = {
-      email: isValidEmail(email) ? null : invalidEmailMessage,
+      email: rules.email.check(email),
       // Only an empty field is refused: a password of spaces is the store's to judge.
-      password: password === '' ? requiredMessage : null,
+      password: password === '' ? rules.requiredMessage : null,
     };
     setMessages(found);
     if (

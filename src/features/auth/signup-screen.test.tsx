@@ -153,4 +153,26 @@ describe('SignUpScreen', () => {
     fill({ firstName: 'Marie-Antoinette' });
     expect(screen.getByText('16/40')).toBeTruthy();
   });
+
+  it("refuses a bad e-mail with the store's words and stops the first name where the store does", () => {
+    const refusal = (email: string, firstName: string) => {
+      try {
+        openStore(createStore(), memoryPrefs()).signUp(email, firstName, good.password);
+        return null;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ ...good, email: 'paul@exemple' });
+    submit();
+    expect(screen.getByText(refusal('paul@exemple', 'Paul') ?? 'accepted')).toBeTruthy();
+
+    const long = 'é'.repeat(41);
+    fill({ firstName: long });
+    const kept = screen.getByTestId('signup-first-name').props.value as string;
+    expect(kept).toBe(long.slice(0, 40));
+    expect(refusal(good.email, kept)).toBeNull();
+    expect(refusal(good.email, long)).not.toBeNull();
+  });
 });

@@ -4,9 +4,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
-import { isValidEmail } from '@/core/email';
-import { PASSWORD_MIN_LENGTH, storeProvider } from '@/data/store';
+import { storeProvider } from '@/data/store';
+import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
@@ -16,13 +15,9 @@ import {
   ErrorText,
   FormField,
   PasswordField,
-  invalidEmailMessage,
-  requiredMessage,
   useHiddenPasswords,
   useRefusal,
 } from '@/ui/form-field';
-
-const firstNameMaxLength = textLimits.firstName;
 
 type Fields = {
   readonly firstName: string;
@@ -37,12 +32,10 @@ const noMessages: Messages = { firstName: null, email: null, password: null, con
 
 function validate(fields: Fields): Messages {
   return {
-    firstName: fields.firstName.trim() === '' ? requiredMessage : null,
-    email: isValidEmail(fields.email) ? null : invalidEmailMessage,
+    firstName: fields.firstName.trim() === '' ? rules.requiredMessage : null,
+    email: rules.email.check(fields.email),
     password:
-      fields.password.length < PASSWORD_MIN_LENGTH
-        ? `Au moins ${PASSWORD_MIN_LENGTH} caractères.`
-        : null,
+      fields.password.length < rules.password.minLength ? rules.password.fieldMessage : null,
     confirmation:
       fields.confirmation !== fields.password ? 'Les mots de passe ne correspondent pas.' : null,
   };
@@ -95,7 +88,7 @@ export function SignUpScreen() {
           value={fields.firstName}
           onChangeText={edit('firstName')}
           error={messages.firstName}
-          maxLength={firstNameMaxLength}
+          maxLength={rules.firstName.maxLength}
           counter
           autoCapitalize="words"
           autoComplete="given-name"
@@ -120,7 +113,7 @@ export function SignUpScreen() {
         <PasswordField
           ref={passwordRef}
           label="Mot de passe"
-          help={`Au moins ${PASSWORD_MIN_LENGTH} caractères`}
+          help={rules.password.help}
           value={fields.password}
           onChangeText={edit('password')}
           error={messages.password}

@@ -7,10 +7,10 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
-import { textLimits } from '@/core/text-limits';
 import { clockProvider } from '@/data/providers';
 import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
+import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -38,7 +38,7 @@ const bookCountMaxLength = 6;
 
 const StartDatePicker = lazy(() => import('./start-date-picker'));
 
-const messageMaxLength = textLimits.message;
+const messageMaxLength = rules.request.messageMaxLength;
 
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
@@ -151,7 +151,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           value={fields.fullName}
           onChangeText={edit('fullName')}
           error={messages.fullName}
-          maxLength={textLimits.name}
+          maxLength={rules.request.fullNameMaxLength}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
@@ -170,7 +170,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           value={fields.phone}
           onChangeText={edit('phone')}
           error={messages.phone}
-          maxLength={textLimits.phone}
+          maxLength={rules.request.phoneMaxLength}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"

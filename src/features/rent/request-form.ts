@@ -1,9 +1,8 @@
 import { fromLocal, localFields, longDate, type Micros } from '@/core/dates';
-import { isValidEmail } from '@/core/email';
-import { invalidEmailMessage, requiredMessage } from '@/ui/form-field';
+import * as rules from '@/domain/rules';
 
-export const invalidPhoneMessage = 'Saisissez un numéro à 10 chiffres.';
-export const invalidBookCountMessage = 'Indiquez un nombre de livres.';
+export const invalidPhoneMessage = rules.request.phoneMessage;
+export const invalidBookCountMessage = rules.request.bookCountMessage;
 
 export type RequestFields = {
   readonly fullName: string;
@@ -37,14 +36,15 @@ export function bookCount(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const count = Number(trimmed);
-  return Number.isSafeInteger(count) && count >= 1 ? count : null;
+  return rules.request.isBookCount(count) ? count : null;
 }
 
 export function validateRequest(fields: RequestFields): RequestMessages {
   return {
-    fullName: fields.fullName.trim() === '' ? requiredMessage : null,
-    email: isValidEmail(fields.email) ? null : invalidEmailMessage,
-    phone: digitsOnly(fields.phone).length >= 10 ? null : invalidPhoneMessage,
+    fullName: fields.fullName.trim() === '' ? rules.requiredMessage : null,
+    email: rules.email.check(fields.email),
+    phone:
+      digitsOnly(fields.phone).length >= rules.request.phoneDigits ? null : invalidPhoneMessage,
     books: bookCount(fields.books) === null ? invalidBookCountMessage : null,
   };
 }

@@ -9,10 +9,10 @@ import {
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textLimits } from '@/core/text-limits';
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
+import * as rules from '@/domain/rules';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
@@ -138,7 +138,7 @@ export function DepositSheet({ input, onClose }: Props) {
               autoCapitalize="sentences"
               value={title}
               onChangeText={setTitle}
-              maxLength={textLimits.bookText}
+              maxLength={rules.book.textMaxLength}
               error={titleError}
               returnKeyType="next"
             />
@@ -148,7 +148,7 @@ export function DepositSheet({ input, onClose }: Props) {
               autoCapitalize="words"
               value={author}
               onChangeText={setAuthor}
-              maxLength={textLimits.bookText}
+              maxLength={rules.book.textMaxLength}
             />
           </View>
         ) : (
@@ -186,7 +186,7 @@ export function DepositSheet({ input, onClose }: Props) {
               />
             }
             autoCapitalize="sentences"
-            maxLength={textLimits.location}
+            maxLength={rules.book.locationMaxLength}
             counter
             value={location}
             onChangeText={setLocation}

@@ -14,11 +14,11 @@ import {
   showSnack,
   Tag,
 } from '@/ui';
-import { textLimits } from '@/core/text-limits';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
 import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
 import type { ShelfBook } from '@/domain/models';
+import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, cardProps, useAppTheme } from '@/theme';
 
@@ -36,13 +36,13 @@ const dialogs = {
   location: {
     title: 'Emplacement dans le local',
     hint: 'Ex. Étagère B, rangée 3',
-    maxLength: textLimits.location,
+    maxLength: rules.book.locationMaxLength,
     multiline: false,
   },
   note: {
     title: 'Note personnelle',
     hint: 'Visible par vous seul',
-    maxLength: textLimits.note,
+    maxLength: rules.book.noteMaxLength,
     multiline: true,
   },
 } as const;

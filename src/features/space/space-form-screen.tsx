@@ -4,10 +4,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
+import * as rules from '@/domain/rules';
 import { sameSpaceValue, spaceFields } from '@/domain/space-edit';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -21,8 +21,8 @@ import { ThemeField } from './theme-field';
 import { useShown } from '@/ui/use-shown';
 import { Text } from '@/ui/text';
 
-const nameMaxLength = textLimits.spaceName;
-const descriptionMaxLength = textLimits.description;
+const nameMaxLength = rules.presentation.nameMaxLength;
+const descriptionMaxLength = rules.presentation.descriptionMaxLength;
 
 export type SpaceFormFields = {
   readonly name: string;
