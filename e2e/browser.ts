@@ -10,15 +10,7 @@ import {
 } from 'playwright-core';
 
 import { STORE_KEY } from '../src/core/storage-keys';
-import type {
-  StoredAccount,
-  StoredAccountData,
-  StoredBook,
-  StoredDocument,
-  StoredPass,
-  StoredRequest,
-  StoredSpace,
-} from '../src/domain/codec';
+import type { StoredAccountData, StoredDocument } from '../src/domain/codec';
 
 import { fakeHostOrigins, fakeHostTarget } from './hosts';
 
@@ -351,7 +343,7 @@ export type {
   StoredPass,
   StoredRequest,
   StoredSpace,
-};
+} from '../src/domain/codec';
 
 /** The text under the store key, or null when the app has stored nothing. */
 export function readStoredText(page: Page): Promise<string | null> {
