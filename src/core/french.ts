@@ -5,3 +5,13 @@ const ELIDING = /^[aeiouyhàâäáãåéèêëíìîïóòôöõúùûüýÿœæ
 export function ofName(name: string): string {
   return ELIDING.test(name) ? `d'${name}` : `de ${name}`;
 }
+
+/** The word for `n` of a thing: French takes the singular below 2 ("0 livre", "1 livre", "2 livres"). */
+export function plural(n: number, singular: string, many = `${singular}s`): string {
+  return n < 2 ? singular : many;
+}
+
+/** "3 livres", "1 livre", "0 livre". */
+export function count(n: number, singular: string, many = `${singular}s`): string {
+  return `${n} ${plural(n, singular, many)}`;
+}

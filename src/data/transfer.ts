@@ -7,7 +7,7 @@ import {
   keptDocuments,
   myDataProvider,
 } from '@/data/store';
-import { localById } from '@/data/demo-catalog';
+import { localCode } from '@/domain/demo-catalog';
 import {
   backupFileName,
   backupRefusals,
@@ -133,7 +133,7 @@ export async function exportKeptDocument(jotai: JotaiStore, key: string): Promis
 export async function exportInventory(jotai: JotaiStore): Promise<boolean> {
   const data = jotai.get(myDataProvider);
   if (data.localId === null) return false;
-  const code = localById(data.localId)?.code ?? data.localId;
+  const code = localCode(data.localId);
   const books = data.books.filter((b) => b.localId === data.localId);
   const now = jotai.get(clockProvider)();
   return shareTextFile(inventoryFileName(code, now), 'text/csv', inventoryCsv(books));

@@ -175,7 +175,7 @@ describe('the backup file', () => {
   });
 
   it('says what it holds, counting only the photos the presentation names', () => {
-    expect(describeBackup(backup, (id) => id.slice(2))).toBe(
+    expect(describeBackup(backup)).toBe(
       'Sauvegarde du 20 décembre 2026 de camille@example.org : 1 livre, 0 pass, 1 local (R.07), 1 photo.',
     );
   });

@@ -1,4 +1,5 @@
 import { isValidEmail } from '@/core/email';
+import { count } from '@/core/french';
 import { formatLocalDateTime, longDate, parseDateTime, type Micros } from '@/core/dates';
 import {
   accountDataFromJson,
@@ -7,6 +8,7 @@ import {
   accountToJson,
   UnreadableDocument,
 } from '@/domain/codec';
+import { localCode } from '@/domain/demo-catalog';
 import type { Account, AccountData } from '@/domain/models';
 import { TextCaps } from '@/domain/text-caps';
 
@@ -138,11 +140,6 @@ export function isoDay(us: Micros): string {
   return formatLocalDateTime(us).slice(0, 10);
 }
 
-/** "3 livres", "1 livre", "0 livre": French counts take the singular below 2. */
-export function count(n: number, singular: string, plural = `${singular}s`): string {
-  return `${n} ${n < 2 ? singular : plural}`;
-}
-
 /** The photos of a backup that its presentation names. */
 export function namedPhotos(backup: Backup): readonly BackupPhoto[] {
   const named = new Set(backup.data.space?.photos ?? []);
@@ -150,7 +147,7 @@ export function namedPhotos(backup: Backup): readonly BackupPhoto[] {
 }
 
 /** "Sauvegarde du 20 décembre 2026 de camille@example.org : 142 livres, 3 pass, 1 local (R.07), 4 photos." */
-export function describeBackup(backup: Backup, localCode: (localId: string) => string): string {
+export function describeBackup(backup: Backup): string {
   const { data } = backup;
   const local = data.localId === null ? 'aucun local' : `1 local (${localCode(data.localId)})`;
   const parts = [

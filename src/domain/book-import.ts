@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
-import { count } from '@/domain/backup';
+import { count, plural } from '@/core/french';
 import { unguardCell } from '@/domain/inventory-csv';
 import { TextCaps } from '@/domain/text-caps';
 
@@ -262,7 +262,7 @@ export function importSummary(list: ImportList): string {
   const bad = list.unreadable;
   if (bad.length > 0) {
     parts.push(
-      `${count(bad.length, 'ligne illisible', 'lignes illisibles')} (${bad.length < 2 ? 'ligne' : 'lignes'} ${lineList(bad)})`,
+      `${count(bad.length, 'ligne illisible', 'lignes illisibles')} (${plural(bad.length, 'ligne')} ${lineList(bad)})`,
     );
   }
   if (list.withdrawn > 0) {

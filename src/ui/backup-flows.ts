@@ -12,8 +12,9 @@ import {
   readBackupFile,
   restorePhotos,
 } from '@/data/transfer';
-import { localCode, storeProvider, type KeptDocumentInfo } from '@/data/store';
-import { BackupRefused, count, describeBackup, type Backup } from '@/domain/backup';
+import { storeProvider, type KeptDocumentInfo } from '@/data/store';
+import { count } from '@/core/french';
+import { BackupRefused, describeBackup, type Backup } from '@/domain/backup';
 import { DataException } from '@/domain/models';
 
 import { attempt } from './attempt';
@@ -78,7 +79,7 @@ export async function restoreBackupFlow(jotai: JotaiStore, isShown: () => boolea
   const backup = await pickBackup(isShown);
   if (backup === null || !isShown()) return;
   const notifier = jotai.get(storeProvider);
-  const description = describeBackup(backup, localCode);
+  const description = describeBackup(backup);
   let plan;
   try {
     plan = notifier.restorePlan(backup);

@@ -1,4 +1,4 @@
-import { demoLocals } from '@/data/demo-catalog';
+import { demoLocals } from '@/domain/demo-catalog';
 import { localPictureSource } from '@/ui/local-pictures';
 
 describe('localPictureSource', () => {

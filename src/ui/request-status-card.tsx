@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
 import { useShown } from '@/ui/use-shown';
-import { localById } from '@/data/demo-catalog';
+import { localById, localCode } from '@/domain/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
 import { attempt } from '@/ui/attempt';
@@ -48,7 +48,7 @@ export function RequestStatusCard({ request }: Props) {
         </Text>
       </View>
       <Text variant="bodyMedium" style={styles.lines}>
-        {`Local ${local?.code ?? '?'} · ${local?.floor ?? ''}\n`}
+        {`Local ${localCode(request.localId)}${local === null ? '' : ` · ${local.floor}`}\n`}
         {`Envoyée le ${longDate(request.createdAt)} · début souhaité le ${longDate(request.startDate)}\n`}
         {`${request.estimatedBooks} livres estimés`}
       </Text>

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Micros } from '@/core/dates';
-import { demoBooks, demoLocals } from '@/data/demo-catalog';
+import { demoBooks, demoLocals } from '@/domain/demo-catalog';
 import { nowProvider, prefsProvider, prefsRevisionProvider } from '@/data/providers';
 import { utf8Length } from '@/core/sizes';
 import { KEPT_ASIDE_PREFIX } from '@/core/storage-keys';

@@ -9,7 +9,7 @@ export {
 export type { Store } from '@/domain/models';
 export * from './derived';
 export { keptDocuments, type KeptDocument, type KeptKind } from './kept-documents';
-export { localCode, restoreRefusals, type RestorePlan } from './restore';
+export { restoreRefusals, type RestorePlan } from './restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export {
   ACCOUNT_CHANGED_MESSAGE,

@@ -1,7 +1,7 @@
 import { endOfLocalDay } from '@/core/dates';
 import { imageType, leadingBytesOfBase64 } from '@/core/image-signature';
 import { isServiceCover } from '@/data/book-lookup';
-import { localById } from '@/data/demo-catalog';
+import { localById, localCode } from '@/domain/demo-catalog';
 import { backupRefusals, namedPhotos, type Backup, type BackupPhoto } from '@/domain/backup';
 import { mergeAccountData } from '@/domain/backup-merge';
 import {
@@ -152,10 +152,6 @@ function withServiceCovers(file: AccountData): { data: AccountData; dropped: num
     return { ...b, coverUrl: null };
   });
   return { data: dropped === 0 ? file : copyAccountData(file, { books }), dropped };
-}
-
-export function localCode(localId: string): string {
-  return localById(localId)?.code ?? localId.replace(/^l-/, '');
 }
 
 /** Refuses when the file's local is held by another account here, or is no local one can rent. */

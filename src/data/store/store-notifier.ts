@@ -5,7 +5,7 @@ import { ofName } from '@/core/french';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
 import { STORE_KEY } from '@/core/storage-keys';
 import type { BookInfo } from '@/data/book-lookup';
-import { localById } from '@/data/demo-catalog';
+import { localById } from '@/domain/demo-catalog';
 import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
 import type { Backup } from '@/domain/backup';
 import { decodeStore, encodeStore, UnwritableValue } from '@/domain/codec';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { materialIcon } from '@/ui';
-import { count } from '@/domain/backup';
+import { count } from '@/core/french';
 import type { ImportList } from '@/domain/book-import';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';

@@ -5,7 +5,7 @@ import { canonicalIsbn13 } from '@/core/isbn';
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { bookLookupProvider } from '@/data/providers';
 import { myDataProvider, storeProvider } from '@/data/store';
-import { count } from '@/domain/backup';
+import { count } from '@/core/french';
 import type { ImportRow } from '@/domain/book-import';
 import { DataException, DepositResult } from '@/domain/models';
 

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
-import { centre, floorLabels } from '@/data/demo-catalog';
+import { centre, floorLabels } from '@/domain/demo-catalog';
 import { localsProvider } from '@/data/store';
 import { fullAddress, type LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLogo, SpaceVisual, Tag } from '@/ui';
-import { centre } from '@/data/demo-catalog';
+import { centre } from '@/domain/demo-catalog';
 import {
   activePassProvider,
   freeLocalsProvider,

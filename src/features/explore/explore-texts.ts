@@ -1,8 +1,9 @@
+import { count as countOf } from '@/core/french';
 import type { LocalView } from '@/domain/models';
 
 /** "livre" for 0 and 1, "livres" from 2. */
 export function bookCountText(count: number): string {
-  return `${count} ${count <= 1 ? 'livre' : 'livres'}`;
+  return countOf(count, 'livre');
 }
 
 export function isFilterActive(query: string, theme: string | null): boolean {
@@ -12,7 +13,7 @@ export function isFilterActive(query: string, theme: string | null): boolean {
 /** The count label: the number found while a filter is active, else every local to visit. */
 export function countText(count: number, filterActive: boolean): string {
   if (!filterActive) return `Les locaux à visiter (${count})`;
-  return `${count} ${count <= 1 ? 'local trouvé' : 'locaux trouvés'}`;
+  return countOf(count, 'local trouvé', 'locaux trouvés');
 }
 
 /** The line under a local's title: its theme when it has one, its owner, its books. */

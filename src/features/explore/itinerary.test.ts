@@ -1,4 +1,4 @@
-import { centre } from '@/data/demo-catalog';
+import { centre } from '@/domain/demo-catalog';
 
 import { geoLink, noMapMessage, openItinerary, osmWebLink } from './itinerary';
 

@@ -1,4 +1,4 @@
-import { centre } from '@/data/demo-catalog';
+import { centre } from '@/domain/demo-catalog';
 
 import { tileLayout, tileSource, tileUrl, type MapTile } from './map-tiles';
 

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
 import { mapTilesEnabledProvider } from '@/data/providers';
-import { centre } from '@/data/demo-catalog';
+import { centre } from '@/domain/demo-catalog';
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { MiniMap } from './mini-map';

@@ -14,7 +14,7 @@ import {
   localProvider,
   presentBooksProvider,
 } from '@/data/store';
-import { ofName } from '@/core/french';
+import { count as countOf, ofName, plural } from '@/core/french';
 import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -166,7 +166,7 @@ function Badges({ view, count }: { readonly view: LocalView; readonly count: num
     <View style={styles.badges}>
       {theme !== '' ? <Tag label={theme} /> : null}
       <Tag label={view.space.floor} icon="stairs" />
-      <Tag label={`${count} ${count >= 2 ? 'livres' : 'livre'}`} icon="book" />
+      <Tag label={countOf(count, 'livre')} icon="book" />
     </View>
   );
 }
@@ -193,7 +193,6 @@ function BuyPassCard({ localId }: { readonly localId: string }) {
 
 function Locked({ count, localId }: { readonly count: number; readonly localId: string }) {
   const { colors } = useAppTheme();
-  const s = count >= 2 ? 's' : '';
   return (
     <View style={styles.locked}>
       <RowCard
@@ -205,7 +204,7 @@ function Locked({ count, localId }: { readonly count: number; readonly localId: 
             color={colors.onSurfaceVariant}
           />
         }
-        title={`${count} autre${s} livre${s} avec le pass`}
+        title={`${countOf(count, 'autre')} ${plural(count, 'livre')} avec le pass`}
         chevron
         onPress={() => router.push(`/pass/${localId}`)}
       />

@@ -11,7 +11,7 @@ import { goToTab } from '@/ui/go-to-tab';
 import { dateTime, longDate, type Micros } from '@/core/dates';
 import { nowProvider } from '@/data/providers';
 import { useShown } from '@/ui/use-shown';
-import { localById } from '@/data/demo-catalog';
+import { localCode } from '@/domain/demo-catalog';
 import { removeAllPhotos } from '@/platform/photos';
 import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
 import {
@@ -162,7 +162,7 @@ function LocalCard({ data }: { readonly data: AccountData }) {
   }
   const request = pendingRequest(data);
   if (request !== null) {
-    const code = localById(request.localId)?.code ?? '?';
+    const code = localCode(request.localId);
     return (
       <RowCard
         icon={icon('timer-sand')}

@@ -1,4 +1,4 @@
-import { localById } from '@/data/demo-catalog';
+import { localById } from '@/domain/demo-catalog';
 
 const app = 'Folivarne';
 

@@ -1,5 +1,5 @@
 import { formatLocalDateTime, fromLocal, MICROS_PER_DAY } from '@/core/dates';
-import { centre, demoBooks, demoLocals, localById } from '@/data/demo-catalog';
+import { centre, demoBooks, demoLocals, localById, localCode } from '@/domain/demo-catalog';
 import { fullAddress } from '@/domain/models';
 
 const demo = demoLocals.slice(0, 20);
@@ -79,6 +79,18 @@ describe('localById', () => {
 
   it.each(['R.01', 'l-R.08', 'l-r.01', ''])('finds nothing for %j', (id) => {
     expect(localById(id)).toBeNull();
+  });
+});
+
+describe('localCode', () => {
+  it.each([
+    ['l-R.07', 'R.07'],
+    ['l-S.03', 'S.03'],
+    // A file or an older document may name a local the centre no longer has.
+    ['l-Z.99', 'Z.99'],
+    ['Z.99', 'Z.99'],
+  ])('reads %s as %s', (id, code) => {
+    expect(localCode(id)).toBe(code);
   });
 });
 

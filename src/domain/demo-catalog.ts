@@ -441,3 +441,8 @@ export const demoBooks: readonly ShelfBook[] = Object.freeze(
 export function localById(id: string): LocalSpace | null {
   return demoLocals.find((local) => local.id === id) ?? null;
 }
+
+/** The code people read for a local ("R.07"); for an id of no local here, the id without its prefix. */
+export function localCode(localId: string): string {
+  return localById(localId)?.code ?? localId.replace(/^l-/, '');
+}
