@@ -31,6 +31,15 @@ async function seedUnderLimit(page: Page): Promise<string> {
   const template = JSON.stringify(
     seedDocument({ localId: 'l-R.07', books: [horla], lastLocation: '@@' }),
   );
+  const n = await fillLargest(page, storeKey, template);
+  return template.replace('@@', 'x'.repeat(n));
+}
+
+/**
+ * Stores under `key` the template with its "@@" made as long as localStorage still takes, and
+ * gives that length.
+ */
+function fillLargest(page: Page, key: string, template: string): Promise<number> {
   return page.evaluate(
     ({ key, template }) => {
       const fits = (n: number) => {
@@ -48,11 +57,10 @@ async function seedUnderLimit(page: Page): Promise<string> {
         if (fits(mid)) low = mid;
         else high = mid - 1;
       }
-      const text = template.replace('@@', 'x'.repeat(low));
-      localStorage.setItem(key, text);
-      return text;
+      localStorage.setItem(key, template.replace('@@', 'x'.repeat(low)));
+      return low;
     },
-    { key: storeKey, template },
+    { key, template },
   );
 }
 
@@ -125,28 +133,12 @@ describe('a restore in a storage nearly full', () => {
     const copyKey = `${storeKey}.unreadable.before-restore.`;
     // The restore adds some 35 000 characters; the room left holds the copy alone, not both.
     const room = held.length + copyKey.length + 16 + 10_000;
-    await page.evaluate(
-      ({ key, held, room }) => {
-        localStorage.setItem(key, held);
-        const fits = (n: number) => {
-          try {
-            localStorage.setItem('e2e_filler', 'f'.repeat(n));
-            return true;
-          } catch {
-            return false;
-          }
-        };
-        let low = 0;
-        let high = 16 << 20;
-        while (low < high) {
-          const mid = Math.ceil((low + high) / 2);
-          if (fits(mid)) low = mid;
-          else high = mid - 1;
-        }
-        localStorage.setItem('e2e_filler', 'f'.repeat(low - room));
-      },
-      { key: storeKey, held, room },
-    );
+    await page.evaluate(({ key, held }) => localStorage.setItem(key, held), {
+      key: storeKey,
+      held,
+    });
+    const filler = await fillLargest(page, 'e2e_filler', '@@');
+    await page.evaluate((n) => localStorage.setItem('e2e_filler', 'f'.repeat(n)), filler - room);
     await visit(page, '/profile');
 
     // Fifty books of about 700 characters each: some 35 000 characters in all.
