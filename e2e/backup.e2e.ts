@@ -15,6 +15,7 @@ import {
   type StoredAccountData,
   type StoredDocument,
   writeStoredDocument,
+  chooseFile,
 } from './browser';
 import { seededStorage } from './seed';
 
@@ -158,11 +159,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   const reset = await readStoredText(page);
   expect(reset === null ? [] : (JSON.parse(reset) as StoredDocument).accounts).toEqual([]);
 
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
-  ]);
-  await chooser.setFiles(file);
+  await chooseFile(page, 'Restaurer une sauvegarde', file);
   await page
     .getByText(
       /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org\s: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
@@ -206,11 +203,11 @@ it.each([
   ],
 ])('refuses %s on the welcome screen and changes nothing', async (_, name, text, message) => {
   const page = await app.open('/welcome');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
-  ]);
-  await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await chooseFile(page, 'Restaurer une sauvegarde', {
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
   await seen(page, message);
   expect(page.url()).toMatch(/\/welcome$/);
   expect(await readStoredText(page)).toBeNull();
@@ -245,11 +242,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
     data: { requests: [], localId: null, space: null, books: [], passes: [], lastLocation: '' },
     photos: [],
   };
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
-  ]);
-  await chooser.setFiles({
+  await chooseFile(page, 'Restaurer une sauvegarde', {
     name: 'camille.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(backup)),
@@ -348,11 +341,7 @@ it('refuses a crafted backup naming its first fault, writing nothing, and keeps 
   const vitrine = { path: '/documents/photos/1.png', type: 'image/png', bytes: png };
   const page = await app.open('/welcome');
   const restore = async (text: string) => {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Restaurer une sauvegarde' }).click(),
-    ]);
-    await chooser.setFiles({
+    await chooseFile(page, 'Restaurer une sauvegarde', {
       name: 'camille.json',
       mimeType: 'application/json',
       buffer: Buffer.from(text),

@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { setUpFakeBookServices } from './book-services';
-import { seen, seriousViolations, setUpBrowser, type StoredDocument, storeKey } from './browser';
+import {
+  seen,
+  seriousViolations,
+  setUpBrowser,
+  type StoredDocument,
+  storeKey,
+  chooseFile,
+} from './browser';
 import { fixtureBooks, fixtureIsbns, type FakeBook } from './fake-book-services';
 import { seedAccountId, seededStorage } from './seed';
 
@@ -61,11 +68,11 @@ it('imports a CSV of 20 ISBNs one lookup at a time, showing the progress and the
     `${fixtureIsbns.unknown};`,
     'pas un code;',
   ].join('\n');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Choisir un fichier' }).click(),
-  ]);
-  await chooser.setFiles({ name: 'liste.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await chooseFile(page, 'Choisir un fichier', {
+    name: 'liste.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csv),
+  });
   await seen(page, '21 lignes : 20 ISBN valides, 1 ligne illisible (ligne 22).');
   // Rows without a place of their own go to the last one used, unless changed.
   await expectValue(page, 'import-place', 'Étagère C');
@@ -175,11 +182,7 @@ it('tells the line of a stray quote and imports nothing until asked, then only t
   const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
   await openImport(page);
   const choose = async (button: string, name: string, csv: string) => {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: button }).click(),
-    ]);
-    await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await chooseFile(page, button, { name, mimeType: 'text/csv', buffer: Buffer.from(csv) });
   };
   // 1,500 rows, the second of which opens a quote it never closes.
   const rows = Array.from({ length: 1500 }, (_, i) => `${isbnOf(1000 + i)};Titre ${i + 1}`);

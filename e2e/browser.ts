@@ -5,6 +5,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type FileChooser,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -394,15 +395,24 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** Presses the button that opens the file chooser and hands it the file. */
+export async function chooseFile(
+  page: Page,
+  button: string | RegExp,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
 /** Adds a photo to the presentation form from the gallery, as the file chooser gives it. */
 export async function addPhoto(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Choisir dans la galerie' }).click(),
-  ]);
-  await chooser.setFiles(file);
+  await chooseFile(page, 'Choisir dans la galerie', file);
 }

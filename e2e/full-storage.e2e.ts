@@ -11,6 +11,7 @@ import {
   storeKey,
   visit,
   waitForApp,
+  chooseFile,
 } from './browser';
 import { seedBook, seedDocument } from './seed';
 
@@ -165,11 +166,7 @@ describe('a restore in a storage nearly full', () => {
       },
       photos: [],
     };
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: /Restaurer une sauvegarde/ }).click(),
-    ]);
-    await chooser.setFiles({
+    await chooseFile(page, /Restaurer une sauvegarde/, {
       name: 'camille.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(backup)),

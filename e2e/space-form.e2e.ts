@@ -1,7 +1,15 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { addPhoto, readAccountData, reload, seen, setUpBrowser, type StoredSpace } from './browser';
+import {
+  addPhoto,
+  readAccountData,
+  reload,
+  seen,
+  setUpBrowser,
+  type StoredSpace,
+  chooseFile,
+} from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -85,11 +93,7 @@ it('leaves the stored presentation as it was when the form is left without savin
 
   await page.getByTestId('space-name').fill('Autre chose');
   await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Prendre une photo' }).click(),
-  ]);
-  await chooser.setFiles({
+  await chooseFile(page, 'Prendre une photo', {
     name: 'photo.png',
     mimeType: 'image/png',
     buffer: await sharp({
