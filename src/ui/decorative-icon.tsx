@@ -35,9 +35,21 @@ export function DecorativeIcon(props: Props) {
     importantForAccessibility: 'no-hide-descendants',
   } as const;
   return props.community === true ? (
-    <MaterialCommunityIcons {...hidden} name={props.name} size={props.size} color={props.color} style={props.style} />
+    <MaterialCommunityIcons
+      {...hidden}
+      name={props.name}
+      size={props.size}
+      color={props.color}
+      style={props.style}
+    />
   ) : (
-    <MaterialIcons {...hidden} name={props.name} size={props.size} color={props.color} style={props.style} />
+    <MaterialIcons
+      {...hidden}
+      name={props.name}
+      size={props.size}
+      color={props.color}
+      style={props.style}
+    />
   );
 }
 
@@ -47,6 +59,12 @@ export function DecorativeIcon(props: Props) {
  */
 export function decorativeFieldIcon(icon: ComponentProps<typeof TextInput.Icon>['icon']) {
   return (
-    <TextInput.Icon icon={icon} accessible={false} focusable={false} aria-hidden {...outOfTabOrder} />
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      {...outOfTabOrder}
+    />
   );
 }

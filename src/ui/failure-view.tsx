@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './themed-paper';
 
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { Text } from './text';
 
@@ -44,7 +44,7 @@ export function FailureView({ icon, title, messages = [], action, busy = false, 
         <Button
           mode="contained"
           icon="refresh"
-          {...buttonProps(styles.action)}
+          style={styles.action}
           loading={busy}
           disabled={busy}
           onPress={onAction}

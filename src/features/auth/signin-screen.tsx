@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
+import { Button } from '@/ui/themed-paper';
 import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import {
   EmailField,
@@ -83,10 +83,10 @@ export function SignInScreen() {
         />
         {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
         <View style={styles.actionsGap} />
-        <Button mode="contained" onPress={submit} {...buttonProps()}>
+        <Button mode="contained" onPress={submit}>
           Se connecter
         </Button>
-        <Button mode="text" onPress={() => router.replace('/signup')} {...textButtonProps()}>
+        <Button mode="text" onPress={() => router.replace('/signup')}>
           Créer un compte
         </Button>
       </ScrollView>

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { restoreBackupFlow } from '@/ui/backup-flows';
 import { useShown } from '@/ui/use-shown';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 export function WelcomeScreen() {
@@ -31,21 +31,17 @@ export function WelcomeScreen() {
           Stockez vos livres chez nous, ouvrez votre univers aux lecteurs.
         </Text>
         <View style={styles.flex} />
-        <Button mode="contained" onPress={() => router.push('/signup')} {...buttonProps()}>
+        <Button mode="contained" onPress={() => router.push('/signup')}>
           Créer un compte
         </Button>
-        <Button
-          mode="outlined"
-          onPress={() => router.push('/signin')}
-          {...buttonProps({ marginTop: 12 })}
-        >
+        <Button mode="outlined" onPress={() => router.push('/signin')} style={{ marginTop: 12 }}>
           J&apos;ai déjà un compte
         </Button>
         <Button
           mode="text"
           icon={materialIcon('restore')}
           onPress={() => void restoreBackupFlow(jotai, () => shown.current)}
-          {...textButtonProps({ marginTop: 4, alignSelf: 'center' })}
+          style={{ marginTop: 4, alignSelf: 'center' }}
         >
           Restaurer une sauvegarde
         </Button>

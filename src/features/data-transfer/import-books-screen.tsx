@@ -2,10 +2,11 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
 import { NNBSP } from '@/core/typography';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { FormField } from '@/ui/form-field';
@@ -20,7 +21,7 @@ import {
   type ImportList,
 } from '@/domain/book-import';
 import { pickFile } from '@/platform/files';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 import { ImportProblems } from './import-problems';
@@ -148,7 +149,7 @@ export function ImportBooksScreen() {
               mode="contained"
               icon={materialIcon('upload-file')}
               onPress={() => void chooseFile()}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Choisir un fichier
             </Button>
@@ -173,7 +174,7 @@ export function ImportBooksScreen() {
               mode="outlined"
               disabled={text.trim() === ''}
               onPress={() => read(text)}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Lire la liste
             </Button>
@@ -202,14 +203,13 @@ export function ImportBooksScreen() {
               />
             </View>
             <View style={styles.row}>
-              <Button mode="text" onPress={() => setPhase({ kind: 'input' })} {...buttonProps()}>
+              <Button mode="text" onPress={() => setPhase({ kind: 'input' })}>
                 Annuler
               </Button>
               <Button
                 mode="contained"
                 disabled={phase.list.rows.length === 0}
                 onPress={() => void start(phase.list, [], false)}
-                {...buttonProps()}
               >
                 {phase.list.problems.length > 0 ? 'Importer les lignes lues' : 'Importer'}
               </Button>
@@ -239,7 +239,7 @@ export function ImportBooksScreen() {
               onPress={() => {
                 stop.current = true;
               }}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Arrêter
             </Button>

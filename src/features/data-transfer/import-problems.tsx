@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { problemMessage, type ImportList } from '@/domain/book-import';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly list: ImportList; readonly onChooseFile: () => void };
@@ -43,7 +43,7 @@ export function ImportProblems({ list, onChooseFile }: Props) {
         icon={materialIcon('upload-file')}
         onPress={onChooseFile}
         textColor={colors.onErrorContainer}
-        {...buttonProps(styles.gap)}
+        style={styles.gap}
       >
         Choisir un autre fichier
       </Button>

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
 import { centre, floorLabels } from '@/domain/demo-catalog';
 import { localsProvider } from '@/data/store';
 import { fullAddress, type LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { openItinerary } from './itinerary';
 import { MiniMap } from './mini-map';
@@ -35,7 +35,7 @@ export function CentreScreen() {
           mode="outlined"
           icon={materialIcon('directions')}
           onPress={() => void openItinerary(centre, () => shown.current)}
-          {...buttonProps(styles.itinerary)}
+          style={styles.itinerary}
         >
           Itinéraire
         </Button>

@@ -3,9 +3,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
+import { Button } from '@/ui/themed-paper';
 import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import {
@@ -18,7 +19,7 @@ import { count as countOf, ofName, plural } from '@/core/french';
 import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, textFieldProps, useAppTheme } from '@/theme';
 
 import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
@@ -183,7 +184,6 @@ function BuyPassCard({ localId }: { readonly localId: string }) {
         mode="contained"
         icon={materialIcon('confirmation-number')}
         onPress={() => router.push(`/pass/${localId}`)}
-        {...buttonProps()}
       >
         Prendre un pass
       </Button>

@@ -2,8 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
@@ -12,7 +13,7 @@ import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/mode
 import { LocalNotFound } from '@/ui/local-not-found';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, dividerStyle, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
@@ -108,7 +109,7 @@ function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
           <Offer key={k} kind={k} chosen={k === kind} onChoose={onChoose} roving={item(at)} />
         ))}
       </View>
-      <Button mode="contained" onPress={onContinue} {...buttonProps(styles.action)}>
+      <Button mode="contained" onPress={onContinue} style={styles.action}>
         Continuer
       </Button>
     </ScrollView>
@@ -189,7 +190,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
         disabled={paying}
         accessibilityLabel={payLabel}
         aria-busy={paying}
-        {...buttonProps(styles.action)}
+        style={styles.action}
       >
         {paying ? (
           <ActivityIndicator size={18} color={colors.onSurfaceDisabled} testID="payment-progress" />
@@ -197,7 +198,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
           payLabel
         )}
       </Button>
-      <Button mode="text" onPress={onChange} disabled={paying} {...textButtonProps(styles.change)}>
+      <Button mode="text" onPress={onChange} disabled={paying} style={styles.change}>
         Changer de formule
       </Button>
     </ScrollView>

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { longDateTime } from '@/core/dates';
 import { fileSize } from '@/core/sizes';
 import { keptDocumentsProvider, type KeptDocumentInfo } from '@/data/store';
-import { cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { keptOn } from '@/ui/backup-flows';
 import { Text } from '@/ui/text';
@@ -63,7 +63,6 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
           mode="text"
           icon={materialIcon('file-download')}
           accessibilityLabel={`Exporter les données ${on}`}
-          {...textButtonProps()}
           onPress={() => onExport(kept)}
         >
           Exporter
@@ -73,7 +72,6 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
           icon={materialIcon('delete-outline')}
           textColor={colors.error}
           accessibilityLabel={`Supprimer les données ${on}`}
-          {...textButtonProps()}
           onPress={() => onRemove(kept)}
         >
           Supprimer

@@ -3,9 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/themed-paper';
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import { dateTime, longDate, type Micros } from '@/core/dates';
@@ -24,7 +25,7 @@ import {
   type AccountData,
 } from '@/domain/models';
 import { RowCard } from '@/ui/row-card';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { AppearanceChoice } from './appearance-choice';
@@ -119,19 +120,14 @@ export function ProfileScreen() {
         <MyDataSection />
 
         <SectionLabel text="Compte" />
-        <Button
-          mode="outlined"
-          icon={materialIcon('logout')}
-          onPress={() => void signOut()}
-          {...buttonProps()}
-        >
+        <Button mode="outlined" icon={materialIcon('logout')} onPress={() => void signOut()}>
           Se déconnecter
         </Button>
         <Button
           mode="text"
           textColor={colors.error}
           onPress={() => void reset()}
-          {...textButtonProps(styles.reset)}
+          style={styles.reset}
         >
           Réinitialiser la démo
         </Button>

@@ -3,8 +3,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
@@ -14,7 +15,7 @@ import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import {
   bookCount,
@@ -210,7 +211,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           mode="text"
           icon={materialIcon('keyboard')}
           onPress={() => setTyping(true)}
-          {...textButtonProps(styles.typeDate)}
+          style={styles.typeDate}
         >
           Saisir la date
         </Button>
@@ -241,12 +242,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           contentStyle={styles.messageText}
         />
         {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <Button
-          mode="contained"
-          icon={materialIcon('send')}
-          onPress={submit}
-          {...buttonProps(styles.submit)}
-        >
+        <Button mode="contained" icon={materialIcon('send')} onPress={submit} style={styles.submit}>
           Envoyer ma demande
         </Button>
       </ScrollView>

@@ -2,16 +2,17 @@ import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/themed-paper';
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
-import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/theme';
+import { buildTheme, darkScheme, useAppTheme, withAlpha } from '@/theme';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
@@ -132,7 +133,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
               <Button
                 mode="contained"
                 icon="keyboard"
-                {...buttonProps()}
                 disabled={busy}
                 onPress={() => void actions.typeIsbn()}
               >
@@ -142,7 +142,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 <Button
                   mode="contained-tonal"
                   icon="note-edit-outline"
-                  {...buttonProps()}
                   disabled={busy}
                   onPress={() => void actions.addWithoutIsbn()}
                 >

@@ -3,8 +3,9 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Card, List } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import {
   BookCover,
   confirmDialog,
@@ -20,7 +21,7 @@ import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } fr
 import type { ShelfBook } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardProps, useAppTheme } from '@/theme';
+import { cardProps, useAppTheme } from '@/theme';
 
 import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
@@ -177,7 +178,7 @@ export function BookScreen() {
           <Button
             mode="outlined"
             icon={materialIcon('outbox')}
-            {...buttonProps(styles.withdraw)}
+            style={styles.withdraw}
             onPress={() => {
               void _withdraw(book).then((done) => {
                 if (done && shown.current && router.canGoBack()) router.back();

@@ -3,17 +3,11 @@ import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import {
-  Button,
-  IconButton,
-  ProgressBar,
-  TextInput,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { IconButton, ProgressBar, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textLimits } from '@/core/text-limits';
+import { Button } from '@/ui/themed-paper';
 import {
   BOOK_TILE_HEIGHT,
   BookTile,
@@ -26,7 +20,7 @@ import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
-import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, textFieldProps, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
@@ -88,7 +82,7 @@ export function Inventory({ localId }: Props) {
               icon={materialIcon(showWithdrawn ? 'expand-less' : 'expand-more')}
               onPress={() => setShowWithdrawn((open) => !open)}
               accessibilityState={{ expanded: showWithdrawn }}
-              {...textButtonProps(styles.withdrawnToggle)}
+              style={styles.withdrawnToggle}
             >
               {`Livres retirés (${withdrawn.length})`}
             </Button>
@@ -307,7 +301,7 @@ const Overview = memo(function Overview({
           mode="contained"
           icon={materialIcon('add-box')}
           onPress={() => scan(ScanMode.deposit)}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Ajouter
         </Button>
@@ -316,7 +310,7 @@ const Overview = memo(function Overview({
           icon={materialIcon('outbox')}
           disabled={count === 0}
           onPress={() => scan(ScanMode.withdraw)}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Retirer
         </Button>

@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
 import { FreeLocalCard } from '@/ui/free-local-card';
 import { RequestStatusCard } from '@/ui/request-status-card';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { Inventory } from './inventory';
 import { Text } from '@/ui/text';
@@ -50,7 +50,7 @@ function NoLocal() {
               icon={materialIcon('vpn-key')}
               disabled={free.length === 0}
               onPress={() => router.push('/rent')}
-              {...buttonProps(styles.main)}
+              style={styles.main}
             >
               {free.length === 0 ? 'Aucun local libre' : `Voir les ${free.length} locaux libres`}
             </Button>

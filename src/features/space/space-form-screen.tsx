@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
@@ -12,7 +12,7 @@ import { sameSpaceValue, spaceFields } from '@/domain/space-edit';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { maxPhotos, PhotoGrid } from './photo-grid';
 import { PhotoSourceSheet } from './photo-source-sheet';
@@ -208,7 +208,7 @@ export function SpaceFormScreen() {
             )
           }
         />
-        <Button mode="contained" onPress={save} {...buttonProps(styles.save)}>
+        <Button mode="contained" onPress={save} style={styles.save}>
           Enregistrer
         </Button>
       </ScrollView>
