@@ -6,6 +6,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
 import { NNBSP } from '@/core/typography';
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -122,20 +123,18 @@ export function ImportBooksScreen() {
 
   if (mine.localId === null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="Importer des livres" fallback="/space" />
+      <Screen appBar={<CoveringAppBar title="Importer des livres" fallback="/space" />}>
         <Text variant="bodyLarge" style={styles.page}>
           Vous n&apos;avez pas encore de local.
         </Text>
-      </View>
+      </Screen>
     );
   }
 
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Importer des livres" fallback="/space" />
+    <Screen appBar={<CoveringAppBar title="Importer des livres" fallback="/space" />}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         {phase.kind === 'input' ? (
           <>
@@ -256,14 +255,13 @@ export function ImportBooksScreen() {
           />
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const pasteHelp = `Jusqu'à ${textLimits.pastedList / 1000}${NNBSP}000 caractères : une liste plus longue passe par « Choisir un fichier ».`;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
   gap: { marginTop: 16 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
@@ -18,44 +19,43 @@ import { TappableCard } from './tappable-card';
 import { Text } from '@/ui/text';
 
 export function CentreScreen() {
-  const theme = useAppTheme();
   const locals = useAtomValue(localsProvider);
   const shown = useShown();
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={centre.name} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <MiniMap latitude={centre.latitude} longitude={centre.longitude} />
-        <View style={styles.infoRows}>
-          <InfoRow icon="place" text={fullAddress(centre)} />
-          <InfoRow icon="schedule" text={centre.hours} />
-        </View>
-        <Button
-          mode="outlined"
-          icon={materialIcon('directions')}
-          onPress={() => void openItinerary(centre, () => shown.current)}
-          style={styles.itinerary}
-        >
-          Itinéraire
-        </Button>
-        <Text variant="bodyMedium" style={styles.description}>
-          {centre.description}
-        </Text>
-        {floorLabels.map((floor) => (
-          <View key={floor}>
-            <SectionLabel text={floor} />
-            <View style={styles.floor}>
-              {locals
-                .filter((view) => view.space.floor === floor)
-                .map((view) => (
-                  <FloorRow key={view.space.id} view={view} />
-                ))}
-            </View>
+    <Screen
+      appBar={<CoveringAppBar title={centre.name} />}
+      scroll={{ contentContainerStyle: styles.list }}
+    >
+      <MiniMap latitude={centre.latitude} longitude={centre.longitude} />
+      <View style={styles.infoRows}>
+        <InfoRow icon="place" text={fullAddress(centre)} />
+        <InfoRow icon="schedule" text={centre.hours} />
+      </View>
+      <Button
+        mode="outlined"
+        icon={materialIcon('directions')}
+        onPress={() => void openItinerary(centre, () => shown.current)}
+        style={styles.itinerary}
+      >
+        Itinéraire
+      </Button>
+      <Text variant="bodyMedium" style={styles.description}>
+        {centre.description}
+      </Text>
+      {floorLabels.map((floor) => (
+        <View key={floor}>
+          <SectionLabel text={floor} />
+          <View style={styles.floor}>
+            {locals
+              .filter((view) => view.space.floor === floor)
+              .map((view) => (
+                <FloorRow key={view.space.id} view={view} />
+              ))}
           </View>
-        ))}
-      </ScrollView>
-    </View>
+        </View>
+      ))}
+    </Screen>
   );
 }
 
@@ -112,7 +112,6 @@ function FloorRow({ view }: { readonly view: LocalView }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, paddingBottom: 24 },
   infoRows: { marginTop: 16, gap: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
@@ -130,8 +131,7 @@ export function LocalScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={`Local ${view.space.code}`} />
+    <Screen appBar={<CoveringAppBar title={`Local ${view.space.code}`} />}>
       <FlatList
         data={shown}
         keyExtractor={(book) => book.id}
@@ -149,7 +149,7 @@ export function LocalScreen() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -213,7 +213,6 @@ function Locked({ count, localId }: { readonly count: number; readonly localId: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   title: { marginTop: 16 },
   owner: { marginTop: 4 },

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
@@ -24,7 +25,6 @@ export const paymentDelayMs = 900;
 
 export function PassScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const pass = useAtomValue(activePassProvider(id));
   const [kind, setKind] = useState<PassKind>(PassKind.day);
@@ -43,10 +43,9 @@ export function PassScreen() {
     body = <Offers view={view} kind={kind} onChoose={setKind} onContinue={() => setRecap(true)} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />
+    <Screen appBar={<CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -226,7 +225,6 @@ function RecapLine({ label, value, total = false }: RecapLineProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   intro: { marginTop: 8 },
   offers: { marginTop: 24, gap: 12 },

@@ -5,6 +5,7 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
@@ -44,17 +45,15 @@ const messageMaxLength = rules.request.messageMaxLength;
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const local = useAtomValue(localProvider(id));
-  const theme = useAppTheme();
   if (local === null || local.ownerName !== null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="" fallback="/rent" />
+      <Screen appBar={<CoveringAppBar title="" fallback="/rent" />}>
         <EmptyState
           icon="door-front"
           title="Local indisponible"
           message="Ce local n'est plus libre."
         />
-      </View>
+      </Screen>
     );
   }
   return <RequestForm local={local} />;
@@ -127,8 +126,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
 
   const range = pickerRange(clock());
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />
+    <Screen appBar={<CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <SpaceVisual
           keyText={space.code}
@@ -265,12 +263,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           onPick={pick}
         />
       </Suspense>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   facts: { marginTop: 12 },
   intro: { marginTop: 4 },

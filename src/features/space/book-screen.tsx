@@ -5,6 +5,7 @@ import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import {
   BookCover,
@@ -60,10 +61,9 @@ export function BookScreen() {
 
   if (book === null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="" />
+      <Screen appBar={<CoveringAppBar title="" />}>
         <EmptyState icon="menu-book" title="Livre introuvable" message="Ce livre n'existe plus." />
-      </View>
+      </Screen>
     );
   }
 
@@ -106,8 +106,7 @@ export function BookScreen() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Livre" fallback={fallback} />
+    <Screen appBar={<CoveringAppBar title="Livre" fallback={fallback} />}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.header}>
           <BookCover book={book} width={100} />
@@ -198,7 +197,7 @@ export function BookScreen() {
           onClose={(answer) => saveText(editing, answer)}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -244,7 +243,6 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   heading: { flex: 1, marginLeft: 16 },

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
@@ -152,8 +153,7 @@ export function SpaceFormScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Personnaliser mon local" fallback="/space" />
+    <Screen appBar={<CoveringAppBar title="Personnaliser mon local" fallback="/space" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
           C&apos;est ce que voient les visiteurs dans « Découvrir ».
@@ -217,12 +217,11 @@ export function SpaceFormScreen() {
         onChoose={(source) => void addPhoto(source)}
         onDismiss={() => setChoosing(false)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   intro: { marginBottom: 16 },
   gap: { height: 16 },
