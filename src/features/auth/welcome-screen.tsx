@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { restoreBackupFlow } from '@/ui/backup-flows';
@@ -15,7 +15,7 @@ export function WelcomeScreen() {
   const jotai = useStore();
   const shown = useShown();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.column}>
         <View style={styles.flex} />
         <View style={styles.logo}>
@@ -49,12 +49,11 @@ export function WelcomeScreen() {
           <DemoBanner message="Démonstration : votre compte est enregistré uniquement sur ce téléphone." />
         </View>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   column: { flex: 1, margin: 24 },
   flex: { flex: 1 },
   logo: { alignItems: 'center' },

@@ -3,9 +3,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
+import { SearchField } from '@/ui/search-field';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
@@ -20,7 +19,7 @@ import { count as countOf, ofName, plural } from '@/core/french';
 import { matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { cardStyle, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
@@ -98,17 +97,11 @@ export function LocalScreen() {
       </View>
       <SectionLabel text={fullAccess ? 'Les livres du local' : 'Un extrait du local'} />
       {fullAccess && books.length > previewCount ? (
-        <TextInput
-          {...textFieldProps(theme, styles.search)}
+        <SearchField
           value={query}
-          onChangeText={(typed) => setQuery(typed.slice(0, textLimits.search))}
-          maxLength={textLimits.search}
-          placeholder="Titre, auteur, emplacement…"
-          accessibilityLabel="Titre, auteur, emplacement…"
-          // Pressing the icon focuses the field, so it is named after the field's purpose.
-          left={<TextInput.Icon icon={materialIcon('search')} accessibilityLabel="Rechercher" />}
-          autoCorrect={false}
-          returnKeyType="search"
+          onChangeText={setQuery}
+          label="Titre, auteur, emplacement…"
+          style={styles.search}
         />
       ) : null}
       {books.length === 0 ? (

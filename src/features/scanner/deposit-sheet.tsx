@@ -6,9 +6,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativeFieldIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
@@ -174,14 +174,7 @@ export function DepositSheet({ input, onClose }: Props) {
             label="Emplacement dans le local"
             testID="deposit-location"
             placeholder="Ex. Étagère B, rangée 3"
-            left={
-              // Only a picture: Paper draws it as an unnamed button on the web.
-              <TextInput.Icon
-                icon="map-marker-outline"
-                aria-hidden
-                {...({ tabIndex: -1 } as object)}
-              />
-            }
+            left={decorativeFieldIcon('map-marker-outline')}
             autoCapitalize="sentences"
             maxLength={rules.book.locationMaxLength}
             counter

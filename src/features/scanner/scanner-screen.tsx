@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
@@ -12,7 +13,7 @@ import { scanModeProvider } from '@/data/providers';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
-import { buildTheme, darkScheme, useAppTheme, withAlpha } from '@/theme';
+import { buildTheme, darkScheme, withAlpha } from '@/theme';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
@@ -41,9 +42,8 @@ export function ScannerScreen() {
 }
 
 function NotOwner() {
-  const theme = useAppTheme();
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+    <Screen edges={['top']}>
       <EmptyState
         icon="barcode-reader"
         title="Réservé aux propriétaires"
@@ -51,7 +51,7 @@ function NotOwner() {
         actionLabel="Louer un local"
         onAction={() => goToTab('/space')}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -3,10 +3,10 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { Screen } from '@/ui/screen';
-import { Button } from '@/ui/themed-paper';
+import { Button, Card } from '@/ui/themed-paper';
 import {
   BookCover,
   confirmDialog,
@@ -22,7 +22,7 @@ import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } fr
 import type { ShelfBook } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { cardProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
@@ -128,7 +128,7 @@ export function BookScreen() {
         </View>
 
         {present && (owned || fullAccess) ? (
-          <Card {...cardProps(theme, styles.locationCard)}>
+          <Card style={styles.locationCard}>
             <EditRow
               icon="map-marker-outline"
               title="Emplacement"
@@ -139,7 +139,7 @@ export function BookScreen() {
         ) : null}
 
         {owned ? (
-          <Card {...cardProps(theme, styles.noteCard)}>
+          <Card style={styles.noteCard}>
             <EditRow
               icon="note-outline"
               title="Note personnelle"

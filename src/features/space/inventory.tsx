@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, ProgressBar, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
+import { SearchField } from '@/ui/search-field';
+import { Screen, ScreenHeading } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import {
   BOOK_TILE_HEIGHT,
@@ -20,7 +20,7 @@ import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/data/providers';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
-import { cardStyle, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
@@ -131,33 +131,11 @@ export function Inventory({ localId }: Props) {
       <Overview local={local} count={count} />
       <SectionLabel text={`Inventaire (${count})`} />
       {count > 0 ? (
-        <TextInput
-          {...textFieldProps(theme)}
+        <SearchField
           value={search}
-          onChangeText={(typed) => setSearch(typed.slice(0, textLimits.search))}
-          maxLength={textLimits.search}
+          onChangeText={setSearch}
+          label="Rechercher dans l'inventaire"
           placeholder="Titre, auteur, ISBN, emplacement…"
-          accessibilityLabel="Rechercher dans l'inventaire"
-          autoCorrect={false}
-          left={
-            <TextInput.Icon
-              icon={materialIcon('search')}
-              disabled
-              aria-hidden
-              {...({ tabIndex: -1 } as object)}
-            />
-          }
-          right={
-            search !== '' ? (
-              <TextInput.Icon
-                icon={materialIcon('close')}
-                onPress={() => setSearch('')}
-                forceTextInputFocus={false}
-                accessibilityLabel="Effacer"
-                accessibilityRole="button"
-              />
-            ) : undefined
-          }
         />
       ) : (
         <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
@@ -174,10 +152,7 @@ export function Inventory({ localId }: Props) {
   );
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
+    <Screen edges={['top']}>
       <FlatList
         data={rows}
         keyExtractor={rowKey}
@@ -190,7 +165,7 @@ export function Inventory({ localId }: Props) {
         initialNumToRender={12}
         windowSize={3}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -223,9 +198,7 @@ const Overview = memo(function Overview({
   return (
     <>
       <View style={styles.header}>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-          Mon local
-        </Text>
+        <ScreenHeading style={styles.heading}>Mon local</ScreenHeading>
         <HeaderAction
           icon="edit"
           tooltip="Personnaliser mon local"
@@ -346,7 +319,6 @@ function titled(title: string) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   heading: { flex: 1 },
