@@ -10,16 +10,19 @@ import { TextInput } from 'react-native-paper';
  */
 export const outOfTabOrder: { readonly tabIndex: -1 } = { tabIndex: -1 };
 
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 type Props =
   | {
-      readonly name: ComponentProps<typeof MaterialIcons>['name'];
+      readonly name: MaterialIconName;
       readonly community?: false;
       readonly size: number;
       readonly color: string;
       readonly style?: StyleProp<TextStyle>;
     }
   | {
-      readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+      readonly name: CommunityIconName;
       /** A glyph of the Community set rather than Material's. */
       readonly community: true;
       readonly size: number;

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { problemMessage, type ImportList } from '@/domain/book-import';
@@ -19,7 +19,7 @@ export function ImportProblems({ list, onChooseFile }: Props) {
       style={[styles.card, { backgroundColor: colors.errorContainer }]}
     >
       <View style={styles.title}>
-        <MaterialIcons aria-hidden name="error-outline" size={20} color={colors.onErrorContainer} />
+        <DecorativeIcon name="error-outline" size={20} color={colors.onErrorContainer} />
         <Text variant="titleSmall" style={[styles.titleText, ink]}>
           Ce fichier ne se lit pas en entier
         </Text>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
@@ -63,13 +63,7 @@ function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: strin
   const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons
-        aria-hidden
-        name={icon}
-        size={20}
-        color={colors.primary}
-        style={styles.infoIcon}
-      />
+      <DecorativeIcon name={icon} size={20} color={colors.primary} style={styles.infoIcon} />
       <Text variant="bodyLarge" style={styles.infoText}>
         {text}
       </Text>
@@ -105,7 +99,7 @@ function FloorRow({ view }: { readonly view: LocalView }) {
             {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <DecorativeIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TappableCard>
   );

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
-import { outOfTabOrder } from '@/ui/decorative-icon';
+import { DecorativeIcon, outOfTabOrder } from '@/ui/decorative-icon';
 import { useFinePointer, useWheelScrollsRow } from '@/ui/pointer';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { Screen, ScreenHeading } from '@/ui/screen';
@@ -185,7 +184,7 @@ function ChoiceChip({ label, selected, onPress, roving }: ChipProps) {
     >
       <View style={[styles.chipContent, selected && styles.chipContentChecked]}>
         {selected ? (
-          <MaterialIcons aria-hidden name="check" size={18} color={ink} style={styles.chipCheck} />
+          <DecorativeIcon name="check" size={18} color={ink} style={styles.chipCheck} />
         ) : null}
         <Text variant="labelLarge" style={{ color: ink }}>
           {label}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { SearchField } from '@/ui/search-field';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
@@ -76,14 +76,7 @@ export function LocalScreen() {
         {view.isMine ? (
           <RowCard
             tone="primary"
-            icon={
-              <MaterialIcons
-                aria-hidden
-                name="key"
-                size={24}
-                color={theme.colors.onPrimaryContainer}
-              />
-            }
+            icon={<DecorativeIcon name="key" size={24} color={theme.colors.onPrimaryContainer} />}
             title="C'est votre local"
             subtitle="Voici ce que voient les visiteurs."
             chevron
@@ -189,14 +182,7 @@ function Locked({ count, localId }: { readonly count: number; readonly localId: 
   return (
     <View style={styles.locked}>
       <RowCard
-        icon={
-          <MaterialIcons
-            aria-hidden
-            name="lock-outline"
-            size={24}
-            color={colors.onSurfaceVariant}
-          />
-        }
+        icon={<DecorativeIcon name="lock-outline" size={24} color={colors.onSurfaceVariant} />}
         title={`${countOf(count, 'autre')} ${plural(count, 'livre')} avec le pass`}
         chevron
         onPress={() => router.push(`/pass/${localId}`)}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { CopyCodeButton } from '@/ui/copy-code-button';
 import { fontFamilies, useAppTheme } from '@/theme';
@@ -18,7 +18,7 @@ export function PassDone({ view, pass }: Props) {
     router.canGoBack() ? router.back() : router.replace(`/local/${view.space.id}`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <MaterialIcons aria-hidden name="verified" size={72} color={colors.primary} />
+      <DecorativeIcon name="verified" size={72} color={colors.primary} />
       <Text variant="headlineMedium" style={styles.title}>
         Votre pass est actif
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { longDateTime } from '@/core/dates';
 import { fileSize } from '@/core/sizes';
 import { keptDocumentsProvider, type KeptDocumentInfo } from '@/data/store';
 import { cardStyle, useAppTheme } from '@/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { keptOn } from '@/ui/backup-flows';
@@ -42,8 +42,7 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
   return (
     <View role="listitem" style={[cardStyle(theme), styles.card]}>
       <View style={styles.row}>
-        <MaterialIcons
-          aria-hidden
+        <DecorativeIcon
           name={kept.kind === 'unreadable' ? 'report' : 'history'}
           size={24}
           color={colors.primary}

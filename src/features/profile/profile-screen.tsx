@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Screen, ScreenHeading } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
@@ -138,7 +137,7 @@ function LocalCard({ data }: { readonly data: AccountData }) {
   const { colors } = useAppTheme();
   const view = useAtomValue(localProvider(data.localId ?? ''));
   const icon = (name: 'key' | 'key-outline' | 'timer-sand') => (
-    <MaterialCommunityIcons aria-hidden name={name} size={24} color={colors.primary} />
+    <DecorativeIcon community name={name} size={24} color={colors.primary} />
   );
   if (data.localId !== null && view !== null) {
     return (
@@ -182,8 +181,7 @@ function PassCard({ pass, now }: { readonly pass: AccessPass; readonly now: Micr
   return (
     <RowCard
       icon={
-        <MaterialIcons
-          aria-hidden
+        <DecorativeIcon
           name="confirmation-number"
           size={24}
           color={valid ? colors.primary : colors.outline}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
@@ -184,24 +184,14 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             style={styles.dateRipple}
           >
             <View style={styles.dateRow}>
-              <MaterialIcons
-                aria-hidden
-                name="calendar-today"
-                size={24}
-                color={theme.colors.primary}
-              />
+              <DecorativeIcon name="calendar-today" size={24} color={theme.colors.primary} />
               <View style={styles.dateText}>
                 <Text variant="titleSmall">Début souhaité</Text>
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                   {longDate(start)}
                 </Text>
               </View>
-              <MaterialIcons
-                aria-hidden
-                name="edit"
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
+              <DecorativeIcon name="edit" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           </TouchableRipple>
         </View>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { DecorativeIcon, type CommunityIconName } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button, Card } from '@/ui/themed-paper';
 import {
@@ -202,7 +202,7 @@ export function BookScreen() {
 }
 
 type EditRowProps = {
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon: CommunityIconName;
   readonly title: string;
   readonly value: string;
   /** Without it the row is read-only: no pencil, no tap. */
@@ -221,15 +221,15 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
       style={styles.row}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]} aria-hidden>
-          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={colors.primary} />
+          <DecorativeIcon community name={icon} size={24} color={colors.primary} />
         </View>
       )}
       right={
         onPress
           ? ({ style }) => (
               <View style={[style, styles.rowIcon]} aria-hidden>
-                <MaterialCommunityIcons
-                  aria-hidden
+                <DecorativeIcon
+                  community
                   name="pencil-outline"
                   size={24}
                   color={colors.onSurfaceVariant}

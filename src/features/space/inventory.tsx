@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { SearchField } from '@/ui/search-field';
 import { Screen, ScreenHeading } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
@@ -96,12 +96,7 @@ export function Inventory({ localId }: Props) {
           showLocation
           onPress={() => openBook(book)}
           trailing={
-            <MaterialIcons
-              aria-hidden
-              name="chevron-right"
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-            />
+            <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
           }
         />
       ) : (
@@ -256,7 +251,7 @@ const Overview = memo(function Overview({
               style={styles.inviteRipple}
             >
               <View style={styles.inviteRow}>
-                <MaterialIcons aria-hidden name="brush" size={24} color={theme.colors.primary} />
+                <DecorativeIcon name="brush" size={24} color={theme.colors.primary} />
                 <View style={styles.inviteText}>
                   <Text variant="titleSmall">Présentez votre univers</Text>
                   <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useRovingGroup } from '@/ui/roving-focus';
@@ -88,11 +88,11 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
         >
           {value ?? 'Thème'}
         </Text>
-        <MaterialCommunityIcons
+        <DecorativeIcon
+          community
           name="menu-down"
           size={24}
           color={theme.colors.onSurfaceVariant}
-          aria-hidden
         />
       </Pressable>
       {error !== null ? (
