@@ -11,7 +11,7 @@ describe('DecorativeIcon', () => {
     ['Community', <DecorativeIcon key="c" community name="door" size={24} color="#000000" />],
   ])('is hidden from assistive tech (%s)', (_, icon) => {
     renderWithProviders(icon);
-    const glyphs = screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+    const glyphs = screen.UNSAFE_root.findAll((node) => (node.type as string) === 'Text');
     expect(glyphs.length).toBeGreaterThan(0);
     expect(glyphs.every((node) => isHiddenFromAccessibility(node))).toBe(true);
   });

@@ -1,5 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Dialog } from 'react-native-paper';
+
 import { renderWithProviders, screen } from '@/testing/test-utils';
 
 import { Button } from './themed-paper';
@@ -25,5 +27,16 @@ describe('Button', () => {
       </Button>,
     );
     expect(buttonStyle('Valider')).toMatchObject({ marginTop: 8, ...look });
+  });
+
+  it('takes a style array, as the actions of a dialog hand their buttons', () => {
+    renderWithProviders(
+      <Dialog.Actions>
+        <Button mode="contained" style={{ marginTop: 8 }}>
+          Valider
+        </Button>
+      </Dialog.Actions>,
+    );
+    expect(buttonStyle('Valider')).toMatchObject({ marginTop: 8, minWidth: 64, marginRight: 0 });
   });
 });
