@@ -89,6 +89,12 @@ export function withNewAccount(store: Store, account: Account): Store {
   return copyStore(store, { accounts: [...store.accounts, account], currentId: account.id });
 }
 
+/** The signed-in account's data, or the empty one while no one is signed in. */
+export function currentData(store: Store): AccountData {
+  const id = store.currentId;
+  return id === null ? emptyAccountData : (store.data.get(id) ?? emptyAccountData);
+}
+
 /** The signed-in account's data; refused while no one is signed in. */
 export function signedInData(store: Store): { readonly id: string; readonly data: AccountData } {
   const id = store.currentId;

@@ -9,7 +9,7 @@ export {
 export type { Store } from '@/domain/models';
 export * from './derived';
 export { keptDocuments, type KeptDocument, type KeptKind } from './kept-documents';
-export { restoreRefusals, type RestorePlan } from './restore';
+export { restoreRefusals, type RestorePlan } from '@/domain/restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
 export { ACCOUNT_CHANGED_MESSAGE, RESTORE_NO_ROOM_MESSAGE, UNSAVABLE_MESSAGE } from './saving';
 export { SPACE_CHANGED_MESSAGE } from '@/domain/presentation';

@@ -3,8 +3,8 @@ import { atom } from 'jotai';
 import { STORE_KEY } from '@/core/storage-keys';
 import { prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
 
-import { _loaded, _unreadableNotice } from './state';
-import { StoreNotifier, type JotaiStore } from './store-notifier';
+import { _loaded, _unreadableNotice, type JotaiStore } from './state';
+import { StoreNotifier } from './store-notifier';
 
 const _notifier = atom<StoreNotifier | null>(null);
 

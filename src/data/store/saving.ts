@@ -38,17 +38,20 @@ export function encodeOrRefuse(store: Store): string {
 }
 
 /**
- * Writes the restored document `text` and, before it, a copy of the `held` one; `adopt` takes the
- * restored store as the state. Where the storage tells at once whether a write fits, the copy is
- * dropped when both do not.
+ * Writes the restored document and, before it, a copy of the one held; `adopt` takes the restored
+ * store as the state. Where the storage tells at once whether a write fits, the copy is dropped
+ * when both do not.
  */
 export function writeRestored(
   prefs: Prefs,
-  text: string,
-  held: string | null,
+  next: Store,
   now: Micros,
   adopt: () => void,
 ): { readonly copied: boolean; readonly dropped: boolean } {
+  // Refused before the held document is copied, so a refusal leaves no trace.
+  const text = encodeOrRefuse(next);
+  // An unreadable document was kept when the store opened; the same text is never kept twice.
+  const held = prefs.getString(STORE_KEY);
   // One that cannot be read is kept as such, with no limit: never let go of by a later restore.
   const copyKey =
     held === null || isKept(prefs, held)

@@ -1,8 +1,6 @@
-import type { createStore } from 'jotai';
-
 import type { Micros } from '@/core/dates';
 import { STORE_KEY } from '@/core/storage-keys';
-import type { BookInfo } from '@/data/book-lookup';
+import { isServiceCover, type BookInfo } from '@/data/book-lookup';
 import { clockProvider, prefsProvider, type Prefs } from '@/data/providers';
 import * as accounts from '@/domain/accounts';
 import type { Backup } from '@/domain/backup';
@@ -13,7 +11,6 @@ import {
   copyStore,
   currentAccount,
   DataException,
-  emptyAccountData,
   emptyStore,
   firstActivePass,
   type AccessPass,
@@ -28,21 +25,13 @@ import {
 import * as passes from '@/domain/passes';
 import { updateSpace } from '@/domain/presentation';
 import * as requests from '@/domain/requests';
+import { applyRestore, planRestore, restoreWorld, type RestorePlan } from '@/domain/restore';
 import { secureRandomBytes } from '@/platform/random';
 
-import {
-  forgetKeptDocument,
-  forgetKeptDocuments,
-  keepDocument,
-  keptDocuments,
-  type KeptDocument,
-} from './kept-documents';
+import * as kept from './kept-documents';
 import { hashPassword, passwordMatches } from './password';
-import { applyRestore, planRestore, type RestorePlan } from './restore';
 import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
-import { _keptAsideChanged, _saved, _state, _unreadableNotice } from './state';
-
-export type JotaiStore = ReturnType<typeof createStore>;
+import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore } from './state';
 
 /** The store of this phone: its operations run the transitions of src/domain and save the result. */
 export class StoreNotifier {
@@ -64,10 +53,8 @@ export class StoreNotifier {
     this.prefs.setString(STORE_KEY, text);
   }
 
-  /**
-   * Every change starts from the newest stored document, which another tab may have written.
-   * True when that document signs in another account (or none).
-   */
+  // Every change starts from the newest stored document, which another tab may have written:
+  // true when that document signs in another account (or none).
   private _catchUp(): boolean {
     if (this.prefs.catchUp?.(STORE_KEY) !== true) return false;
     const before = this.state.currentId;
@@ -91,18 +78,18 @@ export class StoreNotifier {
 
   /** Sets an unreadable text aside under a key of its own, and has the user told once. */
   keepUnreadable(text: string): void {
-    if (keepDocument(this.prefs, text, this._now())) this.jotai.set(_unreadableNotice, true);
+    if (kept.keepDocument(this.prefs, text, this._now())) this.jotai.set(_unreadableNotice, true);
     this._keptAsideChanged();
   }
 
   /** The documents kept aside on this device (unreadable, or held before a restore), newest first. */
-  keptDocuments(): KeptDocument[] {
-    return keptDocuments(this.prefs);
+  keptDocuments(): kept.KeptDocument[] {
+    return kept.keptDocuments(this.prefs);
   }
 
   /** Removes one kept document, at the user's request. */
   removeKeptDocument(key: string): void {
-    forgetKeptDocument(this.prefs, key);
+    kept.forgetKeptDocument(this.prefs, key);
     this._keptAsideChanged();
   }
 
@@ -119,14 +106,11 @@ export class StoreNotifier {
   }
 
   private _mine(): AccountData {
-    const { currentId, data } = this.state;
-    return currentId === null ? emptyAccountData : (data.get(currentId) ?? emptyAccountData);
+    return accounts.currentData(this.state);
   }
 
-  /**
-   * Runs a transition on the signed-in account's data, caught up first with the other tabs (and
-   * stopped when they changed the account), and saves the data it returns unless it is the same.
-   */
+  // Runs a transition on the signed-in account's data after catching up with the other tabs
+  // (stopped when they changed the account), and saves the data it returns unless it is the same.
   private _change<R extends { readonly data: AccountData }>(
     transition: (mine: AccountData, now: Micros, ids: Ids) => R,
   ): R {
@@ -156,11 +140,8 @@ export class StoreNotifier {
   signIn(email: string, password: string): void {
     this._catchUp();
     const store = this.state;
-    const account = accounts.signIn(
-      accounts.accountByEmail(store, email),
-      password,
-      passwordMatches,
-    );
+    const found = accounts.accountByEmail(store, email);
+    const account = accounts.signIn(found, password, passwordMatches);
     this._save(copyStore(store, { currentId: account.id }));
   }
 
@@ -172,7 +153,7 @@ export class StoreNotifier {
   resetAll(): void {
     const prefs = this.prefs;
     prefs.remove(STORE_KEY);
-    forgetKeptDocuments(prefs);
+    kept.forgetKeptDocuments(prefs);
     this.jotai.set(_unreadableNotice, false);
     this._keptAsideChanged();
     this.jotai.set(_saved, emptyStore);
@@ -182,32 +163,21 @@ export class StoreNotifier {
 
   /** What restoring the file would do; throws `DataException` when it may not be restored here. */
   restorePlan(backup: Backup): RestorePlan {
-    return planRestore(this.state, backup, () => this._ids(this._now()).id('a'));
+    const newId = () => this._ids(this._now()).id('a');
+    return planRestore(restoreWorld(this.state), backup, newId, isServiceCover);
   }
 
-  /**
-   * Restores a backup by the rules of `restorePlan`, worked out again on the store as it is now;
-   * the document held before is kept aside, unless the storage has no room for both (then
-   * `droppedCopy`). `photoPaths` maps the file's photo paths to the ones they have on this device.
-   */
+  /** Restores a backup by `restorePlan` worked out again, keeping the held document aside if it can. */
   restoreBackup(
     backup: Backup,
     photoPaths: ReadonlyMap<string, string> = new Map(),
   ): { readonly books: number; readonly passes: number; readonly droppedCopy: boolean } {
     this._catchUp();
     const plan = this.restorePlan(backup);
-    const store = this.state;
-    const next = applyRestore(store, plan, photoPaths);
-    if (plan.creates === null && next.data.get(plan.accountId) === store.data.get(plan.accountId)) {
-      return { books: 0, passes: 0, droppedCopy: false };
-    }
-    // Refused before the held document is copied, so a refusal leaves no trace.
-    const text = encodeOrRefuse(next);
-    // An unreadable document was kept when the store opened; the same text is never kept twice.
-    const held = this.prefs.getString(STORE_KEY);
-    const written = writeRestored(this.prefs, text, held, this._now(), () =>
-      this.jotai.set(_saved, next),
-    );
+    const next = applyRestore(this.state, plan, photoPaths);
+    if (next === null) return { books: 0, passes: 0, droppedCopy: false };
+    const adopt = () => this.jotai.set(_saved, next);
+    const written = writeRestored(this.prefs, next, this._now(), adopt);
     if (written.copied) this._keptAsideChanged();
     return { books: plan.books, passes: plan.passes, droppedCopy: written.dropped };
   }
@@ -265,11 +235,7 @@ export class StoreNotifier {
     this._change((d) => ({ data: inventory.updateBook(d, id, changes) }));
   }
 
-  /**
-   * Stores the presentation. Given the one the form started from, only the fields the form changed
-   * are written over the stored presentation, and a field changed meanwhile in another tab is
-   * never overwritten: the save is refused instead.
-   */
+  /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
     this._change((d) => ({ data: updateSpace(d, profile, from) }));
   }
