@@ -1,13 +1,14 @@
-import type { createStore } from 'jotai';
+import { useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
 
 import { attempt, confirmDialog, showSnack } from '@/ui';
 import { normalizeIsbn } from '@/core/isbn';
 import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
-import { DepositResult } from '@/domain/models';
+import { DepositResult, type ShelfBook } from '@/domain/models';
 
-type JotaiStore = ReturnType<typeof createStore>;
+import type { FlowContext } from './flow-context';
 
 /** What the deposit sheet opens with. */
 export type DepositSheetInput = {
@@ -21,10 +22,8 @@ export type DepositSheetInput = {
 /** What a confirmed deposit sheet gives back. */
 export type DepositSheetResult = { readonly info: BookInfo; readonly location: string };
 
-/** The screen that runs a flow: its state container, whether it is still shown, and its sheet. */
-export type FlowScreen = {
-  readonly jotai: JotaiStore;
-  isShown(): boolean;
+/** The screen that runs a deposit: its state container, whether it is still shown, and its sheet. */
+export type FlowScreen = FlowContext & {
   openDepositSheet(input: DepositSheetInput): Promise<DepositSheetResult | null>;
 };
 
@@ -73,22 +72,66 @@ export async function depositFlow(screen: FlowScreen, rawCode: string | null): P
   }
 }
 
-/** Takes a present copy out of the local after confirmation; true when it was withdrawn. */
-export async function withdrawFlow(screen: FlowScreen, code: string): Promise<boolean> {
-  const store = screen.jotai.get(storeProvider);
-  const copy = store.findPresent(code);
+/** The deposit flow on the app's state; the screen gives its sheet and whether it is shown. */
+export function useDeposit(): (
+  screen: Omit<FlowScreen, 'jotai'>,
+  rawCode: string | null,
+) => Promise<boolean> {
+  const jotai = useStore();
+  return useCallback((screen, rawCode) => depositFlow({ ...screen, jotai }, rawCode), [jotai]);
+}
+
+export const notPresentMessage = "Ce livre n'est pas dans votre local.";
+
+/** Takes the present copy of a scanned or typed code out after confirmation; true when withdrawn. */
+export async function withdrawFlow(screen: FlowContext, code: string): Promise<boolean> {
+  const copy = screen.jotai.get(storeProvider).findPresent(code);
   if (copy === null) {
-    showSnack("Ce livre n'est pas dans votre local.");
+    showSnack(notPresentMessage);
     return false;
   }
   const place = copy.location !== '' ? ` (${copy.location})` : '';
+  return confirmWithdrawal(
+    screen,
+    copy,
+    `« ${copy.title} »${place} sortira de l'inventaire de votre local.`,
+  );
+}
+
+/** Takes out the copy a book page shows, after confirmation; true when withdrawn. */
+export function withdrawCopyFlow(screen: FlowContext, copy: ShelfBook): Promise<boolean> {
+  return confirmWithdrawal(
+    screen,
+    copy,
+    `« ${copy.title} » sortira de l'inventaire de votre local. Il reste dans l'historique.`,
+  );
+}
+
+/** The steps both ways share: ask, check the screen is still there, withdraw, say so. */
+async function confirmWithdrawal(
+  screen: FlowContext,
+  copy: ShelfBook,
+  message: string,
+): Promise<boolean> {
   const confirmed = await confirmDialog({
     title: 'Retirer ce livre ?',
-    message: `« ${copy.title} »${place} sortira de l'inventaire de votre local.`,
+    message,
     confirmLabel: 'Retirer',
   });
   if (!confirmed || !screen.isShown()) return false;
-  if (!attempt(() => store.withdraw(copy.id)).ok) return false;
+  if (!attempt(() => screen.jotai.get(storeProvider).withdraw(copy.id)).ok) return false;
   showSnack(`« ${copy.title} » est retiré du local.`);
   return true;
+}
+
+/** The withdraw flow on the app's state, by code (the scanner) or by copy (the book page). */
+export function useWithdraw() {
+  const jotai = useStore();
+  return useMemo(
+    () => ({
+      byCode: (code: string, isShown: () => boolean) => withdrawFlow({ jotai, isShown }, code),
+      copy: (copy: ShelfBook, isShown: () => boolean) => withdrawCopyFlow({ jotai, isShown }, copy),
+    }),
+    [jotai],
+  );
 }

@@ -4,7 +4,7 @@ import { LookupUnavailable, type BookInfo, type BookLookup } from '@/data/book-l
 import { myDataProvider } from '@/data/store';
 import { testPhone } from '@/testing/test-phone';
 
-import { depositFlow, withdrawFlow, type DepositSheetInput, type FlowScreen } from './flows';
+import { depositFlow, withdrawFlow, type DepositSheetInput, type FlowScreen } from './shelf-flows';
 
 const isbn = '9782070360024';
 
