@@ -15,6 +15,7 @@ export { scanModeProvider } from './scan-mode';
 export {
   alreadyPresentMessage,
   depositFlow,
+  lookUp,
   notPresentMessage,
   useDeposit,
   useWithdraw,
@@ -23,4 +24,5 @@ export {
   type DepositSheetInput,
   type DepositSheetResult,
   type FlowScreen,
+  type LookupFailure,
 } from './shelf-flows';

@@ -8,7 +8,7 @@ import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
 import { DepositResult, type ShelfBook } from '@/domain/models';
 
-import type { FlowContext } from './flow-context';
+import type { FlowContext, JotaiStore } from './flow-context';
 
 /** What the deposit sheet opens with. */
 export type DepositSheetInput = {
@@ -29,6 +29,28 @@ export type FlowScreen = FlowContext & {
 
 export const alreadyPresentMessage = 'Ce livre est déjà dans votre local.';
 
+/** Why a lookup gave no book: no service knew it, none was reached, or an answer was unusable. */
+export type LookupFailure = 'notFound' | 'offline' | 'failed';
+
+const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
+  notFound: 'Livre introuvable en ligne.',
+  offline: 'Pas de connexion pour retrouver ce livre.',
+  failed: 'La recherche du livre a échoué.',
+};
+
+/** Asks the book services for a code, as a deposit does, telling a failure apart from a book. */
+export async function lookUp(
+  jotai: JotaiStore,
+  code: string,
+): Promise<{ readonly info: BookInfo } | { readonly failure: LookupFailure }> {
+  try {
+    const info = await jotai.get(bookLookupProvider).byIsbn(code);
+    return info === null ? { failure: 'notFound' } : { info };
+  } catch (error) {
+    return { failure: error instanceof LookupUnavailable ? 'offline' : 'failed' };
+  }
+}
+
 /** Adds a scanned or typed book (or one without ISBN, for a null code); true when a copy was added or came back. */
 export async function depositFlow(screen: FlowScreen, rawCode: string | null): Promise<boolean> {
   const store = screen.jotai.get(storeProvider);
@@ -41,15 +63,9 @@ export async function depositFlow(screen: FlowScreen, rawCode: string | null): P
   let info: BookInfo | null = null;
   let error: string | null = null;
   if (code !== null) {
-    try {
-      info = await screen.jotai.get(bookLookupProvider).byIsbn(code);
-      if (info === null) error = 'Livre introuvable en ligne.';
-    } catch (failure) {
-      error =
-        failure instanceof LookupUnavailable
-          ? 'Pas de connexion pour retrouver ce livre.'
-          : 'La recherche du livre a échoué.';
-    }
+    const found = await lookUp(screen.jotai, code);
+    if ('info' in found) info = found.info;
+    else error = lookupFailureMessage[found.failure];
   }
   if (!screen.isShown()) return false;
 

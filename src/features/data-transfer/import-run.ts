@@ -1,10 +1,11 @@
-import type { createStore } from 'jotai';
+import { useStore, type createStore } from 'jotai';
+import { useCallback } from 'react';
 
 import { canonicalIsbn13 } from '@/core/isbn';
 
-import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
-import { bookLookupProvider } from '@/data/providers';
+import type { BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
+import { lookUp } from '@/flows/shelf-flows';
 import { count } from '@/core/french';
 import type { ImportRow } from '@/domain/book-import';
 import { DataException, DepositResult } from '@/domain/models';
@@ -75,17 +76,11 @@ async function importRow(
   ) {
     return { row, outcome: 'present', text: row.title };
   }
-  let info: BookInfo | null = null;
-  let failure: RowOutcome = 'notFound';
-  try {
-    info = await jotai.get(bookLookupProvider).byIsbn(row.isbn);
-  } catch (error) {
-    failure = error instanceof LookupUnavailable ? 'offline' : 'failed';
-  }
+  const found = await lookUp(jotai, row.isbn);
   if (control.shouldStop()) return null;
-  if (info !== null) return deposited(row, jotai, info, place);
+  if ('info' in found) return deposited(row, jotai, found.info, place);
   if (row.title !== '') return deposited(row, jotai, byHand(row), place);
-  return { row, outcome: failure, text: '' };
+  return { row, outcome: found.failure, text: '' };
 }
 
 /**
@@ -107,6 +102,19 @@ export async function runImport(
     control.onRow(result, results.length);
   }
   return results;
+}
+
+/** The import run on the app's state, and the place the owner's last deposit went to. */
+export function useImportRun() {
+  const jotai = useStore();
+  return {
+    run: useCallback(
+      (rows: readonly ImportRow[], place: string, control: ImportControl) =>
+        runImport(jotai, rows, place, control),
+      [jotai],
+    ),
+    lastLocation: useCallback(() => jotai.get(myDataProvider).lastLocation, [jotai]),
+  };
 }
 
 export const outcomeReason: Readonly<Record<Exclude<RowOutcome, 'added'>, string>> = {
