@@ -24,7 +24,8 @@ const cases: readonly (readonly [file: string, source: string, refused: boolean]
   ['src/flows/x.ts', "import { ScannerScreen } from '@/features/scanner/scanner-screen';", true],
   ['src/flows/x.ts', "import { testPhone } from '@/testing/test-phone';", true],
   ['src/features/space/x.tsx', "import { useWithdraw } from '@/flows/withdraw';", false],
-  ['src/features/scanner/x.tsx', "import { useDeposit } from '@/flows';", false],
+  ['src/features/scanner/x.tsx', "import { useDeposit } from '@/flows/shelf-flows';", false],
+  ['src/ui/x.tsx', "import { RequestStatusCard } from '@/flows/request-status-card';", true],
   ['src/platform/x.ts', "import { CameraView } from 'expo-camera';", false],
   [
     'src/features/space/x.tsx',
