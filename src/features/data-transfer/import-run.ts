@@ -1,8 +1,6 @@
 import { useStore, type createStore } from 'jotai';
 import { useCallback } from 'react';
 
-import { canonicalIsbn13 } from '@/core/isbn';
-
 import type { BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
 import { lookUp } from '@/flows/shelf-flows';
@@ -51,17 +49,6 @@ function deposited(row: ImportRow, jotai: JotaiStore, info: BookInfo, place: str
   }
 }
 
-/** A list may give the ISBN-10 of a copy kept under its ISBN-13, or the other way round. */
-function presentInOtherForm(jotai: JotaiStore, isbn: string): boolean {
-  const code = canonicalIsbn13(isbn);
-  if (code === null) return false;
-  return jotai
-    .get(myDataProvider)
-    .books.some(
-      (b) => b.withdrawnAt === null && b.isbn !== null && canonicalIsbn13(b.isbn) === code,
-    );
-}
-
 /** One row through the rules of a scan: already present, else the lookup, else by hand from its title. */
 async function importRow(
   jotai: JotaiStore,
@@ -70,10 +57,8 @@ async function importRow(
   control: ImportControl,
 ): Promise<RowResult | null> {
   if (row.isbn === null) return deposited(row, jotai, byHand(row), place);
-  if (
-    jotai.get(storeProvider).findPresent(row.isbn) !== null ||
-    presentInOtherForm(jotai, row.isbn)
-  ) {
+  // findPresent takes an ISBN-10 and its ISBN-13 for one book.
+  if (jotai.get(storeProvider).findPresent(row.isbn) !== null) {
     return { row, outcome: 'present', text: row.title };
   }
   const found = await lookUp(jotai, row.isbn);
