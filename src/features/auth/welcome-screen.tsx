@@ -1,18 +1,17 @@
 import { router } from 'expo-router';
-import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
-import { restoreBackupFlow } from '@/ui/backup-flows';
+import { useBackupFlows } from '@/flows/backup';
 import { useShown } from '@/ui/use-shown';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 export function WelcomeScreen() {
   const theme = useAppTheme();
-  const jotai = useStore();
+  const { restoreBackup } = useBackupFlows();
   const shown = useShown();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
@@ -44,7 +43,7 @@ export function WelcomeScreen() {
         <Button
           mode="text"
           icon={materialIcon('restore')}
-          onPress={() => void restoreBackupFlow(jotai, () => shown.current)}
+          onPress={() => void restoreBackup(() => shown.current)}
           {...textButtonProps({ marginTop: 4, alignSelf: 'center' })}
         >
           Restaurer une sauvegarde

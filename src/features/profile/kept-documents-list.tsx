@@ -8,7 +8,7 @@ import { fileSize } from '@/core/sizes';
 import { keptDocumentsProvider, type KeptDocumentInfo } from '@/data/store';
 import { cardStyle, textButtonProps, useAppTheme } from '@/theme';
 import { materialIcon } from '@/ui';
-import { keptOn } from '@/ui/backup-flows';
+import { keptOn } from '@/flows/backup';
 import { Text } from '@/ui/text';
 
 const kindTitle: Readonly<Record<KeptDocumentInfo['kind'], string>> = {

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
-import { scanModeProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';

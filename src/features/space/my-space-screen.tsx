@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { materialIcon, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
-import { FreeLocalCard } from '@/ui/free-local-card';
-import { RequestStatusCard } from '@/ui/request-status-card';
+import { FreeLocalCard } from '@/flows/free-local-card';
+import { RequestStatusCard } from '@/flows/request-status-card';
 import { buttonProps, useAppTheme } from '@/theme';
 
 import { Inventory } from './inventory';

@@ -3,15 +3,14 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { confirmDialog, materialIcon, showSnack } from '@/ui';
+import { attempt, confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
 import { useShown } from '@/ui/use-shown';
 import { localById, localCode } from '@/domain/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
-import { attempt } from '@/ui/attempt';
 import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
-import { Text } from './text';
+import { Text } from '@/ui/text';
 
 type Props = { readonly request: LocalRequest };
 
@@ -36,7 +35,7 @@ export function RequestStatusCard({ request }: Props) {
       destructive: true,
     });
     // The card may have gone while the dialog was open.
-    if (confirmed && shown.current) notifier.cancelRequest(request.id);
+    if (confirmed && shown.current) attempt(() => notifier.cancelRequest(request.id));
   }
 
   return (

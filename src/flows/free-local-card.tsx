@@ -7,7 +7,7 @@ import { SpaceVisual, Tag } from '@/ui';
 import { myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
 import { buttonProps, cardStyle, useAppTheme } from '@/theme';
-import { Text } from './text';
+import { Text } from '@/ui/text';
 
 type Props = { readonly local: LocalView };
 
