@@ -1,18 +1,17 @@
 import { router } from 'expo-router';
-import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
-import { restoreBackupFlow } from '@/ui/backup-flows';
+import { useBackupFlows } from '@/flows/backup';
 import { useShown } from '@/ui/use-shown';
 import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 export function WelcomeScreen() {
   const theme = useAppTheme();
-  const jotai = useStore();
+  const { restoreBackup } = useBackupFlows();
   const shown = useShown();
   return (
     <Screen edges={['top', 'right', 'bottom', 'left']}>
@@ -40,7 +39,7 @@ export function WelcomeScreen() {
         <Button
           mode="text"
           icon={materialIcon('restore')}
-          onPress={() => void restoreBackupFlow(jotai, () => shown.current)}
+          onPress={() => void restoreBackup(() => shown.current)}
           style={{ marginTop: 4, alignSelf: 'center' }}
         >
           Restaurer une sauvegarde

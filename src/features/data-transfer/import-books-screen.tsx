@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -27,7 +27,7 @@ import { Text } from '@/ui/text';
 
 import { ImportProblems } from './import-problems';
 import { ImportReport } from './import-report';
-import { runImport, type RowResult } from './import-run';
+import { useImportRun, type RowResult } from './import-run';
 
 type Phase =
   | { readonly kind: 'input' }
@@ -49,7 +49,7 @@ type Phase =
 /** Imports a list of books into the owner's local: a file or pasted text, a summary, the run, a report. */
 export function ImportBooksScreen() {
   const theme = useAppTheme();
-  const jotai = useStore();
+  const importRun = useImportRun();
   const mine = useAtomValue(myDataProvider);
   const shown = useShown();
   const [phase, setPhase] = useState<Phase>({ kind: 'input' });
@@ -70,7 +70,7 @@ export function ImportBooksScreen() {
     try {
       const list = parseImport(source);
       setError(null);
-      setPlace(jotai.get(myDataProvider).lastLocation);
+      setPlace(importRun.lastLocation());
       setPhase({ kind: 'summary', list });
     } catch (failure) {
       if (!(failure instanceof ImportRefused)) throw failure;
@@ -101,7 +101,7 @@ export function ImportBooksScreen() {
     const kept = earlier.filter((r) => !rows.includes(r.row));
     const fresh: RowResult[] = [];
     setPhase({ kind: 'running', list, results: kept, done: 0, total: rows.length });
-    await runImport(jotai, rows, place.trim(), {
+    await importRun.run(rows, place.trim(), {
       shouldStop: () => stop.current,
       onRow: (result, done) => {
         fresh.push(result);

@@ -8,7 +8,7 @@ import { cardStyle, useAppTheme } from '@/theme';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
-import { keptOn } from '@/ui/backup-flows';
+import { keptOn } from '@/flows/backup';
 import { Text } from '@/ui/text';
 
 const kindTitle: Readonly<Record<KeptDocumentInfo['kind'], string>> = {

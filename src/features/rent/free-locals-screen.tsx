@@ -8,7 +8,7 @@ import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
-import { FreeLocalCard } from '@/ui/free-local-card';
+import { FreeLocalCard } from '@/flows/free-local-card';
 import { Text } from '@/ui/text';
 
 /** The floors in the order the list shows them. */

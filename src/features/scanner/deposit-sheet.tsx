@@ -18,7 +18,7 @@ import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { bottomSheetStyle, useAppTheme } from '@/theme';
 
-import type { DepositSheetInput, DepositSheetResult } from './flows';
+import type { DepositSheetInput, DepositSheetResult } from '@/flows/shelf-flows';
 import { useKeyboardInset } from './keyboard-inset';
 import { Text } from '@/ui/text';
 

@@ -9,7 +9,7 @@ import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
-import { scanModeProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';

@@ -7,18 +7,11 @@ import { List } from 'react-native-paper';
 import { DecorativeIcon, type CommunityIconName } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button, Card } from '@/ui/themed-paper';
-import {
-  BookCover,
-  confirmDialog,
-  EmptyState,
-  materialIcon,
-  SectionLabel,
-  showSnack,
-  Tag,
-} from '@/ui';
+import { BookCover, EmptyState, materialIcon, SectionLabel, Tag } from '@/ui';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
 import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
+import { useWithdraw } from '@/flows/shelf-flows';
 import type { ShelfBook } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -58,6 +51,7 @@ export function BookScreen() {
   const theme = useAppTheme();
   const [editing, setEditing] = useState<Editing | null>(null);
   const shown = useShown();
+  const withdraw = useWithdraw();
 
   if (book === null) {
     return (
@@ -84,16 +78,8 @@ export function BookScreen() {
     );
   }
 
-  async function _withdraw(copy: ShelfBook): Promise<boolean> {
-    const yes = await confirmDialog({
-      title: 'Retirer ce livre ?',
-      message: `« ${copy.title} » sortira de l'inventaire de votre local. Il reste dans l'historique.`,
-      confirmLabel: 'Retirer',
-    });
-    if (!yes || !shown.current) return false;
-    if (!attempt(() => notifier.withdraw(copy.id)).ok) return false;
-    showSnack(`« ${copy.title} » est retiré du local.`);
-    return true;
+  function _withdraw(copy: ShelfBook): Promise<boolean> {
+    return withdraw.copy(copy, () => shown.current);
   }
 
   const details: [string, string | null][] = [

@@ -17,7 +17,7 @@ import {
   type IconName,
 } from '@/ui';
 import { matchingBooks } from '@/domain/book-search';
-import { scanModeProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
 import { cardStyle, useAppTheme } from '@/theme';

@@ -7,8 +7,8 @@ import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
-import { FreeLocalCard } from '@/ui/free-local-card';
-import { RequestStatusCard } from '@/ui/request-status-card';
+import { FreeLocalCard } from '@/flows/free-local-card';
+import { RequestStatusCard } from '@/flows/request-status-card';
 
 import { Inventory } from './inventory';
 import { Text } from '@/ui/text';
