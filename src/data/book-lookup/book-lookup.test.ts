@@ -347,36 +347,46 @@ describe('OnlineBookLookup', () => {
     expect(servicesOf(services)).toEqual(['googleBooks']);
   });
 
-  it('raises LookupUnavailable when both services are unreachable', async () => {
+  it('raises LookupUnavailable, not timed out, when both services are unreachable', async () => {
     const lookup = new OnlineBookLookup({
       openLibraryUrl: await deadUrl(),
       googleBooksUrl: await deadUrl(),
     });
-    await expect(lookup.byIsbn(fixtureIsbns.bothServices)).rejects.toBeInstanceOf(
-      LookupUnavailable,
-    );
+    const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
+    await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
+    await expect(outcome).rejects.toMatchObject({ timedOut: false });
   });
 
-  const failures: [string, FakeServiceBehaviour][] = [
-    ['an error status', { kind: 'status', status: 503 }],
-    ['a 404 status', { kind: 'status', status: 404 }],
-    ['no answer', { kind: 'hang' }],
-    ['a stalled body', { kind: 'stall-body' }],
+  const failures: [string, FakeServiceBehaviour, boolean][] = [
+    ['an error status', { kind: 'status', status: 503 }, false],
+    ['a 404 status', { kind: 'status', status: 404 }, false],
+    ['no answer', { kind: 'hang' }, true],
+    ['a stalled body', { kind: 'stall-body' }, true],
   ];
 
   it.each(failures)(
-    'raises LookupUnavailable when both services fail with %s',
-    async (_name, behaviour) => {
+    'raises LookupUnavailable when both services fail with %s, timed out: %s',
+    async (_name, behaviour, timedOut) => {
       const lookup = await lookupOn({ openLibrary: behaviour, googleBooks: behaviour }, 200);
-      await expect(lookup.byIsbn(fixtureIsbns.bothServices)).rejects.toBeInstanceOf(
-        LookupUnavailable,
-      );
+      const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
+      await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
+      await expect(outcome).rejects.toMatchObject({ timedOut });
       expect(servicesOf(services)).toEqual(['openLibrary', 'googleBooks']);
     },
   );
 
+  it('stops waiting on a silent service as soon as the lookup is cancelled', async () => {
+    const lookup = await lookupOn({ openLibrary: { kind: 'hang' }, googleBooks: { kind: 'hang' } });
+    const cancel = new AbortController();
+    const started = Date.now();
+    const outcome = lookup.byIsbn(fixtureIsbns.bothServices, cancel.signal);
+    setTimeout(() => cancel.abort(), 50);
+    await expect(outcome).rejects.toMatchObject({ timedOut: false });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it.each(failures)(
-    'takes the Google answer when Open Library fails with %s',
+    'takes the Google answer when Open Library fails with %s (%s)',
     async (_name, behaviour) => {
       const lookup = await lookupOn({ openLibrary: behaviour }, 200);
       const started = Date.now();

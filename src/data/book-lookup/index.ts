@@ -13,14 +13,17 @@ export { readGoogleBooks } from './google-books';
 export { readOpenLibrary } from './open-library';
 
 export type BookLookup = {
-  /** Null when no service knows the book; rejects with LookupUnavailable when none was reached. */
-  byIsbn(isbn: string): Promise<BookInfo | null>;
+  /**
+   * Null when no service knows the book; rejects with LookupUnavailable when none was reached.
+   * `signal` stops the lookup.
+   */
+  byIsbn(isbn: string, signal?: AbortSignal): Promise<BookInfo | null>;
 };
 
-/** No book service could be reached. */
+/** No book service could be reached; `timedOut` when one was too slow rather than unreachable. */
 export class LookupUnavailable extends Error {
-  constructor() {
-    super('No book service could be reached');
+  constructor(readonly timedOut = false) {
+    super(timedOut ? 'No book service answered in time' : 'No book service could be reached');
     this.name = 'LookupUnavailable';
   }
 }
@@ -52,40 +55,45 @@ export class OnlineBookLookup implements BookLookup {
     );
   }
 
-  async byIsbn(isbn: string): Promise<BookInfo | null> {
+  async byIsbn(isbn: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const code = normalizeIsbn(isbn);
-    const services = [() => this._openLibrary(code), () => this._googleBooks(code)] as const;
+    const services = [
+      () => this._openLibrary(code, signal),
+      () => this._googleBooks(code, signal),
+    ] as const;
     let result: BookInfo | null = null;
     let reached = false;
+    let timedOut = false;
     for (const ask of services) {
       let found: BookInfo | null;
       try {
         found = await ask();
       } catch (error) {
-        if (error instanceof ExchangeFailure) continue;
-        throw error;
+        if (!(error instanceof ExchangeFailure)) throw error;
+        timedOut ||= error.timedOut;
+        continue;
       }
       reached = true;
       if (found === null) continue;
       result = result === null ? found : mergedWith(result, found);
       if (result.summary !== null) return result;
     }
-    if (!reached) throw new LookupUnavailable();
+    if (!reached) throw new LookupUnavailable(timedOut);
     return result;
   }
 
-  private async _openLibrary(code: string): Promise<BookInfo | null> {
+  private async _openLibrary(code: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const url = serviceUrl(this.openLibraryUrl, '/api/books', {
       bibkeys: `ISBN:${code}`,
       format: 'json',
       jscmd: 'data',
     });
-    return readOpenLibrary(await this.client.getJson(url), code);
+    return readOpenLibrary(await this.client.getJson(url, signal), code);
   }
 
-  private async _googleBooks(code: string): Promise<BookInfo | null> {
+  private async _googleBooks(code: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const url = serviceUrl(this.googleBooksUrl, '/books/v1/volumes', { q: `isbn:${code}` });
-    return readGoogleBooks(await this.client.getJson(url), code);
+    return readGoogleBooks(await this.client.getJson(url, signal), code);
   }
 }
 
