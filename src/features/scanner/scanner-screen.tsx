@@ -17,6 +17,7 @@ import { buildTheme, darkScheme, withAlpha } from '@/theme';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
+import { LookupWaitDialog } from './lookup-wait';
 import { useScannerActions } from './use-scanner-actions';
 import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { Text } from '@/ui/text';
@@ -66,7 +67,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   const [bottomHeight, setBottomHeight] = useState(0);
   useSnackAbove(shown ? bottomHeight + bottomMargin : 0);
-  const { busy, sheet, dialog, closeSheet, closeDialog, actions } = useScannerActions(shown);
+  const { busy, sheet, dialog, lookup, closeSheet, closeDialog, actions } =
+    useScannerActions(shown);
 
   // A camera refused or lost is tried again each time the tab comes back.
   const [seenShown, setSeenShown] = useState(shown);
@@ -152,8 +154,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
           </View>
         </SafeAreaView>
 
-        {/* Only while a code is looked up: an open sheet or dialog has its own content. */}
-        {busy && sheet === null && dialog === null ? (
+        {/* While a flow runs without a sheet or dialog of its own, as a confirmation. */}
+        {busy && sheet === null && dialog === null && lookup === null ? (
           <View
             testID="scanner-busy"
             style={[styles.busy, { backgroundColor: withAlpha(colours.scrim, 0.55) }]}
@@ -169,6 +171,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
 
       {sheet !== null ? <DepositSheet input={sheet.input} onClose={closeSheet} /> : null}
       {dialog !== null ? <IsbnDialog onClose={closeDialog} /> : null}
+      {lookup !== null ? <LookupWaitDialog wait={lookup} /> : null}
     </View>
   );
 }
