@@ -109,7 +109,7 @@ describe('depositFlow', () => {
     ],
     [
       'no service answering in time',
-      () => Promise.reject(new LookupUnavailable(true)),
+      () => Promise.reject(new LookupUnavailable(false)),
       null,
       'Le service ne répond pas.',
       true,
@@ -131,7 +131,7 @@ describe('depositFlow', () => {
   });
 
   it('looks the code up again each time the sheet asks to retry', async () => {
-    const phone = owner(() => Promise.reject(new LookupUnavailable(true)));
+    const phone = owner(() => Promise.reject(new LookupUnavailable(false)));
     phone.answerSheet((input) =>
       phone.sheets.length < 3 ? 'retry' : { info: input.info ?? etranger, location: '' },
     );

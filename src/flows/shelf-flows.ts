@@ -40,15 +40,15 @@ export function alreadyPresentMessage(copy: ShelfBook): string {
 }
 
 /**
- * Why a lookup gave no book: no service knew it, none was reached, none answered in time, or an
- * answer was unusable.
+ * Why a lookup gave no book: no service knew it, none could be reached (no network), those reached
+ * were too slow or failing, or an answer was unusable.
  */
-export type LookupFailure = 'notFound' | 'offline' | 'timeout' | 'failed';
+export type LookupFailure = 'notFound' | 'offline' | 'noAnswer' | 'failed';
 
 const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
   notFound: 'Livre introuvable en ligne.',
   offline: 'Pas de connexion pour retrouver ce livre.',
-  timeout: 'Le service ne répond pas.',
+  noAnswer: 'Le service ne répond pas.',
   failed: 'La recherche du livre a échoué.',
 };
 
@@ -63,7 +63,7 @@ export async function lookUp(
     return info === null ? { failure: 'notFound' } : { info };
   } catch (error) {
     if (!(error instanceof LookupUnavailable)) return { failure: 'failed' };
-    return { failure: error.timedOut ? 'timeout' : 'offline' };
+    return { failure: error.offline ? 'offline' : 'noAnswer' };
   }
 }
 
@@ -114,7 +114,7 @@ export async function depositFlow(screen: FlowScreen, rawCode: string | null): P
 
     const location = jotai.get(myDataProvider).lastLocation;
     const error = failure === null ? null : lookupFailureMessage[failure];
-    const retry = failure === 'timeout' || failure === 'offline';
+    const retry = failure === 'noAnswer' || failure === 'offline';
     const chosen = await screen.openDepositSheet({ code, info, error, retry, location });
     if (chosen === 'retry' && code !== null && screen.isShown()) continue;
     if (chosen === null || chosen === 'retry' || !screen.isShown()) return false;

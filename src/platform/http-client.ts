@@ -8,13 +8,13 @@ export class UnexpectedAnswer extends Error {
 
 /** The exchange itself failed: no connection, a time-out, a broken body or a non-2xx status. */
 export class ExchangeFailure extends Error {
-  /** The service took too long, rather than could not be reached. */
-  readonly timedOut: boolean;
+  /** No connection was made: the network, not the service, is missing. */
+  readonly offline: boolean;
 
-  constructor(message: string, options?: { cause?: unknown; timedOut?: boolean }) {
+  constructor(message: string, options?: { cause?: unknown; offline?: boolean }) {
     super(message, options);
     this.name = 'ExchangeFailure';
-    this.timedOut = options?.timedOut ?? false;
+    this.offline = options?.offline ?? false;
   }
 }
 
@@ -43,9 +43,10 @@ export class JsonHttpClient {
   async getJson(url: string, signal?: AbortSignal): Promise<unknown> {
     const host = url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
     const controller = new AbortController();
-    let timedOut = false;
+    // An object: the flag is set from the timers' callbacks.
+    const timer = { fired: false };
     const timeUp = () => {
-      timedOut = true;
+      timer.fired = true;
       controller.abort();
     };
     let silence: ReturnType<typeof setTimeout> | undefined;
@@ -69,7 +70,8 @@ export class JsonHttpClient {
           signal: controller.signal,
         });
       } catch (error) {
-        throw new ExchangeFailure(`No answer from ${host}`, { cause: error, timedOut });
+        const offline = !timer.fired && signal?.aborted !== true;
+        throw new ExchangeFailure(`No answer from ${host}`, { cause: error, offline });
       }
       if (!response.ok) throw new ExchangeFailure(`${host} answered ${response.status}`);
       if (Number(response.headers.get('content-length') ?? 0) > this.maxBodyBytes) throw tooLong();
@@ -78,7 +80,7 @@ export class JsonHttpClient {
       try {
         body = await readBody(response, restartTimer, this.maxBodyBytes);
       } catch (error) {
-        throw new ExchangeFailure(`The answer of ${host} broke off`, { cause: error, timedOut });
+        throw new ExchangeFailure(`The answer of ${host} broke off`, { cause: error });
       }
       if (body === null) throw tooLong();
       text = body;

@@ -347,30 +347,30 @@ describe('OnlineBookLookup', () => {
     expect(servicesOf(services)).toEqual(['googleBooks']);
   });
 
-  it('raises LookupUnavailable, not timed out, when both services are unreachable', async () => {
+  it('raises LookupUnavailable, offline, when both services are unreachable', async () => {
     const lookup = new OnlineBookLookup({
       openLibraryUrl: await deadUrl(),
       googleBooksUrl: await deadUrl(),
     });
     const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
     await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
-    await expect(outcome).rejects.toMatchObject({ timedOut: false });
+    await expect(outcome).rejects.toMatchObject({ offline: true });
   });
 
-  const failures: [string, FakeServiceBehaviour, boolean][] = [
-    ['an error status', { kind: 'status', status: 503 }, false],
-    ['a 404 status', { kind: 'status', status: 404 }, false],
-    ['no answer', { kind: 'hang' }, true],
-    ['a stalled body', { kind: 'stall-body' }, true],
+  const failures: [string, FakeServiceBehaviour][] = [
+    ['an error status', { kind: 'status', status: 503 }],
+    ['a 404 status', { kind: 'status', status: 404 }],
+    ['no answer', { kind: 'hang' }],
+    ['a stalled body', { kind: 'stall-body' }],
   ];
 
   it.each(failures)(
-    'raises LookupUnavailable when both services fail with %s, timed out: %s',
-    async (_name, behaviour, timedOut) => {
+    'raises LookupUnavailable, not offline, when both services fail with %s',
+    async (_name, behaviour) => {
       const lookup = await lookupOn({ openLibrary: behaviour, googleBooks: behaviour }, 200);
       const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
       await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
-      await expect(outcome).rejects.toMatchObject({ timedOut });
+      await expect(outcome).rejects.toMatchObject({ offline: false });
       expect(servicesOf(services)).toEqual(['openLibrary', 'googleBooks']);
     },
   );
@@ -381,12 +381,12 @@ describe('OnlineBookLookup', () => {
     const started = Date.now();
     const outcome = lookup.byIsbn(fixtureIsbns.bothServices, cancel.signal);
     setTimeout(() => cancel.abort(), 50);
-    await expect(outcome).rejects.toMatchObject({ timedOut: false });
+    await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it.each(failures)(
-    'takes the Google answer when Open Library fails with %s (%s)',
+    'takes the Google answer when Open Library fails with %s',
     async (_name, behaviour) => {
       const lookup = await lookupOn({ openLibrary: behaviour }, 200);
       const started = Date.now();

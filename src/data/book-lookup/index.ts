@@ -20,10 +20,13 @@ export type BookLookup = {
   byIsbn(isbn: string, signal?: AbortSignal): Promise<BookInfo | null>;
 };
 
-/** No book service could be reached; `timedOut` when one was too slow rather than unreachable. */
+/**
+ * No book service gave an answer: `offline` when none could be reached at all, else one was
+ * reached but too slow or failing.
+ */
 export class LookupUnavailable extends Error {
-  constructor(readonly timedOut = false) {
-    super(timedOut ? 'No book service answered in time' : 'No book service could be reached');
+  constructor(readonly offline = true) {
+    super(offline ? 'No book service could be reached' : 'No book service answered');
     this.name = 'LookupUnavailable';
   }
 }
@@ -63,14 +66,14 @@ export class OnlineBookLookup implements BookLookup {
     ] as const;
     let result: BookInfo | null = null;
     let reached = false;
-    let timedOut = false;
+    let offline = true;
     for (const ask of services) {
       let found: BookInfo | null;
       try {
         found = await ask();
       } catch (error) {
         if (!(error instanceof ExchangeFailure)) throw error;
-        timedOut ||= error.timedOut;
+        offline &&= error.offline;
         continue;
       }
       reached = true;
@@ -78,7 +81,7 @@ export class OnlineBookLookup implements BookLookup {
       result = result === null ? found : mergedWith(result, found);
       if (result.summary !== null) return result;
     }
-    if (!reached) throw new LookupUnavailable(timedOut);
+    if (!reached) throw new LookupUnavailable(offline);
     return result;
   }
 

@@ -189,7 +189,7 @@ describe('ScannerScreen', () => {
 
   it('says a slow service does not answer, and looks up again on "Réessayer"', async () => {
     const phone = ownerPhone();
-    phone.byIsbn.mockRejectedValueOnce(new LookupUnavailable(true));
+    phone.byIsbn.mockRejectedValueOnce(new LookupUnavailable(false));
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     await settle(() => camera().onCodes([isbn]));
 
