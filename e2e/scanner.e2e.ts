@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { barcodeCamera } from './barcode-video';
-import { eventually, readAccountData, seen, setUpBrowser, type StoredBook } from './browser';
+import {
+  eventually,
+  readAccountData,
+  seen,
+  setUpBrowser,
+  waitForStill,
+  type StoredBook,
+} from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
 import { seededStorage, type SeedBook, type SeedOptions } from './seed';
@@ -263,4 +270,49 @@ describe('a refused camera', () => {
     await seen(page, `${localName} · 3 livres`);
     expect(services().requests).toHaveLength(0);
   });
+});
+
+describe('the scanner on a small phone', () => {
+  const app = setUpBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream=deny',
+  ]);
+
+  it.each(['light', 'dark'] as const)(
+    'shows the whole frame above the panel, the instruction whole and snacks off its centre (%s)',
+    async (scheme) => {
+      const page = await app.open('/scan', {
+        storage: seededStorage(owner({ books: [...shelf, etranger] }), scheme),
+        viewport: { width: 320, height: 640 },
+      });
+      await seen(page, 'Scannez le code-barres du livre à ajouter');
+      const frame = (await page.getByTestId('aiming-frame').boundingBox())!;
+      const panel = (await page.getByTestId('scanner-panel').boundingBox())!;
+      expect(frame.y + frame.height).toBeLessThanOrEqual(panel.y);
+      expect(frame.y).toBeGreaterThanOrEqual(0);
+      // The last word never stands alone on a line of its own.
+      const tops = await page.getByText(/^Scannez le code-barres/).evaluate((node) => {
+        const text = node.firstChild!;
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+        return words.slice(-2).map((word) => {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          return Math.round(range.getBoundingClientRect().top);
+        });
+      });
+      expect(tops[0]).toBe(tops[1]);
+
+      await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+      await page.getByLabel('ISBN', { exact: true }).fill(fixtureIsbns.bothServices);
+      await page.getByRole('button', { name: 'Valider' }).click();
+      const snack = page.getByText("Déjà dans votre local : « L'Étranger », Étagère B.");
+      await snack.waitFor();
+      const box = (await snack.boundingBox())!;
+      const centre = frame.y + frame.height / 2;
+      expect(box.y > centre || box.y + box.height < centre).toBe(true);
+      await waitForStill(page);
+      await takeScreenshot(page, `scanner-320-${scheme}`);
+    },
+  );
 });
