@@ -68,6 +68,7 @@ export class OnlineBookLookup implements BookLookup {
     let reached = false;
     let offline = true;
     for (const ask of services) {
+      if (signal?.aborted === true) break;
       let found: BookInfo | null;
       try {
         found = await ask();
