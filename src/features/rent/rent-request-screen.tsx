@@ -14,7 +14,7 @@ import { currentAccountProvider, localProvider, storeProvider } from '@/data/sto
 import type { LocalView } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
-import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
+import { EmailField, ErrorText, FormField, settledMessages, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { cardStyle, useAppTheme } from '@/theme';
 
@@ -83,8 +83,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   const phoneRef = useRef<NativeTextInput>(null);
   const booksRef = useRef<NativeTextInput>(null);
 
-  const edit = (key: keyof RequestFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const edit = (key: keyof RequestFields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    setMessages((shown) => settledMessages(shown, validateRequest(next)));
+  };
 
   function pick(date: Date | undefined) {
     setPicking(false);

@@ -62,6 +62,21 @@ describe('RentRequestScreen', () => {
     expect(phone.store.get(myDataProvider).requests).toHaveLength(0);
   });
 
+  it('takes each message away as soon as its field is right', () => {
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+    type('Nom et prénom', '');
+    send();
+    type('Nom et prénom', 'Anne Martin');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+    type('Téléphone', '06 12 34');
+    expect(screen.getByText('Saisissez un numéro à 10 chiffres.')).toBeTruthy();
+    type('Téléphone', '06 12 34 56 78');
+    expect(screen.queryByText('Saisissez un numéro à 10 chiffres.')).toBeNull();
+    expect(screen.getByText('Indiquez un nombre de livres.')).toBeTruthy();
+    type('Nombre de livres estimé', '120');
+    expect(screen.queryByText('Indiquez un nombre de livres.')).toBeNull();
+  });
+
   it('takes a typed start in range, and keeps the dialog open with the range for one outside it', () => {
     renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
     fireEvent.press(screen.getByRole('button', { name: 'Saisir la date' }));
