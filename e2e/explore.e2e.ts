@@ -79,9 +79,10 @@ describe('the discovery tab', () => {
     const titles = page.getByText(
       /^(Le Hobbit|Le Seigneur des anneaux|Le Sorcier de Terremer|Le Trône de fer|Le Nom du vent)$/,
     );
-    // The newest books come after the one found: Le Nom du vent is the newest.
+    // The newest books come after the one found: Le Nom du vent is the newest. A generated
+    // cover writes its title too, hence the set.
     await eventually(async () =>
-      expect(await titles.allInnerTexts()).toEqual(['Le Hobbit', 'Le Nom du vent']),
+      expect([...new Set(await titles.allInnerTexts())]).toEqual(['Le Hobbit', 'Le Nom du vent']),
     );
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/explore');

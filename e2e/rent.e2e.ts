@@ -66,10 +66,10 @@ describe('renting a local', () => {
 
     // Each message goes as soon as its field is right, the others stay.
     await page.getByLabel('Nom et prénom').fill('Anne Martin');
-    await expectHidden(page.getByText('Ce champ est obligatoire.'));
+    await expectHidden(page.getByText('Ce champ est obligatoire.', { exact: true }));
     await seen(page, 'Saisissez un numéro à 10 chiffres.');
     await page.getByLabel('Téléphone').fill('06 12 34 56 78');
-    await expectHidden(page.getByText('Saisissez un numéro à 10 chiffres.'));
+    await expectHidden(page.getByText('Saisissez un numéro à 10 chiffres.', { exact: true }));
     await page.getByLabel('Nombre de livres estimé').fill('4a50');
     await expect(page.getByLabel('Nombre de livres estimé').inputValue()).resolves.toBe('450');
     await page.getByLabel('Message (facultatif)').fill('Surtout des romans.');

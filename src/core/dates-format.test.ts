@@ -6,6 +6,7 @@ import {
   longDateTime,
   timeLeft,
 } from '@/core/dates';
+import { NBSP } from '@/core/typography';
 
 describe('French date formats', () => {
   it.each([
@@ -30,6 +31,7 @@ describe('French date formats', () => {
 });
 
 describe('a date seen from now', () => {
+  const nb = (text: string) => text.replace(/ /g, NBSP);
   const now = fromLocal(2026, 12, 21, 0, 5);
 
   it.each([
@@ -41,16 +43,16 @@ describe('a date seen from now', () => {
   });
 
   it.each([
-    ['thirty days', fromLocal(2027, 1, 20, 0, 5), '30 jours'],
-    ['a day and a half, rounded up', fromLocal(2026, 12, 22, 12, 5), '2 jours'],
-    ['a day and a few hours', fromLocal(2026, 12, 22, 5, 5), '1 jour'],
-    ['exactly a day', fromLocal(2026, 12, 22, 0, 5), '1 jour'],
-    ['hours and minutes, cut to the minute', fromLocal(2026, 12, 21, 2, 15, 59), '2 h 10'],
-    ['just under a day', fromLocal(2026, 12, 21, 23, 59, 59), '23 h 54'],
-    ['minutes only', fromLocal(2026, 12, 21, 0, 50), '45 min'],
+    ['thirty days', fromLocal(2027, 1, 20, 0, 5), nb('30 jours')],
+    ['a day and a half, rounded up', fromLocal(2026, 12, 22, 12, 5), nb('2 jours')],
+    ['a day and a few hours', fromLocal(2026, 12, 22, 5, 5), nb('1 jour')],
+    ['exactly a day', fromLocal(2026, 12, 22, 0, 5), nb('1 jour')],
+    ['hours and minutes, cut to the minute', fromLocal(2026, 12, 21, 2, 15, 59), nb('2 h 10')],
+    ['just under a day', fromLocal(2026, 12, 21, 23, 59, 59), nb('23 h 54')],
+    ['minutes only', fromLocal(2026, 12, 21, 0, 50), nb('45 min')],
     ['less than a minute', fromLocal(2026, 12, 21, 0, 5, 30), "moins d'une minute"],
     ['an end already past', fromLocal(2026, 12, 20), "moins d'une minute"],
-  ])('says how long is left for %s', (_, end, text) => {
+  ])('says how long is left for %s, on one line', (_, end, text) => {
     expect(timeLeft(now, end)).toBe(text);
   });
 });
