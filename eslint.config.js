@@ -29,6 +29,18 @@ const platformLibraries = [
   'idb-keyval',
 ];
 
+// The pure layers: no state container, no view and no platform, so any caller can run them.
+const pureLayers = ['core', 'domain'];
+const viewAndStateLibraries = [
+  'jotai',
+  'jotai/*',
+  'react',
+  'react-native',
+  'react-native-*',
+  'expo*',
+  '@react-native*',
+];
+
 const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -68,6 +80,12 @@ function layerPatterns(layer, { feature = null, test = false } = {}) {
         message: 'Layer rule: import from another folder through the @/ alias, which it checks.',
       },
     );
+  }
+  if (pureLayers.includes(layer)) {
+    patterns.push({
+      group: viewAndStateLibraries,
+      message: `Layer rule: src/${layer} is pure: no jotai, React, React Native or Expo.`,
+    });
   }
   if (layer !== 'platform') {
     patterns.push({

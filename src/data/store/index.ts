@@ -9,16 +9,10 @@ export {
 export type { Store } from '@/domain/models';
 export * from './derived';
 export { keptDocuments, type KeptDocument, type KeptKind } from './kept-documents';
-export { restoreRefusals, type RestorePlan } from './restore';
+export { restoreRefusals, type RestorePlan } from '@/domain/restore';
 export { hashPassword, PASSWORD_MIN_LENGTH } from './password';
-export {
-  ACCOUNT_CHANGED_MESSAGE,
-  openStore,
-  SPACE_CHANGED_MESSAGE,
-  StoreNotifier,
-  storeProvider,
-  unreadableNoticeProvider,
-  RESTORE_NO_ROOM_MESSAGE,
-  UNSAVABLE_MESSAGE,
-  type SubmitRequestInput,
-} from './store-notifier';
+export { ACCOUNT_CHANGED_MESSAGE, RESTORE_NO_ROOM_MESSAGE, UNSAVABLE_MESSAGE } from './saving';
+export { SPACE_CHANGED_MESSAGE } from '@/domain/presentation';
+export type { SubmitRequestInput } from '@/domain/requests';
+export { openStore, storeProvider, unreadableNoticeProvider } from './open-store';
+export { StoreNotifier } from './store-notifier';

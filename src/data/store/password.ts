@@ -1,5 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import type { Account } from '@/domain/models';
+
 export { PASSWORD_MIN_LENGTH } from '@/domain/rules';
 
 // SHA-256 of salt ":" password, then 2000 rounds over the hash followed by those bytes.
@@ -41,4 +43,9 @@ export function hashPassword(password: string, salt: string): string {
     work.update(round).digestInto(head);
   }
   return base64Url(head);
+}
+
+/** True when the password is the one the account was made with. */
+export function passwordMatches(password: string, account: Account): boolean {
+  return hashPassword(password, account.salt) === account.passwordHash;
 }

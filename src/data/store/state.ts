@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 
 import { STORE_KEY } from '@/core/storage-keys';
 import { prefsProvider } from '@/data/providers';
@@ -6,6 +6,8 @@ import { decodeStore } from '@/domain/codec';
 import { emptyStore, type Store } from '@/domain/models';
 
 // The atoms behind the store: only the notifier writes them, only the derived values read them.
+
+export type JotaiStore = ReturnType<typeof createStore>;
 
 type Loaded = { readonly store: Store; readonly unreadable: string | null };
 

@@ -1,12 +1,12 @@
 import { endOfLocalDay } from '@/core/dates';
 import { imageType, leadingBytesOfBase64 } from '@/core/image-signature';
-import { isServiceCover } from '@/data/book-lookup';
-import { localById, localCode } from '@/domain/demo-catalog';
-import { backupRefusals, namedPhotos, type Backup, type BackupPhoto } from '@/domain/backup';
-import { mergeAccountData } from '@/domain/backup-merge';
+
+import { withAccountData, withNewAccount } from './accounts';
+import { backupRefusals, namedPhotos, type Backup, type BackupPhoto } from './backup';
+import { mergeAccountData } from './backup-merge';
+import { localById, localCode } from './demo-catalog';
 import {
   copyAccountData,
-  copyStore,
   currentAccount,
   DataException,
   emptyAccountData,
@@ -17,7 +17,7 @@ import {
   type Account,
   type AccountData,
   type Store,
-} from '@/domain/models';
+} from './models';
 
 /** What a restore would do to the store, worked out before anything changes. */
 export type RestorePlan = {
@@ -32,6 +32,39 @@ export type RestorePlan = {
   /** The books whose cover address was none the book services give, shown with a drawn cover. */
   readonly droppedCovers: number;
 };
+
+/** What a restore needs to know of the other accounts where it lands. */
+export type RestoreWorld = {
+  /** The signed-in account and its data, or null when the file is to create its account. */
+  readonly me: { readonly account: Account; readonly data: AccountData } | null;
+  readonly emailTaken: (email: string) => boolean;
+  /** Whether an account or its data already has this id. */
+  readonly idTaken: (id: string) => boolean;
+  /** The ids of the books of the other accounts. */
+  readonly othersBooks: ReadonlySet<string>;
+  /** The locals the other accounts hold. */
+  readonly othersLocals: ReadonlySet<string>;
+};
+
+/** The restore's view of a whole store document. */
+export function restoreWorld(store: Store): RestoreWorld {
+  const account = currentAccount(store);
+  const self = account?.id ?? null;
+  const othersBooks = new Set<string>();
+  const othersLocals = new Set<string>();
+  for (const [id, d] of store.data) {
+    if (id === self) continue;
+    for (const b of d.books) othersBooks.add(b.id);
+    if (d.localId !== null) othersLocals.add(d.localId);
+  }
+  return {
+    me: account === null ? null : { account, data: store.data.get(account.id) ?? emptyAccountData },
+    emailTaken: (email) => store.accounts.some((a) => a.email === email),
+    idTaken: (id) => store.accounts.some((a) => a.id === id) || store.data.has(id),
+    othersBooks,
+    othersLocals,
+  };
+}
 
 export const restoreRefusals = {
   exists:
@@ -99,7 +132,7 @@ function passTooLong(pass: AccessPass): boolean {
  * Throws `DataException` naming the first record of the file that the app could never have made:
  * it would take over another record or a page, or hold what no screen lets anyone hold.
  */
-function checkRecords(store: Store, file: AccountData, self: string | null): void {
+function checkRecords(file: AccountData, othersBooks: ReadonlySet<string>): void {
   for (const [records, list] of [
     ['livres', file.books],
     ['pass', file.passes],
@@ -108,8 +141,6 @@ function checkRecords(store: Store, file: AccountData, self: string | null): voi
     const id = sharedId(list);
     if (id !== null) throw new DataException(restoreRefusals.sameId(records, id));
   }
-  const othersBooks = new Set<string>();
-  for (const [id, d] of store.data) if (id !== self) for (const b of d.books) othersBooks.add(b.id);
   for (const book of file.books) {
     // Demonstration books' ids start so; the app's own start with "b-".
     if (book.id.startsWith('d-')) throw new DataException(restoreRefusals.demoId(book.title));
@@ -144,7 +175,10 @@ function checkedPhotos(backup: Backup): BackupPhoto[] {
 }
 
 /** The file's data with only the cover addresses the book services give. */
-function withServiceCovers(file: AccountData): { data: AccountData; dropped: number } {
+function withServiceCovers(
+  file: AccountData,
+  isServiceCover: (url: string) => boolean,
+): { data: AccountData; dropped: number } {
   let dropped = 0;
   const books = file.books.map((b) => {
     if (b.coverUrl === null || isServiceCover(b.coverUrl)) return b;
@@ -155,29 +189,29 @@ function withServiceCovers(file: AccountData): { data: AccountData; dropped: num
 }
 
 /** Refuses when the file's local is held by another account here, or is no local one can rent. */
-function checkLocal(store: Store, localId: string, self: string | null): void {
+function checkLocal(localId: string, othersLocals: ReadonlySet<string>): void {
   const space = localById(localId);
   if (space === null || space.demoOwner !== null) throw new DataException(backupRefusals.damaged);
-  for (const [id, d] of store.data) {
-    if (id !== self && d.localId === localId) {
-      throw new DataException(restoreRefusals.localTaken(space.code));
-    }
-  }
+  if (othersLocals.has(localId)) throw new DataException(restoreRefusals.localTaken(space.code));
 }
 
-/** Throws `DataException` with the French reason when the file may not be restored here. */
-export function planRestore(store: Store, backup: Backup, newAccountId: () => string): RestorePlan {
-  const me = currentAccount(store);
-  const { data: file, dropped: droppedCovers } = withServiceCovers(backup.data);
-  if (me === null) {
-    if (store.accounts.some((a) => a.email === backup.account.email)) {
-      throw new DataException(restoreRefusals.exists);
-    }
-    checkRecords(store, file, null);
+/**
+ * What restoring the file would do; throws `DataException` with the French reason when it may not
+ * be restored here. Covers `isServiceCover` refuses are dropped; `newAccountId` replaces a taken id.
+ */
+export function planRestore(
+  world: RestoreWorld,
+  backup: Backup,
+  newAccountId: () => string,
+  isServiceCover: (url: string) => boolean,
+): RestorePlan {
+  const { data: file, dropped: droppedCovers } = withServiceCovers(backup.data, isServiceCover);
+  if (world.me === null) {
+    if (world.emailTaken(backup.account.email)) throw new DataException(restoreRefusals.exists);
+    checkRecords(file, world.othersBooks);
     const photos = checkedPhotos(backup);
-    if (file.localId !== null) checkLocal(store, file.localId, null);
-    const idTaken =
-      store.accounts.some((a) => a.id === backup.account.id) || store.data.has(backup.account.id);
+    if (file.localId !== null) checkLocal(file.localId, world.othersLocals);
+    const idTaken = world.idTaken(backup.account.id);
     const account = idTaken ? { ...backup.account, id: newAccountId() } : backup.account;
     return {
       creates: account,
@@ -189,14 +223,14 @@ export function planRestore(store: Store, backup: Backup, newAccountId: () => st
       droppedCovers,
     };
   }
+  const { account: me, data: mine } = world.me;
   if (me.email !== backup.account.email) {
     throw new DataException(restoreRefusals.otherAccount(backup.account.email));
   }
-  checkRecords(store, file, me.id);
+  checkRecords(file, world.othersBooks);
   const photos = checkedPhotos(backup);
-  const mine = store.data.get(me.id) ?? emptyAccountData;
   if (file.localId !== null) {
-    if (mine.localId === null) checkLocal(store, file.localId, me.id);
+    if (mine.localId === null) checkLocal(file.localId, world.othersLocals);
     else if (mine.localId !== file.localId) {
       throw new DataException(
         restoreRefusals.otherLocal(localCode(mine.localId), localCode(file.localId)),
@@ -215,28 +249,31 @@ export function planRestore(store: Store, backup: Backup, newAccountId: () => st
   };
 }
 
-/** The store with the plan carried out; `photoPaths` maps a file's photo path to this device's. */
+/** The restored account's data: the plan's, its photos renamed by `photoPaths` (file to here). */
+export function restoredData(
+  plan: RestorePlan,
+  photoPaths: ReadonlyMap<string, string>,
+): AccountData {
+  const data = plan.data;
+  const space = data.space;
+  if (space === null || plan.photos.length === 0) return data;
+  const photos = space.photos.map((p) => photoPaths.get(p) ?? p);
+  if (photos.every((p, i) => p === space.photos[i])) return data;
+  return copyAccountData(data, { space: { ...space, photos } });
+}
+
+/**
+ * The store with the plan carried out, or null when the file adds nothing to the signed-in
+ * account; `photoPaths` maps a file's photo path to this device's.
+ */
 export function applyRestore(
   store: Store,
   plan: RestorePlan,
   photoPaths: ReadonlyMap<string, string>,
-): Store {
-  let data = plan.data;
-  const space = data.space;
-  if (space !== null && plan.photos.length > 0) {
-    const photos = space.photos.map((p) => photoPaths.get(p) ?? p);
-    if (photos.some((p, i) => p !== space.photos[i])) {
-      data = copyAccountData(data, { space: { ...space, photos } });
-    }
-  }
-  const all = new Map(store.data);
-  all.set(plan.accountId, data);
-  if (plan.creates !== null) {
-    return copyStore(store, {
-      accounts: [...store.accounts, plan.creates],
-      data: all,
-      currentId: plan.accountId,
-    });
-  }
-  return copyStore(store, { data: all });
+): Store | null {
+  const data = restoredData(plan, photoPaths);
+  if (plan.creates === null && data === store.data.get(plan.accountId)) return null;
+  if (plan.creates !== null)
+    return withNewAccount(withAccountData(store, plan.accountId, data), plan.creates);
+  return withAccountData(store, plan.accountId, data);
 }
