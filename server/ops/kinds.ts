@@ -1,5 +1,24 @@
 import type { Micros } from '@/core/dates';
-import type { AccountData, ShelfBook } from '@/domain/models';
+import type { Ids } from '@/domain/ids';
+import {
+  deposit,
+  findPresent,
+  updateBook,
+  withdraw,
+  type BookChanges,
+  type DepositedBook,
+} from '@/domain/inventory';
+import {
+  DepositResult,
+  passKinds,
+  type AccountData,
+  type PassKind,
+  type ShelfBook,
+  type SpaceProfile,
+} from '@/domain/models';
+import { buyPass } from '@/domain/passes';
+import { updateSpace } from '@/domain/presentation';
+import { cancelRequest, submitRequest, type SubmitRequestInput } from '@/domain/requests';
 
 import type { Queryable } from '../db/db';
 import { messages, Refusal } from '../messages';
@@ -8,12 +27,11 @@ import { messages, Refusal } from '../messages';
 export type OperationContext = {
   readonly tx: Queryable;
   readonly data: AccountData;
-  readonly accountId: string;
-  readonly firstName: string;
   readonly now: Micros;
-  /** Ids for the records the operation makes: the phone's proposals first, if free and well formed. */
-  readonly id: (kind: string) => string;
-  readonly isLocalFree: (localId: string) => Promise<boolean>;
+  /** Ids for the records the operation makes: the phone's proposals first, if well formed. */
+  readonly ids: Ids;
+  /** The locals some account holds now. */
+  readonly takenLocals: () => Promise<ReadonlySet<string>>;
   readonly isOpenToVisitors: (localId: string) => Promise<boolean>;
 };
 
@@ -62,9 +80,13 @@ function ownBook(data: AccountData, bookId: string): ShelfBook {
 
 export const kinds = {
   buyPass: {
-    args: object({ localId: id, kind: { enum: ['day', 'month'] } }),
+    args: object({ localId: id, kind: { enum: passKinds } }),
     ownerOnly: false,
-    apply: async () => Promise.reject(new Error('wired at merge')),
+    apply: async (args: { localId: string; kind: PassKind }, ctx) => {
+      if (!(await ctx.isOpenToVisitors(args.localId))) throw new Refusal(404, messages.notOpen);
+      const { data, pass } = buyPass(ctx.data, args.localId, args.kind, ctx.now, ctx.ids);
+      return { data, answer: { pass } };
+    },
   },
   submitRequest: {
     args: object({
@@ -77,38 +99,59 @@ export const kinds = {
       message: text,
     }),
     ownerOnly: false,
-    apply: async () => Promise.reject(new Error('wired at merge')),
+    apply: async (args: SubmitRequestInput, ctx) => {
+      const taken = await ctx.takenLocals();
+      const { data, request } = submitRequest(ctx.data, args, taken, ctx.now, ctx.ids);
+      return { data, answer: { request } };
+    },
   },
   cancelRequest: {
     args: object({ id }),
     ownerOnly: false,
-    apply: async () => Promise.reject(new Error('wired at merge')),
+    apply: async (args: { id: string }, ctx) => {
+      if (!ctx.data.requests.some((r) => r.id === args.id)) {
+        throw new Refusal(404, messages.noSuchRequest);
+      }
+      return Promise.resolve({ data: cancelRequest(ctx.data, args.id), answer: {} });
+    },
   },
   deposit: {
     args: object({ info: bookInfo, location: text }),
     ownerOnly: true,
-    apply: async () => Promise.reject(new Error('wired at merge')),
+    apply: async (args: { info: DepositedBook; location: string }, ctx) => {
+      const { data, result } = deposit(ctx.data, args.info, args.location, ctx.now, ctx.ids);
+      const isbn = args.info.isbn;
+      const book =
+        result === DepositResult.added
+          ? data.books[data.books.length - 1]
+          : isbn === null
+            ? undefined
+            : (findPresent(data, isbn) ?? undefined);
+      return Promise.resolve({ data, answer: { result, book: book ?? null } });
+    },
   },
   withdraw: {
     args: object({ id }),
     ownerOnly: true,
     apply: async (args: { id: string }, ctx) => {
       ownBook(ctx.data, args.id);
-      return Promise.reject(new Error('wired at merge'));
+      return Promise.resolve({ data: withdraw(ctx.data, args.id, ctx.now), answer: {} });
     },
   },
   updateBook: {
     args: object({ id, location: text, note: text }, ['id']),
     ownerOnly: true,
-    apply: async (args: { id: string }, ctx) => {
+    apply: async (args: { id: string } & BookChanges, ctx) => {
       ownBook(ctx.data, args.id);
-      return Promise.reject(new Error('wired at merge'));
+      const { id: bookId, ...changes } = args;
+      return Promise.resolve({ data: updateBook(ctx.data, bookId, changes), answer: {} });
     },
   },
   updateSpace: {
     args: object({ profile: space, from: { anyOf: [space, { type: 'null' }] } }, ['profile']),
     ownerOnly: true,
-    apply: async () => Promise.reject(new Error('wired at merge')),
+    apply: async (args: { profile: SpaceProfile; from?: SpaceProfile | null }, ctx) =>
+      Promise.resolve({ data: updateSpace(ctx.data, args.profile, args.from), answer: {} }),
   },
 } satisfies Record<string, Kind>;
 

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import * as rules from '@/domain/rules';
-import { DataException } from '@/domain/models';
+import { accountRefusals, normalizeEmail, signIn, signUp } from '@/domain/accounts';
+import { DataException, type Account } from '@/domain/models';
 
 import type { Centre } from '../app';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password';
 import { openSession, revokeSession } from '../auth/sessions';
-import { newId } from '../ids';
+import { serverIds } from '../ids';
 import { messages, Refusal } from '../messages';
-import * as pending from '../pending-domain';
 
 const text = { type: 'string', maxLength: 1000 } as const;
 
@@ -33,30 +32,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
       },
     },
     async (request, reply) => {
-      const { firstName, password } = request.body;
-      const email = request.body.email.trim().toLowerCase();
-      const refusal =
-        rules.email.check(email) ??
-        rules.password.check(password) ??
-        rules.firstName.check(firstName);
-      if (refusal !== null) throw new DataException(refusal);
-      const hash = await hashPassword(password, ctx.kdfCost);
-      const id = newId('a', ctx.now());
+      const now = ctx.now();
+      // The domain checks and shapes the account; the slow hash is the server's, made after.
+      const made = signUp(
+        request.body,
+        () => false,
+        () => '',
+        now,
+        serverIds(now),
+      );
+      const hash = await hashPassword(request.body.password, ctx.kdfCost);
       try {
         const token = await ctx.db.transaction(async (tx) => {
           await tx.query(
             `INSERT INTO accounts (id, email, first_name, password_hash, created_at, seq)
              VALUES ($1, $2, $3, $4, $5, 0)`,
-            [id, email, firstName.trim(), hash, ctx.now()],
+            [made.id, made.email, made.firstName, hash, made.createdAt],
           );
-          return openSession(tx, id);
+          return openSession(tx, made.id);
         });
-        const staff = ctx.settings.staffEmails.includes(email);
-        return await reply
-          .status(201)
-          .send({ token, account: { id, email, firstName: firstName.trim(), staff } });
+        const staff = ctx.settings.staffEmails.includes(made.email);
+        return await reply.status(201).send({
+          token,
+          account: { id: made.id, email: made.email, firstName: made.firstName, staff },
+        });
       } catch (error) {
-        if (isUniqueViolation(error)) throw new DataException(pending.duplicateEmail);
+        // The unique e-mail is the database's, so two sign-ups at once cannot both take it.
+        if (isUniqueViolation(error)) throw new DataException(accountRefusals.emailTaken);
         throw error;
       }
     },
@@ -75,26 +77,40 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
       },
     },
     async (request, reply) => {
-      const email = request.body.email.trim().toLowerCase();
+      const email = normalizeEmail(request.body.email);
       const { password } = request.body;
       const rows = await ctx.db.query<{
         id: string;
         first_name: string;
         password_hash: string | null;
         staff: boolean;
-      }>('SELECT id, first_name, password_hash, staff FROM accounts WHERE email = $1', [email]);
-      const account = rows[0];
+        created_at: number;
+      }>('SELECT id, first_name, password_hash, staff, created_at FROM accounts WHERE email = $1', [
+        email,
+      ]);
+      const row = rows[0];
       // The same answer, after the same work, whether the e-mail or the password was wrong.
       const good =
-        account?.password_hash == null || password.length > rules.password.maxLength
+        row?.password_hash == null
           ? await verifyAgainstNothing(password, ctx.kdfCost)
-          : await verifyPassword(password, account.password_hash);
-      if (!good || account === undefined) throw new DataException(pending.wrongSignIn);
+          : await verifyPassword(password, row.password_hash);
+      const found: Account | null =
+        good && row !== undefined
+          ? {
+              id: row.id,
+              email,
+              firstName: row.first_name,
+              passwordHash: '',
+              salt: '',
+              createdAt: row.created_at,
+            }
+          : null;
+      const account = signIn(found, password, () => good);
       const token = await openSession(ctx.db, account.id);
-      const staff = account.staff || ctx.settings.staffEmails.includes(email);
+      const staff = row!.staff || ctx.settings.staffEmails.includes(email);
       return reply
         .status(201)
-        .send({ token, account: { id: account.id, email, firstName: account.first_name, staff } });
+        .send({ token, account: { id: account.id, email, firstName: account.firstName, staff } });
     },
   );
 

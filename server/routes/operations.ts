@@ -7,7 +7,7 @@ import { DataException } from '@/domain/models';
 import { signedIn, type Centre } from '../app';
 import type { Actor } from '../auth/sessions';
 import type { Queryable } from '../db/db';
-import { isProposableId, newId } from '../ids';
+import { proposedIds } from '../ids';
 import { messages, Refusal } from '../messages';
 import { kindNames, kinds, type KindName, type OperationContext } from '../ops/kinds';
 import { loadAccountData, writeDifference } from '../rows';
@@ -49,14 +49,15 @@ async function taken(tx: Queryable, recordId: string): Promise<boolean> {
   return rows.length > 0;
 }
 
-export async function isLocalFree(tx: Queryable, localId: string): Promise<boolean> {
-  if (localById(localId) === null) return false;
-  const rows = await tx.query('SELECT 1 FROM locals WHERE local_id = $1', [localId]);
-  return rows.length === 0;
+export async function takenLocals(tx: Queryable): Promise<ReadonlySet<string>> {
+  const rows = await tx.query<{ local_id: string }>('SELECT local_id FROM locals');
+  return new Set(rows.map((row) => row.local_id));
 }
 
 async function isOpenToVisitors(tx: Queryable, localId: string): Promise<boolean> {
-  return localById(localId) !== null && !(await isLocalFree(tx, localId));
+  if (localById(localId) === null) return false;
+  const rows = await tx.query('SELECT 1 FROM locals WHERE local_id = $1', [localId]);
+  return rows.length > 0;
 }
 
 /** Applies one operation at most once: a known id answers what it answered the first time. */
@@ -72,22 +73,13 @@ export async function applyOperation(ctx: Centre, actor: Actor, op: Operation): 
 
     const data = await loadAccountData(tx, actor.id);
     const now = ctx.now();
-    const proposals = [...(op.newIds ?? [])];
-    const made: string[] = [];
+    const ids = proposedIds(now, op.newIds ?? []);
     const opCtx: OperationContext = {
       tx,
       data,
-      accountId: actor.id,
-      firstName: actor.firstName,
       now,
-      id: (kind) => {
-        const index = proposals.findIndex((p) => isProposableId(p, kind));
-        const proposed = index >= 0 ? proposals.splice(index, 1)[0]! : null;
-        const chosen = proposed ?? newId(kind, now);
-        made.push(chosen);
-        return chosen;
-      },
-      isLocalFree: (localId) => isLocalFree(tx, localId),
+      ids,
+      takenLocals: () => takenLocals(tx),
       isOpenToVisitors: (localId) => isOpenToVisitors(tx, localId),
     };
     const kind = kinds[op.kind];
@@ -96,7 +88,7 @@ export async function applyOperation(ctx: Centre, actor: Actor, op: Operation): 
     try {
       if (kind.ownerOnly && data.localId === null) throw new Refusal(403, messages.ownerOnly);
       const result = await kind.apply(op.args as never, opCtx);
-      for (const recordId of made) {
+      for (const recordId of ids.made) {
         if (await taken(tx, recordId)) throw new Refusal(409, messages.idTaken);
       }
       await writeDifference(tx, actor.id, data, result.data);
