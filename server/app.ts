@@ -117,12 +117,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.status(404).send({ message: messages.notFound }),
   );
 
-  app.get('/', async () => ({
-    service: 'folivarne-centre',
-    centre: centre.name,
-    status: 'ok',
-    database: ctx.db.kind,
-  }));
+  app.get('/', (_request, reply) =>
+    reply.send({
+      service: 'folivarne-centre',
+      centre: centre.name,
+      status: 'ok',
+      database: ctx.db.kind,
+    }),
+  );
 
   accountRoutes(app, ctx);
   changeRoutes(app, ctx);

@@ -10,9 +10,10 @@ export type PoolSettings = {
 
 /** A pg Pool over `DATABASE_URL`; time-outs so that a lost database answers soon, never hangs. */
 export function openPostgres(url: string, settings: PoolSettings = {}): Db {
+  const builtIn = pg.types.getTypeParser.bind(pg.types) as (oid: number, format: string) => unknown;
   const types = {
-    getTypeParser: ((oid: number, format?: string) =>
-      oid === INT8_OID ? toSafeNumber : pg.types.getTypeParser(oid, format as 'text')) as never,
+    getTypeParser: ((oid: number, format = 'text') =>
+      oid === INT8_OID ? toSafeNumber : builtIn(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({
     connectionString: url,
