@@ -1,4 +1,6 @@
 // The centre server's tests: Node, no phone preset; each file opens its own database.
+// The centre's zone, which the server takes when TZ is not set.
+process.env.TZ = 'Europe/Paris';
 module.exports = {
   testEnvironment: 'node',
   testTimeout: 60000,
