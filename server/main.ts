@@ -1,7 +1,7 @@
 // `npm run centre [-- --no-demo]` starts the centre; `npm run centre -- add-staff EMAIL` names staff.
 
-// The app's times are the centre's wall-clock times: a day pass ends at 23:59:59 in Lyon.
-process.env.TZ ??= 'Europe/Paris';
+// First, before any module reads the clock's zone.
+import './zone';
 
 import { buildApp } from './app';
 import { addStaff } from './auth/sessions';
