@@ -7,7 +7,11 @@ import { migrate } from '../db/migrate';
 import { openPglite } from '../db/pglite';
 import { openPostgres } from '../db/postgres';
 
-export type TestDb = { readonly db: Db; readonly url: string | null; drop(): Promise<void> };
+export type TestDb = {
+  readonly db: Db;
+  readonly url: string | null;
+  readonly drop: () => Promise<void>;
+};
 
 /** A fresh database of its own for one test file: on `DATABASE_URL` when set, else PGlite in memory. */
 export async function freshDatabase({ migrated = true } = {}): Promise<TestDb> {
