@@ -123,26 +123,27 @@ export function spaceOf(row: Omit<LocalRow, 'local_id'>): SpaceProfile | null {
 
 /** The account's data as the domain holds it, lists in creation order. */
 export async function loadAccountData(tx: Queryable, accountId: string): Promise<AccountData> {
-  const [accounts, locals, books, passes, requests] = await Promise.all([
-    tx.query<{ last_location: string }>('SELECT last_location FROM accounts WHERE id = $1', [
-      accountId,
-    ]),
-    tx.query<LocalRow>(
-      'SELECT local_id, space_name, space_theme, space_description, space_photos FROM locals WHERE holder_id = $1',
-      [accountId],
-    ),
-    tx.query<BookRow>(`SELECT ${bookColumns} FROM books WHERE owner_id = $1 ORDER BY ord`, [
-      accountId,
-    ]),
-    tx.query<PassRow>(
-      'SELECT id, local_id, kind, purchased_at, ends_at, code FROM passes WHERE account_id = $1 ORDER BY ord',
-      [accountId],
-    ),
-    tx.query<RequestRow>(
-      `SELECT ${requestColumns} FROM requests WHERE account_id = $1 ORDER BY ord`,
-      [accountId],
-    ),
-  ]);
+  // One after the other: a transaction's queries share one connection.
+  const accounts = await tx.query<{ last_location: string }>(
+    'SELECT last_location FROM accounts WHERE id = $1',
+    [accountId],
+  );
+  const locals = await tx.query<LocalRow>(
+    'SELECT local_id, space_name, space_theme, space_description, space_photos FROM locals WHERE holder_id = $1',
+    [accountId],
+  );
+  const books = await tx.query<BookRow>(
+    `SELECT ${bookColumns} FROM books WHERE owner_id = $1 ORDER BY ord`,
+    [accountId],
+  );
+  const passes = await tx.query<PassRow>(
+    'SELECT id, local_id, kind, purchased_at, ends_at, code FROM passes WHERE account_id = $1 ORDER BY ord',
+    [accountId],
+  );
+  const requests = await tx.query<RequestRow>(
+    `SELECT ${requestColumns} FROM requests WHERE account_id = $1 ORDER BY ord`,
+    [accountId],
+  );
   const local = locals[0] ?? null;
   return {
     requests: requests.map(requestOf),

@@ -19,6 +19,22 @@ export async function decideRequest(
   requestId: string,
   decision: Decision,
 ): Promise<Outcome> {
+  try {
+    return await decideOnce(ctx, staff, requestId, decision);
+  } catch (error) {
+    // Two staff gave one local at once: the constraint kept one holder; once more, the local is
+    // taken and the other request is cancelled by the domain's rule.
+    if ((error as { code?: unknown } | null)?.code !== '23505') throw error;
+    return decideOnce(ctx, staff, requestId, decision);
+  }
+}
+
+async function decideOnce(
+  ctx: Centre,
+  staff: Actor,
+  requestId: string,
+  decision: Decision,
+): Promise<Outcome> {
   return ctx.db.transaction(async (tx) => {
     const owners = await tx.query<{ account_id: string; first_name: string }>(
       `SELECT r.account_id, a.first_name FROM requests r JOIN accounts a ON a.id = r.account_id

@@ -214,6 +214,34 @@ describe('staff decisions', () => {
     expect(again.json()).toMatchObject({ request: { status: 'accepted' } });
   });
 
+  it('gives a local to one of two requests accepted at the same time, and cancels the other', async () => {
+    // A centre of its own, whose free locals are all still free.
+    const fresh = await testCentre({ settings: { staffEmails: ['equipe@example.fr'] } });
+    try {
+      const team = await fresh.signUp('equipe@example.fr');
+      const ids = await Promise.all(
+        ['trois@example.fr', 'quatre@example.fr'].map(async (email, i) => {
+          const token = await fresh.signUp(email);
+          const sent = await fresh.call('POST', '/ops', {
+            token,
+            body: { id: `op-race-${i}`, kind: 'submitRequest', args: rental('l-R.07') },
+          });
+          return sent.json<{ request: { id: string } }>().request.id;
+        }),
+      );
+      const answers = await Promise.all(
+        ids.map((id) => fresh.call('POST', `/requests/${id}/accept`, { token: team })),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+      const holders = await fresh.database.db.query(
+        "SELECT holder_id FROM locals WHERE local_id = 'l-R.07'",
+      );
+      expect(holders).toHaveLength(1);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('answers an unknown request in French', async () => {
     const answer = await centre.call('POST', '/requests/r-0-AAAA/accept', { token: staff });
     expect(answer.statusCode).toBe(404);
