@@ -1,6 +1,11 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { buildApp } from './app';
 import { addStaff } from './auth/sessions';
 import { migrate, migrations } from './db/migrate';
+import { lockDataDir } from './db/open';
 import { seedCentre } from './seed';
 import { originAllowed, readSettings } from './settings';
 import { request, testCentre } from './testing/centre';
@@ -65,6 +70,24 @@ describe('staff', () => {
       expect(statuses).toEqual([200, 200, 403]);
     } finally {
       await centre.close();
+    }
+  });
+});
+
+describe("the embedded database's folder", () => {
+  it('is refused to a second process while the first runs, and taken over once it is gone', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'centre-lock-'));
+    try {
+      writeFileSync(path.join(dir, 'centre.lock'), String(process.ppid));
+      expect(() => lockDataDir(dir)).toThrow(`PID ${process.ppid}`);
+      // A PID no process has: the lock of a killed centre.
+      writeFileSync(path.join(dir, 'centre.lock'), '2147483646');
+      const release = lockDataDir(dir);
+      expect(readFileSync(path.join(dir, 'centre.lock'), 'utf8')).toBe(String(process.pid));
+      release();
+      expect(existsSync(path.join(dir, 'centre.lock'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
