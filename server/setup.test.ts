@@ -125,7 +125,7 @@ describe('settings', () => {
 });
 
 describe('the HTTP face', () => {
-  it('answers a short status at /, a French 404 elsewhere, and CORS for the allowed origins only', async () => {
+  it('answers a short status at / (and refuses a query there), a French 404 elsewhere, and CORS for the allowed origins only', async () => {
     const { db, drop } = await freshDatabase();
     const app = await buildApp({ db, settings: readSettings({}) });
     try {
@@ -139,6 +139,7 @@ describe('the HTTP face', () => {
         headers: { origin: 'https://evil.example' },
       });
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await request(url, 'GET', '/?debug=1')).statusCode).toBe(400);
       const missing = await request(url, 'GET', '/nulle-part');
       expect(missing.statusCode).toBe(404);
       expect(missing.json()).toEqual({ message: "Cette adresse n'existe pas sur le centre." });
