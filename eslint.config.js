@@ -8,7 +8,7 @@ const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 // The layers of src/, lowest first: each may import only the layers before it (CONTRIBUTING.md).
-const layers = ['core', 'domain', 'platform', 'data', 'theme', 'ui', 'features', 'app'];
+const layers = ['core', 'domain', 'platform', 'data', 'theme', 'ui', 'flows', 'features', 'app'];
 
 // The libraries with side effects; only src/platform may import them, so tests can replace them.
 const platformLibraries = [
@@ -45,8 +45,9 @@ const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTyp
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// The edges stand beside the records, not on them: they speak in plain values.
-const alsoForbidden = { platform: ['domain'] };
+// The edges stand beside the records, not on them: they speak in plain values. The kit draws
+// what it is given; what reads or changes the store is a flow.
+const alsoForbidden = { platform: ['domain'], ui: ['data'] };
 
 function forbiddenLayers(layer) {
   return [...(alsoForbidden[layer] ?? []), ...layers.slice(layers.indexOf(layer) + 1)];
@@ -66,7 +67,7 @@ function layerPatterns(layer, { feature = null, test = false } = {}) {
     patterns.push({
       group: ['@/features/*', `!@/features/${feature}`, `!@/features/${feature}/*`],
       message:
-        'Layer rule: a feature never imports another feature; move what they share to src/ui.',
+        'Layer rule: a feature never imports another feature; move what they share to src/flows or src/ui.',
     });
   }
   if (!test) {

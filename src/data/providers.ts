@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 
 import { systemNow, type Micros } from '@/core/dates';
 import { OnlineBookLookup, type BookLookup } from '@/data/book-lookup';
-import type { ScanMode } from '@/domain/models';
 import type { Prefs } from '@/platform/preferences';
 
 export type { Prefs };
@@ -50,8 +49,6 @@ export const nowProvider = atom((get) => {
 
 /** False turns off the loading of map tiles. */
 export const mapTilesEnabledProvider = atom(true);
-
-export const scanModeProvider = atom<ScanMode>('deposit');
 
 let onlineLookup: BookLookup | null = null;
 const _lookup = atom<BookLookup | null>(null);

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { fromLocal } from '@/core/dates';
 import { arbitraryAccountData, arbitraryTime } from '@/testing/arbitrary-data';
+import { shelfBook } from '@/testing/shelf-book';
 
 import type { Ids } from './ids';
 import * as inventory from './inventory';
@@ -43,22 +44,13 @@ const space: SpaceProfile = {
   photos: [],
 };
 
-const book = {
-  id: 'b-1',
-  localId: 'l-R.07',
+const book = shelfBook({
   isbn: '9782070360024',
   title: 'La Peste',
   author: 'Albert Camus',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
   location: 'A1',
-  note: '',
   depositedAt: NOW - 1,
-  withdrawnAt: null,
-};
+});
 
 const request: LocalRequest = {
   id: 'r-1',

@@ -1,10 +1,9 @@
-import type { createStore } from 'jotai';
+import { useStore, type createStore } from 'jotai';
+import { useCallback } from 'react';
 
-import { canonicalIsbn13 } from '@/core/isbn';
-
-import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
-import { bookLookupProvider } from '@/data/providers';
+import type { BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
+import { lookUp } from '@/flows/shelf-flows';
 import { count } from '@/core/french';
 import type { ImportRow } from '@/domain/book-import';
 import { DataException, DepositResult } from '@/domain/models';
@@ -50,17 +49,6 @@ function deposited(row: ImportRow, jotai: JotaiStore, info: BookInfo, place: str
   }
 }
 
-/** A list may give the ISBN-10 of a copy kept under its ISBN-13, or the other way round. */
-function presentInOtherForm(jotai: JotaiStore, isbn: string): boolean {
-  const code = canonicalIsbn13(isbn);
-  if (code === null) return false;
-  return jotai
-    .get(myDataProvider)
-    .books.some(
-      (b) => b.withdrawnAt === null && b.isbn !== null && canonicalIsbn13(b.isbn) === code,
-    );
-}
-
 /** One row through the rules of a scan: already present, else the lookup, else by hand from its title. */
 async function importRow(
   jotai: JotaiStore,
@@ -69,23 +57,15 @@ async function importRow(
   control: ImportControl,
 ): Promise<RowResult | null> {
   if (row.isbn === null) return deposited(row, jotai, byHand(row), place);
-  if (
-    jotai.get(storeProvider).findPresent(row.isbn) !== null ||
-    presentInOtherForm(jotai, row.isbn)
-  ) {
+  // findPresent takes an ISBN-10 and its ISBN-13 for one book.
+  if (jotai.get(storeProvider).findPresent(row.isbn) !== null) {
     return { row, outcome: 'present', text: row.title };
   }
-  let info: BookInfo | null = null;
-  let failure: RowOutcome = 'notFound';
-  try {
-    info = await jotai.get(bookLookupProvider).byIsbn(row.isbn);
-  } catch (error) {
-    failure = error instanceof LookupUnavailable ? 'offline' : 'failed';
-  }
+  const found = await lookUp(jotai, row.isbn);
   if (control.shouldStop()) return null;
-  if (info !== null) return deposited(row, jotai, info, place);
+  if ('info' in found) return deposited(row, jotai, found.info, place);
   if (row.title !== '') return deposited(row, jotai, byHand(row), place);
-  return { row, outcome: failure, text: '' };
+  return { row, outcome: found.failure, text: '' };
 }
 
 /**
@@ -107,6 +87,19 @@ export async function runImport(
     control.onRow(result, results.length);
   }
   return results;
+}
+
+/** The import run on the app's state, and the place the owner's last deposit went to. */
+export function useImportRun() {
+  const jotai = useStore();
+  return {
+    run: useCallback(
+      (rows: readonly ImportRow[], place: string, control: ImportControl) =>
+        runImport(jotai, rows, place, control),
+      [jotai],
+    ),
+    lastLocation: useCallback(() => jotai.get(myDataProvider).lastLocation, [jotai]),
+  };
 }
 
 export const outcomeReason: Readonly<Record<Exclude<RowOutcome, 'added'>, string>> = {

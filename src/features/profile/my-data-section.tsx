@@ -1,16 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue, useStore } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon, type MaterialIconName } from '@/ui/decorative-icon';
 import { SectionLabel } from '@/ui';
-import {
-  exportBackupFlow,
-  exportKeptAsideFlow,
-  exportKeptDocumentFlow,
-  removeKeptDocumentFlow,
-  restoreBackupFlow,
-} from '@/ui/backup-flows';
+import { useBackupFlows } from '@/flows/backup';
 import { RowCard } from '@/ui/row-card';
 import { useShown } from '@/ui/use-shown';
 import { keptAsideKeysProvider } from '@/data/store';
@@ -20,7 +14,7 @@ import { KeptDocumentsList } from './kept-documents-list';
 
 /** The backup of the account, its restore, and the documents kept aside when there are some. */
 export function MyDataSection() {
-  const jotai = useStore();
+  const flows = useBackupFlows();
   const kept = useAtomValue(keptAsideKeysProvider);
   const shown = useShown();
   const [busy, setBusy] = useState(false);
@@ -42,34 +36,34 @@ export function MyDataSection() {
           icon={<RowIcon name="file-download" />}
           title="Exporter une sauvegarde"
           subtitle="Votre compte, votre local, vos pass et vos photos, dans un fichier."
-          onPress={run(() => exportBackupFlow(jotai))}
+          onPress={run(flows.exportBackup)}
         />
         <RowCard
           icon={<RowIcon name="restore" />}
           title="Restaurer une sauvegarde"
           subtitle="Ajoute à ce compte ce qu'un fichier de sauvegarde contient."
-          onPress={run(() => restoreBackupFlow(jotai, () => shown.current))}
+          onPress={run(() => flows.restoreBackup(() => shown.current))}
         />
         {kept.length > 0 ? (
           <RowCard
             icon={<RowIcon name="inventory" />}
             title="Exporter les données conservées"
             subtitle="Les données mises de côté sur cet appareil, telles quelles."
-            onPress={run(() => exportKeptAsideFlow(jotai))}
+            onPress={run(flows.exportKeptAside)}
           />
         ) : null}
         <KeptDocumentsList
-          onExport={(kept) => run(() => exportKeptDocumentFlow(jotai, kept.key))()}
-          onRemove={(kept) => run(() => removeKeptDocumentFlow(jotai, kept))()}
+          onExport={(kept) => run(() => flows.exportKeptDocument(kept.key))()}
+          onRemove={(kept) => run(() => flows.removeKeptDocument(kept))()}
         />
       </View>
     </>
   );
 }
 
-function RowIcon({ name }: { readonly name: ComponentProps<typeof MaterialIcons>['name'] }) {
+function RowIcon({ name }: { readonly name: MaterialIconName }) {
   const { colors } = useAppTheme();
-  return <MaterialIcons aria-hidden name={name} size={24} color={colors.primary} />;
+  return <DecorativeIcon name={name} size={24} color={colors.primary} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
-import { bookLookupProvider, scanModeProvider } from '@/data/providers';
+import { bookLookupProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
 import type { BookInfo } from '@/data/book-lookup';
 import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';

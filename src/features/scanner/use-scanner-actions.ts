@@ -1,7 +1,14 @@
-import { useStore } from 'jotai';
+import { useAtomCallback } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { scanModeProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
+import {
+  useDeposit,
+  useWithdraw,
+  type DepositSheetInput,
+  type DepositSheetResult,
+  type FlowScreen,
+} from '@/flows/shelf-flows';
 import { ScanMode } from '@/domain/models';
 import { mediumImpact } from '@/platform/haptics';
 import { showSnack } from '@/ui';
@@ -15,13 +22,6 @@ import {
   invalidCodeMessage,
   startBusy,
 } from './detection';
-import {
-  depositFlow,
-  withdrawFlow,
-  type DepositSheetInput,
-  type DepositSheetResult,
-  type FlowScreen,
-} from './flows';
 
 export type SheetRequest = {
   readonly input: DepositSheetInput;
@@ -35,7 +35,9 @@ export type DialogRequest = { readonly resolve: (code: string | null) => void };
  * and closes it with the answer. `shown` is whether the tab is on screen.
  */
 export function useScannerActions(shown: boolean) {
-  const jotai = useStore();
+  const deposit = useDeposit();
+  const withdraw = useWithdraw();
+  const scanMode = useAtomCallback(useCallback((get) => get(scanModeProvider), []));
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
@@ -70,8 +72,7 @@ export function useScannerActions(shown: boolean) {
       });
     }
 
-    const screen: FlowScreen = {
-      jotai,
+    const screen: Omit<FlowScreen, 'jotai'> = {
       isShown: () => mounted.current && shownNow.current,
       openDepositSheet: (input) =>
         ask<DepositSheetResult>((resolve) => setSheet({ input, resolve })),
@@ -84,9 +85,8 @@ export function useScannerActions(shown: boolean) {
 
     async function handle(code: string): Promise<void> {
       mediumImpact();
-      const mode = jotai.get(scanModeProvider);
-      if (mode === ScanMode.deposit) await depositFlow(screen, code);
-      else await withdrawFlow(screen, code);
+      if (scanMode() === ScanMode.deposit) await deposit(screen, code);
+      else await withdraw.byCode(code, () => screen.isShown());
     }
 
     return {
@@ -116,13 +116,13 @@ export function useScannerActions(shown: boolean) {
       async addWithoutIsbn() {
         setDetection(startBusy(detection.current));
         try {
-          await depositFlow(screen, null);
+          await deposit(screen, null);
         } finally {
           setDetection(endBusy(detection.current, mounted.current));
         }
       },
     };
-  }, [jotai]);
+  }, [deposit, withdraw, scanMode]);
 
   const closeSheet = useCallback(
     (result: DepositSheetResult | null) => {

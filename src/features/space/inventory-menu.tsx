@@ -1,18 +1,17 @@
 import { router } from 'expo-router';
-import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { materialIcon, showSnack } from '@/ui';
-import { exportInventory, noSharingMessage } from '@/data/transfer';
+import { materialIcon } from '@/ui';
+import { useBackupFlows } from '@/flows/backup';
 
 // No tooltip around the button: its wrapper would take the focus handed back on closing.
 const label = "Plus d'actions";
 
 /** The overflow menu of "Mon local": the inventory as a CSV file, and importing a list of books. */
 export function InventoryMenu() {
-  const jotai = useStore();
+  const flows = useBackupFlows();
   const [open, setOpen] = useState(false);
   const button = useRef<View>(null);
 
@@ -23,7 +22,7 @@ export function InventoryMenu() {
   };
   const exportCsv = async () => {
     close();
-    showSnack((await exportInventory(jotai)) ? 'Inventaire exporté.' : noSharingMessage);
+    await flows.exportInventory();
   };
   const importBooks = () => {
     setOpen(false);

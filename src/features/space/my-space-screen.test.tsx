@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import type { ViewProps } from 'react-native';
 
 import { fromLocal } from '@/core/dates';
-import { scanModeProvider } from '@/data/providers';
+import { scanModeProvider } from '@/flows/scan-mode';
 import { myDataProvider } from '@/data/store';
 import { RequestStatus } from '@/domain/models';
 import { testPhone } from '@/testing/test-phone';

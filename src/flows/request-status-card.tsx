@@ -1,17 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 
-import { confirmDialog, materialIcon, showSnack } from '@/ui';
+import { attempt, confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
 import { useShown } from '@/ui/use-shown';
 import { localById, localCode } from '@/domain/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
-import { attempt } from '@/ui/attempt';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
-import { Text } from './text';
+import { cardStyle, useAppTheme } from '@/theme';
+import { Text } from '@/ui/text';
 
 type Props = { readonly request: LocalRequest };
 
@@ -36,13 +35,13 @@ export function RequestStatusCard({ request }: Props) {
       destructive: true,
     });
     // The card may have gone while the dialog was open.
-    if (confirmed && shown.current) notifier.cancelRequest(request.id);
+    if (confirmed && shown.current) attempt(() => notifier.cancelRequest(request.id));
   }
 
   return (
     <View style={[cardStyle(theme), styles.card]}>
       <View style={styles.title}>
-        <MaterialIcons aria-hidden name="hourglass-top" size={24} color={theme.colors.tertiary} />
+        <DecorativeIcon name="hourglass-top" size={24} color={theme.colors.tertiary} />
         <Text variant="titleMedium" style={styles.titleText}>
           Demande {requestStatusLabel[request.status].toLocaleLowerCase('fr-FR')}
         </Text>
@@ -55,15 +54,10 @@ export function RequestStatusCard({ request }: Props) {
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         L&apos;équipe Folivarne valide les demandes et vous recontacte.
       </Text>
-      <Button
-        mode="contained"
-        icon={materialIcon('check')}
-        onPress={accept}
-        {...buttonProps(styles.accept)}
-      >
+      <Button mode="contained" icon={materialIcon('check')} onPress={accept} style={styles.accept}>
         Simuler l&apos;acceptation (démo)
       </Button>
-      <Button mode="text" onPress={() => void withdraw()} {...textButtonProps(styles.withdraw)}>
+      <Button mode="text" onPress={() => void withdraw()} style={styles.withdraw}>
         Retirer ma demande
       </Button>
     </View>

@@ -1,10 +1,12 @@
-import type { createStore } from 'jotai';
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
 
 import { longDateTime, type Micros } from '@/core/dates';
 import { fileSize } from '@/core/sizes';
 import {
   discardRestoredPhotos,
   exportBackup,
+  exportInventory,
   exportKeptDocument,
   exportKeptAside,
   noSharingMessage,
@@ -16,16 +18,17 @@ import { storeProvider, type KeptDocumentInfo } from '@/data/store';
 import { count } from '@/core/french';
 import { BackupRefused, describeBackup, type Backup } from '@/domain/backup';
 import { DataException } from '@/domain/models';
+import { attempt, confirmDialog, showSnack } from '@/ui';
 
-import { attempt } from './attempt';
-import { confirmDialog } from './confirm-dialog';
-import { showSnack } from './show-snack';
-
-type JotaiStore = ReturnType<typeof createStore>;
+import type { JotaiStore } from './flow-context';
 
 /** Exports the signed-in account's backup file. */
 export async function exportBackupFlow(jotai: JotaiStore): Promise<void> {
   showSnack((await exportBackup(jotai)) ? 'Sauvegarde exportée.' : noSharingMessage);
+}
+
+export async function exportInventoryFlow(jotai: JotaiStore): Promise<void> {
+  showSnack((await exportInventory(jotai)) ? 'Inventaire exporté.' : noSharingMessage);
 }
 
 export async function exportKeptAsideFlow(jotai: JotaiStore): Promise<void> {
@@ -134,4 +137,20 @@ function droppedCoversNote(covers: number): string {
   return covers === 1
     ? "1 couverture d'une adresse inconnue a été retirée."
     : `${covers} couvertures d'adresses inconnues ont été retirées.`;
+}
+
+/** The file flows on the app's state, for the screens that offer them. */
+export function useBackupFlows() {
+  const jotai = useStore();
+  return useMemo(
+    () => ({
+      exportBackup: () => exportBackupFlow(jotai),
+      exportInventory: () => exportInventoryFlow(jotai),
+      exportKeptAside: () => exportKeptAsideFlow(jotai),
+      exportKeptDocument: (key: string) => exportKeptDocumentFlow(jotai, key),
+      removeKeptDocument: (kept: KeptDocumentInfo) => removeKeptDocumentFlow(jotai, kept),
+      restoreBackup: (isShown: () => boolean) => restoreBackupFlow(jotai, isShown),
+    }),
+    [jotai],
+  );
 }

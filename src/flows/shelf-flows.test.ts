@@ -1,10 +1,18 @@
 import { attachFeedbackTarget, type ConfirmOptions } from '@/ui/feedback-channel';
 import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo, type BookLookup } from '@/data/book-lookup';
-import { myDataProvider } from '@/data/store';
 import { testPhone } from '@/testing/test-phone';
 
-import { depositFlow, withdrawFlow, type DepositSheetInput, type FlowScreen } from './flows';
+import { ACCOUNT_CHANGED_MESSAGE, myDataProvider } from '@/data/store';
+import { DataException } from '@/domain/models';
+
+import {
+  depositFlow,
+  withdrawCopyFlow,
+  withdrawFlow,
+  type DepositSheetInput,
+  type FlowScreen,
+} from './shelf-flows';
 
 const isbn = '9782070360024';
 
@@ -212,5 +220,74 @@ describe('withdrawFlow', () => {
 
     expect(questions).toEqual([]);
     expect(snacks).toEqual(["Ce livre n'est pas dans votre local."]);
+  });
+});
+
+describe('the two ways of withdrawing', () => {
+  type Way = (phone: ReturnType<typeof owner>) => Promise<boolean>;
+  const ways: [string, Way, string][] = [
+    [
+      'by code, from the scanner',
+      (phone) => withdrawFlow(phone.screen, isbn),
+      "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local.",
+    ],
+    [
+      'by copy, from the book page',
+      (phone) => withdrawCopyFlow(phone.screen, phone.notifier.findPresent(isbn)!),
+      "« L'Étranger » sortira de l'inventaire de votre local. Il reste dans l'historique.",
+    ],
+  ];
+
+  /** An owner with L'Étranger on "Étagère B", whose confirmation runs `during` before answering. */
+  function withCopy(during: (phone: ReturnType<typeof owner>) => void = () => {}) {
+    const phone = owner();
+    phone.notifier.deposit(etranger, 'Étagère B');
+    detach();
+    detach = attachFeedbackTarget({
+      snack: (message) => snacks.push(message),
+      confirm: (options) => {
+        questions.push(options);
+        during(phone);
+        return Promise.resolve(answer);
+      },
+    });
+    return phone;
+  }
+
+  it.each(ways)(
+    '%s: asks its own question, then withdraws and says so',
+    async (_way, run, message) => {
+      const phone = withCopy();
+
+      await expect(run(phone)).resolves.toBe(true);
+
+      expect(questions).toEqual([
+        { title: 'Retirer ce livre ?', message, confirmLabel: 'Retirer' },
+      ]);
+      expect(phone.notifier.findPresent(isbn)).toBeNull();
+      expect(snacks).toEqual(["« L'Étranger » est retiré du local."]);
+    },
+  );
+
+  it.each(ways)('%s: ends quietly when the screen goes while it asks', async (_way, run) => {
+    const phone = withCopy((p) => p.hide());
+
+    await expect(run(phone)).resolves.toBe(false);
+
+    expect(phone.notifier.findPresent(isbn)).not.toBeNull();
+    expect(snacks).toEqual([]);
+  });
+
+  it.each(ways)("%s: tells the store's refusal and keeps the copy", async (_way, run) => {
+    const phone = withCopy((p) =>
+      jest.spyOn(p.notifier, 'withdraw').mockImplementation(() => {
+        throw new DataException(ACCOUNT_CHANGED_MESSAGE);
+      }),
+    );
+
+    await expect(run(phone)).resolves.toBe(false);
+
+    expect(phone.notifier.findPresent(isbn)).not.toBeNull();
+    expect(snacks).toEqual([ACCOUNT_CHANGED_MESSAGE]);
   });
 });
