@@ -1,7 +1,7 @@
 import { isStorableDateTime, type Micros } from '@/core/dates';
 import { ofName } from '@/core/french';
 
-import { localById } from './demo-catalog';
+import { demoLocals, localById } from './demo-catalog';
 import type { Ids } from './ids';
 import {
   copyAccountData,
@@ -30,15 +30,15 @@ export const requestRefusals = {
 
 /** The locals some account of the store holds. */
 export function takenLocals(store: Store): ReadonlySet<string> {
-  const taken = new Set<string>();
+  // On this phone the demonstration owners hold their locals; a centre holds them as rows.
+  const taken = new Set<string>(demoLocals.filter((l) => l.demoOwner !== null).map((l) => l.id));
   for (const d of store.data.values()) if (d.localId !== null) taken.add(d.localId);
   return taken;
 }
 
-/** True for a local of the catalogue that no demonstration owner and no account holds. */
+/** True for a local of the catalogue that nobody in `taken` holds. */
 export function isLocalFree(localId: string, taken: ReadonlySet<string>): boolean {
-  const space = localById(localId);
-  return space !== null && space.demoOwner === null && !taken.has(localId);
+  return localById(localId) !== null && !taken.has(localId);
 }
 
 /** The account's new pending request for a free local. */

@@ -237,13 +237,13 @@ describe('isLocalFree', () => {
   it.each([
     ['a free local', true, 'l-R.07', none],
     ['a local given as taken', false, 'l-R.07', new Set(['l-R.07'])],
-    ['a local of a demonstration owner', false, 'l-R.01', none],
+    ['a local of a demonstration owner, when nobody holds it', true, 'l-R.01', none],
     ['an id of no local', false, 'l-Z.99', none],
   ])('%s is free: %p', (_case, free, localId, taken) => {
     expect(requests.isLocalFree(localId, taken)).toBe(free);
   });
 
-  it('counts every local an account of the store holds as taken', () => {
+  it('counts every local an account of the store or a demonstration owner holds as taken', () => {
     const store = {
       accounts: [],
       currentId: null,
@@ -252,6 +252,9 @@ describe('isLocalFree', () => {
         ['a-2', applicant],
       ]),
     };
-    expect([...requests.takenLocals(store)]).toEqual(['l-R.07']);
+    const taken = requests.takenLocals(store);
+    expect(taken.has('l-R.07')).toBe(true);
+    expect(taken.has('l-R.01')).toBe(true);
+    expect(taken.size).toBe(21);
   });
 });
