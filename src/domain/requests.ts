@@ -79,8 +79,10 @@ function withStatus(data: AccountData, id: string, status: RequestStatus): Accou
   });
 }
 
-/** The data with the request cancelled, whatever its status was. */
+/** The data with the request cancelled while it is pending; a decided request stays as it is. */
 export function cancelRequest(data: AccountData, id: string): AccountData {
+  const request = data.requests.find((r) => r.id === id);
+  if (request !== undefined && request.status !== RequestStatus.pending) return data;
   return withStatus(data, id, RequestStatus.cancelled);
 }
 

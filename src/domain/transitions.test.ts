@@ -233,6 +233,23 @@ describe('acceptRequest', () => {
   });
 });
 
+describe('cancelRequest', () => {
+  const accepted = requests.acceptRequest(applicant, 'r-1', 'Zoé', none).data;
+
+  it.each([
+    ['an accepted request, the local kept', accepted],
+    ['a request already cancelled', requests.cancelRequest(applicant, 'r-1')],
+  ])('leaves the very same data for %s', (_case, data) => {
+    expect(requests.cancelRequest(data, 'r-1')).toBe(data);
+  });
+
+  it('cancels a pending request', () => {
+    expect(requests.cancelRequest(applicant, 'r-1').requests[0]!.status).toBe(
+      RequestStatus.cancelled,
+    );
+  });
+});
+
 describe('isLocalFree', () => {
   it.each([
     ['a free local', true, 'l-R.07', none],
