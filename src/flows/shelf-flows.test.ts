@@ -215,6 +215,18 @@ describe('depositFlow', () => {
     expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: "L'Étranger" });
   });
 
+  it('keeps what the owner corrected in the sheet for a copy that comes back', async () => {
+    const phone = owner();
+    phone.notifier.deposit({ ...etranger, title: 'letranger' }, 'Étagère B');
+    const copy = phone.notifier.findPresent(isbn)!;
+    phone.notifier.withdraw(copy.id);
+    phone.answerSheet((input) => ({ info: { ...input.info!, title: "L'Étranger" }, location: '' }));
+
+    await expect(depositFlow(phone.screen, isbn)).resolves.toBe(true);
+
+    expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: "L'Étranger" });
+  });
+
   it.each([
     ['a new copy', false],
     ['a copy withdrawn before', true],

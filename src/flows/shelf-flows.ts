@@ -118,8 +118,18 @@ export async function depositFlow(screen: FlowScreen, rawCode: string | null): P
     const chosen = await screen.openDepositSheet({ code, info, error, retry, location });
     if (chosen === 'retry' && code !== null && screen.isShown()) continue;
     if (chosen === null || chosen === 'retry' || !screen.isShown()) return false;
-    return depositChosen(jotai, chosen);
+    const done = depositChosen(jotai, chosen);
+    // A copy coming back keeps its record: what the owner corrected in the sheet goes there.
+    if (done && known !== null && corrected(known, chosen.info)) {
+      const { title, author, publisher, year } = chosen.info;
+      attempt(() => store.correctBook(known.id, { title, author, publisher, year }));
+    }
+    return done;
   }
+}
+
+function corrected(copy: ShelfBook, info: BookInfo): boolean {
+  return copy.title !== info.title || copy.author !== info.author;
 }
 
 /** Looks `code` up while the screen shows it; null when the owner cancelled the wait. */
