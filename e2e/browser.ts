@@ -261,7 +261,9 @@ export function setUpBrowser(extraArgs: readonly string[] = []) {
       const context = await newAppContext(browser, options);
       contexts.push(context);
       const page = await context.newPage();
-      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      page.on('pageerror', (error) =>
+        errors.push(`[${error.name}] ${String(error)} ${error.stack ?? error.message}`),
+      );
       await page.goto(path);
       await waitForApp(page);
       return page;
