@@ -25,6 +25,7 @@ const platformLibraries = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-linking',
+  'expo-secure-store',
   'expo-sharing',
   'idb-keyval',
 ];

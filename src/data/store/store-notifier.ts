@@ -28,6 +28,8 @@ import * as requests from '@/domain/requests';
 import { applyRestore, planRestore, restoreWorld, type RestorePlan } from '@/domain/restore';
 import { secureRandomBytes } from '@/platform/random';
 
+import type { CentreSync, OperationKind } from '@/data/centre/centre-sync';
+
 import * as kept from './kept-documents';
 import { hashPassword, passwordMatches } from './password';
 import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
@@ -35,7 +37,23 @@ import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore }
 
 /** The store of this phone: its operations run the transitions of src/domain and save the result. */
 export class StoreNotifier {
+  private _centre: CentreSync | null = null;
+
   constructor(private readonly jotai: JotaiStore) {}
+
+  /** In centre mode: where each change goes once made here. */
+  get centre(): CentreSync | null {
+    return this._centre;
+  }
+
+  attachCentre(centre: CentreSync): void {
+    this._centre = centre;
+  }
+
+  /** In centre mode: takes the store made of what the centre said. */
+  adoptCentre(store: Store): void {
+    this._save(store);
+  }
 
   /** The whole store, loaded from the preferences on first read. */
   get state(): Store {
@@ -111,16 +129,29 @@ export class StoreNotifier {
 
   // Runs a transition on the signed-in account's data after catching up with the other tabs
   // (stopped when they changed the account), and saves the data it returns unless it is the same.
+  // In centre mode, a change is also kept as `operation` for the centre, with the ids it drew.
   private _change<R extends { readonly data: AccountData }>(
     transition: (mine: AccountData, now: Micros, ids: Ids) => R,
+    operation?: { readonly kind: OperationKind; readonly args: object },
   ): R {
     if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
     const mine = this._mine();
     const now = this._now();
-    const result = transition(mine, now, this._ids(now));
+    const drawn: string[] = [];
+    const ids = this._ids(now);
+    const recording: Ids = {
+      ...ids,
+      id: (kind) => {
+        const id = ids.id(kind);
+        drawn.push(id);
+        return id;
+      },
+    };
+    const result = transition(mine, now, recording);
     if (result.data !== mine) {
       const { id } = accounts.signedInData(this.state);
       this._save(accounts.withAccountData(this.state, id, result.data));
+      if (operation !== undefined) this._centre?.enqueue(operation.kind, operation.args, drawn);
     }
     return result;
   }
@@ -189,7 +220,10 @@ export class StoreNotifier {
   }
 
   buyPass(localId: string, kind: PassKind): AccessPass {
-    return this._change((d, now, ids) => passes.buyPass(d, localId, kind, now, ids)).pass;
+    return this._change((d, now, ids) => passes.buyPass(d, localId, kind, now, ids), {
+      kind: 'buyPass',
+      args: { localId, kind },
+    }).pass;
   }
 
   // Rental requests.
@@ -200,12 +234,19 @@ export class StoreNotifier {
 
   submitRequest(input: requests.SubmitRequestInput): LocalRequest {
     const taken = () => requests.takenLocals(this.state);
-    return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids))
-      .request;
+    const { localId, fullName, email, phone, startDate, estimatedBooks, message } = input;
+    const args = { localId, fullName, email, phone, startDate, estimatedBooks, message };
+    return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids), {
+      kind: 'submitRequest',
+      args,
+    }).request;
   }
 
   cancelRequest(id: string): void {
-    this._change((d) => ({ data: requests.cancelRequest(d, id) }));
+    this._change((d) => ({ data: requests.cancelRequest(d, id) }), {
+      kind: 'cancelRequest',
+      args: { id },
+    });
   }
 
   acceptRequest(id: string): void {
@@ -220,7 +261,15 @@ export class StoreNotifier {
   // Inventory.
 
   deposit(info: BookInfo, location: string): DepositResult {
-    return this._change((d, now, ids) => inventory.deposit(d, info, location, now, ids)).result;
+    const { isbn, title, author, coverUrl, publisher, year, pages, summary } = info;
+    const args = {
+      info: { isbn, title, author, coverUrl, publisher, year, pages, summary },
+      location,
+    };
+    return this._change((d, now, ids) => inventory.deposit(d, info, location, now, ids), {
+      kind: 'deposit',
+      args,
+    }).result;
   }
 
   findPresent(isbn: string): ShelfBook | null {
@@ -228,15 +277,24 @@ export class StoreNotifier {
   }
 
   withdraw(id: string): void {
-    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }));
+    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }), {
+      kind: 'withdraw',
+      args: { id },
+    });
   }
 
   updateBook(id: string, changes: inventory.BookChanges): void {
-    this._change((d) => ({ data: inventory.updateBook(d, id, changes) }));
+    const { location, note } = changes;
+    this._change((d) => ({ data: inventory.updateBook(d, id, changes) }), {
+      kind: 'updateBook',
+      args: { id, location, note },
+    });
   }
 
   /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
-    this._change((d) => ({ data: updateSpace(d, profile, from) }));
+    const { name, theme, description, photos } = profile;
+    const args = { profile: { name, theme, description, photos }, from };
+    this._change((d) => ({ data: updateSpace(d, profile, from) }), { kind: 'updateSpace', args });
   }
 }

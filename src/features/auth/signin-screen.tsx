@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
-import { attempt } from '@/ui/attempt';
+import { signIn } from '@/flows/session';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -22,7 +21,7 @@ type Messages = { readonly email: string | null; readonly password: string | nul
 
 export function SignInScreen() {
   const theme = useAppTheme();
-  const notifier = useAtomValue(storeProvider);
+  const jotai = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [messages, setMessages] = useState<Messages>({ email: null, password: null });
@@ -48,7 +47,7 @@ export function SignInScreen() {
     )
       return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
-    attempt(() => notifier.signIn(email, password), setFailure);
+    void signIn(jotai, email, password, setFailure);
   }
 
   return (

@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
-import { attempt } from '@/ui/attempt';
+import { signUp } from '@/flows/session';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
@@ -43,7 +42,7 @@ function validate(fields: Fields): Messages {
 
 export function SignUpScreen() {
   const theme = useAppTheme();
-  const notifier = useAtomValue(storeProvider);
+  const jotai = useStore();
   const [fields, setFields] = useState<Fields>({
     firstName: '',
     email: '',
@@ -74,7 +73,7 @@ export function SignUpScreen() {
     ]);
     if (refused) return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
-    attempt(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
+    void signUp(jotai, fields, setFailure);
   }
 
   return (

@@ -10,7 +10,7 @@ import {
   activePassProvider,
   freeLocalsProvider,
   myDataProvider,
-  presentBooksProvider,
+  bookCountProvider,
   rentedLocalsProvider,
 } from '@/data/store';
 import { fullAddress, pendingRequest, type LocalView } from '@/domain/models';
@@ -48,7 +48,7 @@ export function CentreCard() {
 export function LocalCard({ view }: { readonly view: LocalView }) {
   const { colors } = useAppTheme();
   const { space, profile } = view;
-  const books = useAtomValue(presentBooksProvider(space.id)).length;
+  const books = useAtomValue(bookCountProvider(space.id));
   const pass = useAtomValue(activePassProvider(space.id));
   return (
     <TappableCard onPress={() => router.push(`/local/${space.id}`)}>

@@ -5,7 +5,15 @@ import * as SystemUI from 'expo-system-ui';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
@@ -14,7 +22,7 @@ import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
-import { bookProvider, currentAccountProvider } from '@/data/store';
+import { bookProvider, currentAccountProvider, storeProvider } from '@/data/store';
 import {
   appFonts,
   laterFonts,
@@ -27,6 +35,7 @@ import {
 } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
+import { CentreBanner } from './centre-banner';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
@@ -124,6 +133,8 @@ function ThemedApp() {
     void SplashScreen.hideAsync();
   }, [theme]);
 
+  useEffect(() => syncWithCentre(jotai), [jotai]);
+
   useEffect(
     () =>
       watchForNewVersion((load) =>
@@ -138,6 +149,7 @@ function ThemedApp() {
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
+          <CentreBanner />
           <BelowSaveFailureBanner>
             <Stack
               screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}
@@ -159,6 +171,7 @@ function ThemedApp() {
                 <Stack.Screen name="space/edit" />
                 <Stack.Screen name="space/import" />
                 <Stack.Screen name="book/[id]" />
+                <Stack.Screen name="requests" />
               </Stack.Protected>
             </Stack>
           </BelowSaveFailureBanner>
@@ -171,6 +184,25 @@ function ThemedApp() {
       </ThemeProvider>
     </PaperProvider>
   );
+}
+
+/** How often the centre is asked what changed while the app is shown. */
+const PULL_EVERY_MS = 30_000;
+
+/** In centre mode: syncs at start, on each return to the app and every 30 s while it is shown. */
+function syncWithCentre(jotai: JotaiStore): (() => void) | undefined {
+  const centre = jotai.get(storeProvider).centre;
+  if (centre === null) return undefined;
+  centre.onMessage((message) => showSnack(message));
+  void centre.start();
+  const stopActive = whenAppActive(() => void centre.sync());
+  const timer = setInterval(() => {
+    if (AppState.currentState === 'active') void centre.sync();
+  }, PULL_EVERY_MS);
+  return () => {
+    stopActive();
+    clearInterval(timer);
+  };
 }
 
 /** On a change of appearance, the old background fades out over the new theme. */
