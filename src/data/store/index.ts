@@ -22,7 +22,13 @@ export {
   centreModeProvider,
   centreReachableProvider,
 } from '@/data/centre/centre-state';
-export { CentreApi, CentreUnreachable, isSuccess, messageOf } from '@/data/centre/centre-api';
+export {
+  CentreApi,
+  CentreUnreachable,
+  isSuccess,
+  messageOf,
+  type Fetch,
+} from '@/data/centre/centre-api';
 export type {
   CentreSync,
   Decision,
