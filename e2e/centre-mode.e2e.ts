@@ -79,14 +79,14 @@ describe('one centre, three phones', () => {
     await desk.waitForURL('**/requests');
     const card = desk.getByRole('group', { name: 'Demande de Anne Martin pour le local R.07' });
     await card.waitFor();
-    await seen(desk, '06 12 34 56 78');
-    await seen(desk, `Compte : Anne (${anne.email})`);
+    await seen(desk, /06 12 34 56 78/);
+    await seen(desk, /Compte\s:\sAnne \(anne\.martin@example\.org\)/);
     await card.getByRole('button', { name: 'Accepter' }).click();
     await seen(desk, 'Aucune demande en attente');
 
     // The decision reaches the owner with the next pull (here, the start).
     await go(owner, '/scan');
-    await seen(owner, 'Ajouter à mon local', 15_000);
+    await owner.getByRole('button', { name: 'Sans ISBN' }).waitFor({ timeout: 15_000 });
     for (const [title, place] of [
       ['Le Horla', 'Étagère A'],
       ['Bel-Ami', 'Étagère B'],
@@ -119,7 +119,7 @@ describe('one centre, three phones', () => {
     for (const place of ['Étagère A', 'Étagère B', 'Étagère C']) await seen(visitor, place);
 
     await go(owner, '/space');
-    await owner.getByText('Bel-Ami', { exact: true }).click();
+    await owner.getByRole('button', { name: 'Bel-Ami Étagère B' }).click();
     await owner.getByRole('button', { name: 'Retirer du local' }).click();
     await owner.getByRole('button', { name: 'Retirer', exact: true }).click();
     await allSent(owner);
@@ -128,7 +128,7 @@ describe('one centre, three phones', () => {
     // The reader's next pull (here, a return to the page) takes the book away.
     await go(visitor, '/local/l-R.07');
     await seen(visitor, 'Le Horla');
-    await expectHidden(visitor.getByText('Bel-Ami', { exact: true }), 15_000);
+    await expectHidden(visitor.getByRole('button', { name: 'Bel-Ami Étagère B' }), 15_000);
   });
 });
 
@@ -151,7 +151,7 @@ describe('a phone without the centre', () => {
     const asked = requests.find((r) => r.request.localId === 'l-1.07')!;
     await app.centre().call('POST', `/requests/${asked.request.id}/accept`, desk, {});
     await go(owner, '/scan');
-    await seen(owner, 'Ajouter à mon local', 15_000);
+    await owner.getByRole('button', { name: 'Sans ISBN' }).waitFor({ timeout: 15_000 });
 
     await context.setOffline(true);
     await depositWithoutIsbn(owner, 'Hors ligne 1', 'Bac 1');

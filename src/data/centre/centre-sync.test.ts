@@ -6,7 +6,10 @@ import {
   presentBooksProvider,
   withdrawnBooksProvider,
 } from '@/data/store';
+import { fromLocal } from '@/core/dates';
 import { CENTRE_OUTBOX_KEY } from '@/core/storage-keys';
+import { readBackup, writeBackup } from '@/domain/backup';
+import { emptyAccountData, type ShelfBook } from '@/domain/models';
 import { bookInfo } from '@/testing/book-info';
 import { centrePhone, FakeCentre } from '@/testing/fake-centre';
 
@@ -163,5 +166,53 @@ describe('the pull', () => {
       path: '/sessions/current',
       token: 'Bearer token-1',
     });
+  });
+});
+
+describe('a restore in centre mode', () => {
+  const at = fromLocal(2026, 2, 1, 10);
+  const kept = (id: string, title: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
+    id,
+    localId: 'l-R.07',
+    isbn: null,
+    title,
+    author: '',
+    coverUrl: null,
+    publisher: null,
+    year: null,
+    pages: null,
+    summary: null,
+    location: 'Bac 2',
+    note: '',
+    depositedAt: at,
+    withdrawnAt: null,
+    ...fields,
+  });
+
+  it("deposits the file's present books on the centre, each through the outbox", async () => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync } = phone;
+    const account = {
+      id: 'a-1766200000000000-AAAA',
+      email: 'anne@example.org',
+      firstName: 'Anne',
+      passwordHash: 'hash',
+      salt: 'saltsaltsaltsalt',
+      createdAt: at,
+    };
+    const books = [
+      kept('b-1766200000000001-AAAA', 'Dune', { note: 'Dédicacé' }),
+      kept('b-1766200000000002-AAAA', 'Parti', { withdrawnAt: at + 1 }),
+    ];
+    const data = { ...emptyAccountData, localId: 'l-R.07', books };
+    const file = readBackup(
+      writeBackup({ exportedAt: at, app: '1.0.0', account, data, photos: [] }),
+    );
+
+    expect(notifier.restoreBackup(file)).toMatchObject({ books: 1, passes: 0 });
+    await sync.sync();
+    expect(centre.sentOperations.map((op) => op.kind)).toEqual(['deposit', 'updateBook']);
+    expect(centre.titles).toEqual(['Dune']);
+    expect(titles(phone)).toEqual(['Dune']);
   });
 });

@@ -11,11 +11,11 @@ import {
   copyStore,
   currentAccount,
   DataException,
+  DepositResult,
   emptyStore,
   firstActivePass,
   type AccessPass,
   type AccountData,
-  type DepositResult,
   type LocalRequest,
   type PassKind,
   type ShelfBook,
@@ -34,6 +34,12 @@ import * as kept from './kept-documents';
 import { hashPassword, passwordMatches } from './password';
 import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
 import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore } from './state';
+
+export const CENTRE_RESTORE_SIGNED_OUT_MESSAGE =
+  'Connectez-vous au centre pour y restaurer une sauvegarde.';
+
+export const CENTRE_RESTORE_NO_LOCAL_MESSAGE =
+  "Vous ne louez pas de local au centre : les livres de la sauvegarde n'ont nulle part où aller.";
 
 /** The store of this phone: its operations run the transitions of src/domain and save the result. */
 export class StoreNotifier {
@@ -194,6 +200,9 @@ export class StoreNotifier {
 
   /** What restoring the file would do; throws `DataException` when it may not be restored here. */
   restorePlan(backup: Backup): RestorePlan {
+    if (this._centre !== null && this.state.currentId === null) {
+      throw new DataException(CENTRE_RESTORE_SIGNED_OUT_MESSAGE);
+    }
     const newId = () => this._ids(this._now()).id('a');
     return planRestore(restoreWorld(this.state), backup, newId, isServiceCover);
   }
@@ -205,12 +214,34 @@ export class StoreNotifier {
   ): { readonly books: number; readonly passes: number; readonly droppedCopy: boolean } {
     this._catchUp();
     const plan = this.restorePlan(backup);
+    if (this._centre !== null) return this._restoreToCentre(plan);
     const next = applyRestore(this.state, plan, photoPaths);
     if (next === null) return { books: 0, passes: 0, droppedCopy: false };
     const adopt = () => this.jotai.set(_saved, next);
     const written = writeRestored(this.prefs, next, this._now(), adopt);
     if (written.copied) this._keptAsideChanged();
     return { books: plan.books, passes: plan.passes, droppedCopy: written.dropped };
+  }
+
+  // In centre mode the centre holds the account: the file's books not on the shelf are deposited
+  // again, each an operation like any deposit, with its note; passes and requests stay the centre's.
+  private _restoreToCentre(plan: RestorePlan): {
+    readonly books: number;
+    readonly passes: number;
+    readonly droppedCopy: boolean;
+  } {
+    const mine = this._mine();
+    if (mine.localId === null) throw new DataException(CENTRE_RESTORE_NO_LOCAL_MESSAGE);
+    const held = new Set(mine.books.map((b) => b.id));
+    let books = 0;
+    for (const book of plan.data.books) {
+      if (book.withdrawnAt !== null || held.has(book.id)) continue;
+      if (this.deposit(book, book.location) !== DepositResult.added) continue;
+      books += 1;
+      const added = this._mine().books.at(-1);
+      if (book.note !== '' && added !== undefined) this.updateBook(added.id, { note: book.note });
+    }
+    return { books, passes: 0, droppedCopy: false };
   }
 
   // Passes.
