@@ -84,6 +84,7 @@ export class FakeCentre {
       return [201, { token: 'token-1', account: this.account }];
     }
     if (path === '/sessions/current') return [204, null];
+    if (path === '/requests') return [200, { requests: [] }];
     if (path === '/ops' && body !== null) return this.operation(body);
     if (method === 'GET' && path.startsWith('/changes')) {
       return [200, this.changes(Number(path.split('since=')[1]))];

@@ -90,6 +90,16 @@ describe('the outbox', () => {
     expect(phone.centre.titles).toEqual(['Dune']);
   });
 
+  it('sends the kept session with the first exchange after a restart, before the start', async () => {
+    const phone = await signedInPhone();
+    const restarted = centrePhone(phone.centre, phone.prefs, phone.tokens);
+    await expect(restarted.sync.pendingRequests()).resolves.toEqual([]);
+    expect(phone.centre.exchanges.at(-1)).toMatchObject({
+      path: '/requests',
+      token: 'Bearer token-1',
+    });
+  });
+
   it('takes the centre state and tells its message when it refuses an operation', async () => {
     const phone = await signedInPhone();
     const { centre, notifier, sync, messages } = phone;
@@ -106,6 +116,15 @@ describe('the outbox', () => {
     // Nothing the centre holds is lost: only the refused change goes, by a pull of everything.
     expect(titles(phone)).toEqual(['Dune']);
     expect(centre.pulls[pullsBefore]).toBe(0);
+  });
+
+  it('shows no entry code of its own for a pass bought offline', async () => {
+    const phone = await signedInPhone();
+    phone.centre.online = false;
+    expect(phone.notifier.buyPass('l-R.01', 'day').code).toBe('······');
+    expect(phone.sync.outbox().map((op) => [op.kind, op.args])).toEqual([
+      ['buyPass', { localId: 'l-R.01', kind: 'day' }],
+    ]);
   });
 
   it("sends only the signed-in account's operations", async () => {

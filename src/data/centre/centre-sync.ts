@@ -111,6 +111,7 @@ export type CentreSyncOptions = {
  */
 export class CentreSync {
   private token: string | null = null;
+  private tokenRead: Promise<void> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   /** Set by a refusal: the next pull takes everything, undoing what the phone had shown. */
@@ -164,9 +165,17 @@ export class CentreSync {
     this.options.adopt(cacheStore(cache));
   }
 
+  // Every exchange waits for the kept session, so a screen opened first (a link) is signed in too.
+  private readToken(): Promise<void> {
+    this.tokenRead ??= this.options.tokens.read().then((token) => {
+      this.token = token;
+    });
+    return this.tokenRead;
+  }
+
   /** Reads the kept session, then syncs; the cached state shows meanwhile. */
   async start(): Promise<void> {
-    this.token = await this.options.tokens.read();
+    await this.readToken();
     if (this.token === null && this.cache.me !== null) this.setCache({ ...this.cache, me: null });
     await this.sync();
   }
@@ -210,6 +219,7 @@ export class CentreSync {
     path: string,
     body?: object,
   ): Promise<CentreAnswer | null> {
+    await this.readToken();
     try {
       const answer = await this.options.api.call(method, path, { body, token: this.token });
       this.options.jotai.set(_centreReachable, true);
@@ -223,6 +233,7 @@ export class CentreSync {
 
   /** True once every operation of the signed-in account got an answer. */
   private async flush(): Promise<boolean> {
+    await this.readToken();
     if (this.token === null) return false;
     for (;;) {
       const op = this.mine()[0];
@@ -243,6 +254,7 @@ export class CentreSync {
   }
 
   private async pull(): Promise<void> {
+    await this.readToken();
     if (this.token === null) return;
     const since = this.needsFull ? 0 : this.cache.cursor;
     const answer = await this.exchange('GET', `/changes?since=${since}`);
@@ -323,6 +335,7 @@ export class CentreSync {
 
   /** Revokes the session on the centre when it answers; signs out on this phone in any case. */
   async signOut(): Promise<void> {
+    await this.readToken();
     const token = this.token;
     this.forgetSession();
     if (token === null) return;

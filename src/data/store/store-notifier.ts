@@ -35,6 +35,9 @@ import { hashPassword, passwordMatches } from './password';
 import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
 import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore } from './state';
 
+/** In centre mode, the signs of an entry code until the centre gave it. */
+export const PENDING_CODE_SIGN = '·';
+
 export const CENTRE_RESTORE_SIGNED_OUT_MESSAGE =
   'Connectez-vous au centre pour y restaurer une sauvegarde.';
 
@@ -146,7 +149,8 @@ export class StoreNotifier {
     const drawn: string[] = [];
     const ids = this._ids(now);
     const recording: Ids = {
-      ...ids,
+      // The centre draws entry codes: none is made up here meanwhile.
+      token: this._centre === null ? ids.token : (count) => PENDING_CODE_SIGN.repeat(count),
       id: (kind) => {
         const id = ids.id(kind);
         drawn.push(id);
