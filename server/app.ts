@@ -41,6 +41,9 @@ declare module 'fastify' {
   }
 }
 
+/** The schema of a route that takes no query. */
+export const noQuery = { type: 'object', additionalProperties: false } as const;
+
 const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 /** The signed-in account, or the French refusal that asks to sign in. */
@@ -117,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.status(404).send({ message: messages.notFound }),
   );
 
-  app.get('/', (_request, reply) =>
+  app.get('/', { schema: { querystring: noQuery } }, (_request, reply) =>
     reply.send({
       service: 'folivarne-centre',
       centre: centre.name,

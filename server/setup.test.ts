@@ -1,6 +1,11 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { buildApp } from './app';
 import { addStaff } from './auth/sessions';
 import { migrate, migrations } from './db/migrate';
+import { lockDataDir } from './db/open';
 import { seedCentre } from './seed';
 import { originAllowed, readSettings } from './settings';
 import { request, testCentre } from './testing/centre';
@@ -69,6 +74,24 @@ describe('staff', () => {
   });
 });
 
+describe("the embedded database's folder", () => {
+  it('is refused to a second process while the first runs, and taken over once it is gone', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'centre-lock-'));
+    try {
+      writeFileSync(path.join(dir, 'centre.lock'), String(process.ppid));
+      expect(() => lockDataDir(dir)).toThrow(`PID ${process.ppid}`);
+      // A PID no process has: the lock of a killed centre.
+      writeFileSync(path.join(dir, 'centre.lock'), '2147483646');
+      const release = lockDataDir(dir);
+      expect(readFileSync(path.join(dir, 'centre.lock'), 'utf8')).toBe(String(process.pid));
+      release();
+      expect(existsSync(path.join(dir, 'centre.lock'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('settings', () => {
   it('default to the embedded centre on 127.0.0.1:8787', () => {
     expect(readSettings({}, '/srv/app')).toMatchObject({
@@ -102,7 +125,7 @@ describe('settings', () => {
 });
 
 describe('the HTTP face', () => {
-  it('answers a short status at /, a French 404 elsewhere, and CORS for the allowed origins only', async () => {
+  it('answers a short status at / (and refuses a query there), a French 404 elsewhere, and CORS for the allowed origins only', async () => {
     const { db, drop } = await freshDatabase();
     const app = await buildApp({ db, settings: readSettings({}) });
     try {
@@ -116,6 +139,7 @@ describe('the HTTP face', () => {
         headers: { origin: 'https://evil.example' },
       });
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await request(url, 'GET', '/?debug=1')).statusCode).toBe(400);
       const missing = await request(url, 'GET', '/nulle-part');
       expect(missing.statusCode).toBe(404);
       expect(missing.json()).toEqual({ message: "Cette adresse n'existe pas sur le centre." });

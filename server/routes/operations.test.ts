@@ -248,3 +248,22 @@ describe('staff decisions', () => {
     expect(answer.json()).toEqual({ message: "Cette demande n'existe pas." });
   });
 });
+
+describe('a demonstration local', () => {
+  it.each([
+    ['held by its demonstration owner on a demonstration centre', true, 409],
+    ['free on a centre started without the demonstration', false, 200],
+  ])('is %s', async (_case, demo, status) => {
+    const other = await testCentre({ demo });
+    try {
+      const token = await other.signUp('nadia@example.fr');
+      const answer = await other.call('POST', '/ops', {
+        token,
+        body: { id: 'op-demo-local', kind: 'submitRequest', args: rental('l-R.01') },
+      });
+      expect(answer.statusCode).toBe(status);
+    } finally {
+      await other.close();
+    }
+  });
+});

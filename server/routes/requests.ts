@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { localCode } from '@/domain/demo-catalog';
 
-import { signedIn, type Centre } from '../app';
+import { noQuery, signedIn, type Centre } from '../app';
 import type { Actor } from '../auth/sessions';
 import { messages, Refusal } from '../messages';
 import { decideRequest, type Decision } from '../ops/decide';
@@ -15,7 +15,7 @@ function staff(request: FastifyRequest): Actor {
 }
 
 export function requestRoutes(app: FastifyInstance, ctx: Centre): void {
-  app.get('/requests', async (request) => {
+  app.get('/requests', { schema: { querystring: noQuery } }, async (request) => {
     staff(request);
     const rows = await ctx.db.query<
       Parameters<typeof requestOf>[0] & {

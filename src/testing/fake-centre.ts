@@ -36,6 +36,8 @@ export class FakeCentre {
     staff: false,
   };
   readonly localId = 'l-R.07';
+  /** False: the account holds no local, and R.07 is free. */
+  holdsLocal = true;
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -135,7 +137,7 @@ export class FakeCentre {
       cursor: this.seq,
       full,
       locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map((localId) =>
-        localId === this.localId
+        localId === this.localId && this.holdsLocal
           ? {
               localId,
               ownerName: 'Anne',
@@ -150,14 +152,14 @@ export class FakeCentre {
         full || this.meSeq > since
           ? {
               account: this.account,
-              localId: this.localId,
-              space,
+              localId: this.holdsLocal ? this.localId : null,
+              space: this.holdsLocal ? space : null,
               lastLocation: '',
               requests: [],
               passes: [],
             }
           : null,
-      access: [this.localId],
+      access: this.holdsLocal ? [this.localId] : [],
       shelves: [
         {
           localId: this.localId,

@@ -175,6 +175,23 @@ describe('the pull', () => {
     expect(jotai.get(centreAccountProvider)?.staff).toBe(false);
   });
 
+  it('lets a reader ask for a demonstration local the centre left free', async () => {
+    const centre = new FakeCentre();
+    centre.holdsLocal = false;
+    const { notifier, sync } = await signedInPhone(centre);
+    const asked = notifier.submitRequest({
+      localId: 'l-R.01',
+      fullName: 'Anne Martin',
+      email: 'anne@example.org',
+      phone: '0612345678',
+      startDate: fromLocal(2026, 3, 9),
+      estimatedBooks: 40,
+      message: '',
+    });
+    expect(asked.status).toBe('pending');
+    expect(sync.outbox().map((op) => op.kind)).toEqual(['submitRequest']);
+  });
+
   it('signs out on the phone even when the centre cannot be told', async () => {
     const phone = await signedInPhone();
     phone.centre.online = false;

@@ -263,12 +263,19 @@ export class StoreNotifier {
 
   // Rental requests.
 
+  // In centre mode the centre's holders are the store's accounts, the demonstration's owners none.
+  private _takenLocals(): ReadonlySet<string> {
+    if (this._centre === null) return requests.takenLocals(this.state);
+    const held = [...this.state.data.values()].map((d) => d.localId);
+    return new Set(held.filter((id) => id !== null));
+  }
+
   isLocalFree(localId: string): boolean {
-    return requests.isLocalFree(localId, requests.takenLocals(this.state));
+    return requests.isLocalFree(localId, this._takenLocals());
   }
 
   submitRequest(input: requests.SubmitRequestInput): LocalRequest {
-    const taken = () => requests.takenLocals(this.state);
+    const taken = () => this._takenLocals();
     const { localId, fullName, email, phone, startDate, estimatedBooks, message } = input;
     const args = { localId, fullName, email, phone, startDate, estimatedBooks, message };
     return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids), {
@@ -287,7 +294,7 @@ export class StoreNotifier {
   acceptRequest(id: string): void {
     const { refusal } = this._change((d) => {
       const firstName = currentAccount(this.state)?.firstName ?? '';
-      return requests.acceptRequest(d, id, firstName, requests.takenLocals(this.state));
+      return requests.acceptRequest(d, id, firstName, this._takenLocals());
     });
     // The request was cancelled and saved: the local went to another account meanwhile.
     if (refusal !== null) throw new DataException(refusal);

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import * as rules from '@/domain/rules';
 import { signIn } from '@/flows/session';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import {
   EmailField,
@@ -20,7 +20,6 @@ import {
 type Messages = { readonly email: string | null; readonly password: string | null };
 
 export function SignInScreen() {
-  const theme = useAppTheme();
   const jotai = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -51,50 +50,49 @@ export function SignInScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Se connecter" fallback="/welcome" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {announcer}
-        <EmailField
-          ref={emailRef}
-          value={email}
-          onChangeText={setEmail}
-          error={messages.email}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          testID="signin-email"
-        />
-        <View style={styles.gap} />
-        <PasswordField
-          ref={passwordRef}
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          error={messages.password}
-          hidden={hidden}
-          onToggleHidden={toggleHidden}
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={submit}
-          testID="signin-password"
-        />
-        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <View style={styles.actionsGap} />
-        <Button mode="contained" onPress={submit} {...buttonProps()}>
-          Se connecter
-        </Button>
-        <Button mode="text" onPress={() => router.replace('/signup')} {...textButtonProps()}>
-          Créer un compte
-        </Button>
-      </ScrollView>
-    </View>
+    <Screen
+      appBar={<CoveringAppBar title="Se connecter" fallback="/welcome" />}
+      scroll={{ contentContainerStyle: styles.form, keyboardShouldPersistTaps: 'handled' }}
+    >
+      {announcer}
+      <EmailField
+        ref={emailRef}
+        value={email}
+        onChangeText={setEmail}
+        error={messages.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="signin-email"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={passwordRef}
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={messages.password}
+        hidden={hidden}
+        onToggleHidden={toggleHidden}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        testID="signin-password"
+      />
+      {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+      <View style={styles.actionsGap} />
+      <Button mode="contained" onPress={submit}>
+        Se connecter
+      </Button>
+      <Button mode="text" onPress={() => router.replace('/signup')}>
+        Créer un compte
+      </Button>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16 },
   gap: { height: 16 },
   actionsGap: { height: 24 },

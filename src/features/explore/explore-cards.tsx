@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { AppLogo, SpaceVisual, Tag } from '@/ui';
 import { centre } from '@/domain/demo-catalog';
 import {
@@ -38,7 +37,7 @@ export function CentreCard() {
             {centreCountsText(rented, free)}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.outline} />
+        <DecorativeIcon name="chevron-right" size={24} color={colors.outline} />
       </View>
     </TappableCard>
   );
@@ -74,7 +73,7 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
           {localCardLine(view, books)}
         </Text>
         <View style={styles.door}>
-          <MaterialCommunityIcons aria-hidden name="door" size={14} color={colors.primary} />
+          <DecorativeIcon community name="door" size={14} color={colors.primary} />
           <Text
             variant="labelMedium"
             numberOfLines={1}
@@ -103,7 +102,7 @@ export function RentBanner() {
       style={styles.rentBanner}
     >
       <View style={styles.rentRow}>
-        <MaterialCommunityIcons aria-hidden name="key-outline" size={24} color={ink} />
+        <DecorativeIcon community name="key-outline" size={24} color={ink} />
         <View style={styles.rentText}>
           <Text variant="titleSmall" style={{ color: ink }}>
             Stockez vos livres chez nous
@@ -112,7 +111,7 @@ export function RentBanner() {
             {freeLocalsText(free)}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={ink} />
+        <DecorativeIcon name="chevron-right" size={24} color={ink} />
       </View>
     </TappableCard>
   );

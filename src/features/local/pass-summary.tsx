@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { CopyCodeButton } from '@/ui/copy-code-button';
 import { RowCard } from '@/ui/row-card';
 
@@ -18,8 +18,7 @@ export function PassSummary({ pass }: Props) {
       <RowCard
         tone="secondary"
         icon={
-          <MaterialIcons
-            aria-hidden
+          <DecorativeIcon
             name="confirmation-number"
             size={24}
             color={colors.onSecondaryContainer}

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { dateTime } from '@/core/dates';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { CopyCodeButton } from '@/ui/copy-code-button';
-import { buttonProps, fontFamilies, useAppTheme } from '@/theme';
+import { fontFamilies, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly view: LocalView; readonly pass: AccessPass };
@@ -18,7 +18,7 @@ export function PassDone({ view, pass }: Props) {
     router.canGoBack() ? router.back() : router.replace(`/local/${view.space.id}`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <MaterialIcons aria-hidden name="verified" size={72} color={colors.primary} />
+      <DecorativeIcon name="verified" size={72} color={colors.primary} />
       <Text variant="headlineMedium" style={styles.title}>
         Votre pass est actif
       </Text>
@@ -43,7 +43,7 @@ export function PassDone({ view, pass }: Props) {
       <Text variant="bodySmall" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
         {`Présentez ce code à la porte du local ${view.space.code}. Vous le retrouvez aussi dans votre profil.`}
       </Text>
-      <Button mode="contained" onPress={close} {...buttonProps(styles.action)}>
+      <Button mode="contained" onPress={close} style={styles.action}>
         Voir les livres du local
       </Button>
     </ScrollView>

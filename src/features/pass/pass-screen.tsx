@@ -2,8 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
@@ -12,7 +14,7 @@ import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/mode
 import { LocalNotFound } from '@/ui/local-not-found';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, dividerStyle, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
@@ -23,7 +25,6 @@ export const paymentDelayMs = 900;
 
 export function PassScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const pass = useAtomValue(activePassProvider(id));
   const [kind, setKind] = useState<PassKind>(PassKind.day);
@@ -42,10 +43,9 @@ export function PassScreen() {
     body = <Offers view={view} kind={kind} onChoose={setKind} onContinue={() => setRecap(true)} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />
+    <Screen appBar={<CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -108,7 +108,7 @@ function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
           <Offer key={k} kind={k} chosen={k === kind} onChoose={onChoose} roving={item(at)} />
         ))}
       </View>
-      <Button mode="contained" onPress={onContinue} {...buttonProps(styles.action)}>
+      <Button mode="contained" onPress={onContinue} style={styles.action}>
         Continuer
       </Button>
     </ScrollView>
@@ -189,7 +189,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
         disabled={paying}
         accessibilityLabel={payLabel}
         aria-busy={paying}
-        {...buttonProps(styles.action)}
+        style={styles.action}
       >
         {paying ? (
           <ActivityIndicator size={18} color={colors.onSurfaceDisabled} testID="payment-progress" />
@@ -197,7 +197,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
           payLabel
         )}
       </Button>
-      <Button mode="text" onPress={onChange} disabled={paying} {...textButtonProps(styles.change)}>
+      <Button mode="text" onPress={onChange} disabled={paying} style={styles.change}>
         Changer de formule
       </Button>
     </ScrollView>
@@ -225,7 +225,6 @@ function RecapLine({ label, value, total = false }: RecapLineProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   intro: { marginTop: 8 },
   offers: { marginTop: 24, gap: 12 },

@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
@@ -14,7 +16,7 @@ import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
 import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import {
   bookCount,
@@ -43,17 +45,15 @@ const messageMaxLength = rules.request.messageMaxLength;
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const local = useAtomValue(localProvider(id));
-  const theme = useAppTheme();
   if (local === null || local.ownerName !== null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="" fallback="/rent" />
+      <Screen appBar={<CoveringAppBar title="" fallback="/rent" />}>
         <EmptyState
           icon="door-front"
           title="Local indisponible"
           message="Ce local n'est plus libre."
         />
-      </View>
+      </Screen>
     );
   }
   return <RequestForm local={local} />;
@@ -126,8 +126,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
 
   const range = pickerRange(clock());
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />
+    <Screen appBar={<CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <SpaceVisual
           keyText={space.code}
@@ -185,24 +184,14 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             style={styles.dateRipple}
           >
             <View style={styles.dateRow}>
-              <MaterialIcons
-                aria-hidden
-                name="calendar-today"
-                size={24}
-                color={theme.colors.primary}
-              />
+              <DecorativeIcon name="calendar-today" size={24} color={theme.colors.primary} />
               <View style={styles.dateText}>
                 <Text variant="titleSmall">Début souhaité</Text>
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                   {longDate(start)}
                 </Text>
               </View>
-              <MaterialIcons
-                aria-hidden
-                name="edit"
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
+              <DecorativeIcon name="edit" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           </TouchableRipple>
         </View>
@@ -210,7 +199,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           mode="text"
           icon={materialIcon('keyboard')}
           onPress={() => setTyping(true)}
-          {...textButtonProps(styles.typeDate)}
+          style={styles.typeDate}
         >
           Saisir la date
         </Button>
@@ -241,12 +230,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           contentStyle={styles.messageText}
         />
         {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <Button
-          mode="contained"
-          icon={materialIcon('send')}
-          onPress={submit}
-          {...buttonProps(styles.submit)}
-        >
+        <Button mode="contained" icon={materialIcon('send')} onPress={submit} style={styles.submit}>
           Envoyer ma demande
         </Button>
       </ScrollView>
@@ -269,12 +253,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           onPick={pick}
         />
       </Suspense>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   facts: { marginTop: 12 },
   intro: { marginTop: 4 },

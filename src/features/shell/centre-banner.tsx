@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { centreReachableProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Text } from '@/ui/text';
 
 import { savesFailingProvider } from './start-up';
@@ -31,7 +31,7 @@ export function CentreBanner() {
         },
       ]}
     >
-      <MaterialIcons aria-hidden name="cloud-off" size={20} color={colors.onSecondaryContainer} />
+      <DecorativeIcon name="cloud-off" size={20} color={colors.onSecondaryContainer} />
       <Text variant="labelLarge" style={[styles.text, { color: colors.onSecondaryContainer }]}>
         {CENTRE_UNREACHABLE_MESSAGE}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { useMemo, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { centreReachableProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Text } from '@/ui/text';
 
 import { SAVE_FAILED_MESSAGE, savesFailingProvider } from './start-up';
@@ -27,7 +27,7 @@ export function SaveFailureBanner() {
         { backgroundColor: colors.errorContainer, paddingTop: 12 + insets.top },
       ]}
     >
-      <MaterialIcons aria-hidden name="sd-card-alert" size={20} color={colors.onErrorContainer} />
+      <DecorativeIcon name="sd-card-alert" size={20} color={colors.onErrorContainer} />
       <View style={styles.texts}>
         <Text variant="labelLarge" style={{ color: colors.onErrorContainer }}>
           {SAVE_FAILED_MESSAGE}

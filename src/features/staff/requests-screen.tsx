@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { confirmDialog, EmptyState, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
@@ -13,8 +12,10 @@ import {
   type StaffRequest,
 } from '@/flows/staff-requests';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { useShown } from '@/ui/use-shown';
-import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Shown =
@@ -68,39 +69,39 @@ export function RequestsScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Demandes de location" fallback="/profile" />
-      <ScrollView contentContainerStyle={styles.list}>
-        {shown.kind === 'loading' ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Chargement des demandes…
-          </Text>
-        ) : shown.kind === 'failed' ? (
-          <EmptyState
-            icon="cloud-off"
-            title="Demandes indisponibles"
-            message={shown.message}
-            actionLabel="Réessayer"
-            onAction={() => void reload()}
+    <Screen
+      appBar={<CoveringAppBar title="Demandes de location" fallback="/profile" />}
+      scroll={{ contentContainerStyle: styles.list }}
+    >
+      {shown.kind === 'loading' ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          Chargement des demandes…
+        </Text>
+      ) : shown.kind === 'failed' ? (
+        <EmptyState
+          icon="cloud-off"
+          title="Demandes indisponibles"
+          message={shown.message}
+          actionLabel="Réessayer"
+          onAction={() => void reload()}
+        />
+      ) : shown.requests.length === 0 ? (
+        <EmptyState
+          icon="inbox"
+          title="Aucune demande en attente"
+          message="Les nouvelles demandes de location apparaîtront ici."
+        />
+      ) : (
+        shown.requests.map((item) => (
+          <RequestCard
+            key={item.request.id}
+            item={item}
+            busy={busy !== null}
+            onDecide={(decision) => void decide(item, decision)}
           />
-        ) : shown.requests.length === 0 ? (
-          <EmptyState
-            icon="inbox"
-            title="Aucune demande en attente"
-            message="Les nouvelles demandes de location apparaîtront ici."
-          />
-        ) : (
-          shown.requests.map((item) => (
-            <RequestCard
-              key={item.request.id}
-              item={item}
-              busy={busy !== null}
-              onDecide={(decision) => void decide(item, decision)}
-            />
-          ))
-        )}
-      </ScrollView>
-    </View>
+        ))
+      )}
+    </Screen>
   );
 }
 
@@ -145,7 +146,7 @@ function RequestCard({
           icon={materialIcon('check')}
           disabled={busy}
           onPress={() => onDecide('accept')}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Accepter
         </Button>
@@ -154,7 +155,7 @@ function RequestCard({
           icon={materialIcon('close')}
           disabled={busy}
           onPress={() => onDecide('refuse')}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Refuser
         </Button>
@@ -164,7 +165,6 @@ function RequestCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   card: { padding: 16 },
   lines: { marginTop: 8 },

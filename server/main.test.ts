@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,14 +6,15 @@ import path from 'node:path';
 import { request } from './testing/centre';
 import { freshDatabase, type TestDb } from './testing/test-db';
 
-// The centre as its own process, killed between the commit of an operation and its answer.
+// The centre as its own process, as `npm run centre` starts it: killed between the commit of an
+// operation and its answer, and its command line.
 
 const root = path.resolve(__dirname, '..');
 
 type Running = { readonly child: ChildProcess; readonly url: string };
 
-function startCentre(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startCentre(env: Record<string, string>, args: readonly string[] = []): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,6 +29,14 @@ function startCentre(env: Record<string, string>): Promise<Running> {
     child.stdout.on('data', seen);
     child.stderr.on('data', seen);
     child.once('exit', (code) => reject(new Error(`The centre stopped (${code}): ${output}`)));
+  });
+}
+
+function run(args: readonly string[], env: Record<string, string>) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
   });
 }
 
@@ -137,4 +146,36 @@ it('applies a deposit once when the answer was lost to a killed server and the p
     .shelves.flatMap((shelf) => shelf.books)
     .filter((book) => book.isbn === '9782070360024');
   expect(after).toHaveLength(1);
+});
+
+it('starts a centre without the demonstration, and makes an account staff from the command line', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'centre-cli-'));
+  const fresh = process.env.DATABASE_URL ? await freshDatabase({ migrated: false }) : null;
+  const cli = { CENTRE_DATA: dir, DATABASE_URL: fresh?.url ?? '' };
+  try {
+    let centre = await startCentre(cli, ['--no-demo']);
+    const free = (await request(centre.url, 'GET', '/changes')).json<{
+      locals: { ownerName: string | null }[];
+    }>().locals;
+    expect(free.filter((l) => l.ownerName === null)).toHaveLength(24);
+    const token = (
+      await request(centre.url, 'POST', '/accounts', {
+        body: { email: 'equipe@example.fr', firstName: 'Yanis', password: 'un mot de passe' },
+      })
+    ).json<{ token: string }>().token;
+    expect((await request(centre.url, 'GET', '/requests', { token })).statusCode).toBe(403);
+    await killed(centre.child);
+
+    const unknown = run(['add-staff', 'personne@example.fr'], cli);
+    expect(unknown.status).toBe(1);
+    expect(unknown.stderr).toContain('personne@example.fr');
+    expect(run(['add-staff', 'EQUIPE@example.fr'], cli).status).toBe(0);
+
+    centre = await startCentre(cli);
+    expect((await request(centre.url, 'GET', '/requests', { token })).statusCode).toBe(200);
+    await killed(centre.child);
+  } finally {
+    await fresh?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
