@@ -5,15 +5,7 @@ import * as SystemUI from 'expo-system-ui';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  AppState,
-  Easing,
-  Platform,
-  StyleSheet,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
@@ -39,7 +31,7 @@ import { CentreBanner } from './centre-banner';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
-import { startStore, whenAppActive, type JotaiStore } from './start-up';
+import { startStore, syncWithCentre, whenAppActive, type JotaiStore } from './start-up';
 import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
@@ -133,7 +125,10 @@ function ThemedApp() {
     void SplashScreen.hideAsync();
   }, [theme]);
 
-  useEffect(() => syncWithCentre(jotai), [jotai]);
+  useEffect(() => {
+    const centre = jotai.get(storeProvider).centre;
+    return centre === null ? undefined : syncWithCentre(centre, (message) => showSnack(message));
+  }, [jotai]);
 
   useEffect(
     () =>
@@ -184,25 +179,6 @@ function ThemedApp() {
       </ThemeProvider>
     </PaperProvider>
   );
-}
-
-/** How often the centre is asked what changed while the app is shown. */
-const PULL_EVERY_MS = 30_000;
-
-/** In centre mode: syncs at start, on each return to the app and every 30 s while it is shown. */
-function syncWithCentre(jotai: JotaiStore): (() => void) | undefined {
-  const centre = jotai.get(storeProvider).centre;
-  if (centre === null) return undefined;
-  centre.onMessage((message) => showSnack(message));
-  void centre.start();
-  const stopActive = whenAppActive(() => void centre.sync());
-  const timer = setInterval(() => {
-    if (AppState.currentState === 'active') void centre.sync();
-  }, PULL_EVERY_MS);
-  return () => {
-    stopActive();
-    clearInterval(timer);
-  };
 }
 
 /** On a change of appearance, the old background fades out over the new theme. */
