@@ -33,7 +33,7 @@ export function FreeLocalCard({ local }: Props) {
           onPress={() => router.push(`/rent/${space.id}`)}
           style={styles.button}
         >
-          Demander ce local
+          {`Demander le local ${space.code}`}
         </Button>
       </View>
     </View>

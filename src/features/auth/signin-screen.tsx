@@ -14,10 +14,19 @@ import {
   ErrorText,
   PasswordField,
   useHiddenPasswords,
+  settledMessages,
   useRefusal,
 } from '@/ui/form-field';
 
 type Messages = { readonly email: string | null; readonly password: string | null };
+
+function check(email: string, password: string): Messages {
+  return {
+    email: rules.email.check(email),
+    // Only an empty field is refused: a password of spaces is the store's to judge.
+    password: password === '' ? rules.requiredMessage : null,
+  };
+}
 
 export function SignInScreen() {
   const jotai = useStore();
@@ -30,13 +39,15 @@ export function SignInScreen() {
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
+  const edit = (next: { readonly email: string; readonly password: string }) => {
+    setEmail(next.email);
+    setPassword(next.password);
+    setMessages((shown) => settledMessages(shown, check(next.email, next.password)));
+  };
+
   function submit() {
     setFailure(null);
-    const found: Messages = {
-      email: rules.email.check(email),
-      // Only an empty field is refused: a password of spaces is the store's to judge.
-      password: password === '' ? rules.requiredMessage : null,
-    };
+    const found = check(email, password);
     setMessages(found);
     if (
       refuse([
@@ -58,7 +69,7 @@ export function SignInScreen() {
       <EmailField
         ref={emailRef}
         value={email}
-        onChangeText={setEmail}
+        onChangeText={(text) => edit({ email: text, password })}
         error={messages.email}
         returnKeyType="next"
         submitBehavior="submit"
@@ -70,7 +81,7 @@ export function SignInScreen() {
         ref={passwordRef}
         label="Mot de passe"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => edit({ email, password: text })}
         error={messages.password}
         hidden={hidden}
         onToggleHidden={toggleHidden}

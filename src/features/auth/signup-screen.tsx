@@ -15,6 +15,7 @@ import {
   FormField,
   PasswordField,
   useHiddenPasswords,
+  settledMessages,
   useRefusal,
 } from '@/ui/form-field';
 
@@ -57,8 +58,11 @@ export function SignUpScreen() {
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmationRef = useRef<NativeTextInput>(null);
 
-  const edit = (key: keyof Fields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const edit = (key: keyof Fields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    setMessages((shown) => settledMessages(shown, validate(next)));
+  };
 
   function submit() {
     setFailure(null);

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
@@ -10,12 +11,15 @@ import {
   freeLocalsProvider,
   myDataProvider,
   bookCountProvider,
+  presentBooksProvider,
   rentedLocalsProvider,
 } from '@/data/store';
+import { booksByTitleOrAuthor } from '@/domain/book-search';
 import { fullAddress, pendingRequest, type LocalView } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
-import { centreCountsText, freeLocalsText, localCardLine } from './explore-texts';
+import { exploreQueryProvider } from './explore-state';
+import { centreCountsText, foundBooksLines, freeLocalsText, localCardLine } from './explore-texts';
 import { TappableCard } from './tappable-card';
 import { Text } from '@/ui/text';
 
@@ -47,10 +51,17 @@ export function CentreCard() {
 export function LocalCard({ view }: { readonly view: LocalView }) {
   const { colors } = useAppTheme();
   const { space, profile } = view;
-  const books = useAtomValue(bookCountProvider(space.id));
+  const books = useAtomValue(presentBooksProvider(space.id));
+  // In centre mode without a pass, the centre's count: the phone holds only a preview.
+  const count = useAtomValue(bookCountProvider(space.id));
   const pass = useAtomValue(activePassProvider(space.id));
+  const query = useAtomValue(exploreQueryProvider).trim();
+  const found = useMemo(() => booksByTitleOrAuthor(books, query), [books, query]);
+  // The local's page then previews the books found first.
+  const path =
+    found.length > 0 ? `/local/${space.id}?q=${encodeURIComponent(query)}` : `/local/${space.id}`;
   return (
-    <TappableCard onPress={() => router.push(`/local/${space.id}`)}>
+    <TappableCard onPress={() => router.push(path)}>
       <View>
         <SpaceVisual
           keyText={profile !== null ? profile.theme : view.title}
@@ -70,8 +81,22 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
       <View style={styles.localText}>
         <Text variant="titleMedium">{view.title}</Text>
         <Text variant="bodySmall" style={[styles.line, { color: colors.onSurfaceVariant }]}>
-          {localCardLine(view, books)}
+          {localCardLine(view, count)}
         </Text>
+        {found.length > 0 ? (
+          <View style={styles.found}>
+            {foundBooksLines(found).map((line, at) => (
+              <Text
+                key={`${at}-${line}`}
+                variant="bodySmall"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         <View style={styles.door}>
           <DecorativeIcon community name="door" size={14} color={colors.primary} />
           <Text
@@ -132,6 +157,7 @@ const styles = StyleSheet.create({
   },
   localText: { margin: 12 },
   line: { marginTop: 2 },
+  found: { marginTop: 4 },
   door: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   doorText: { marginLeft: 4, flexShrink: 1 },
   rentBanner: { marginBottom: 12 },

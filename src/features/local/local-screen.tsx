@@ -17,7 +17,7 @@ import {
   presentBooksProvider,
 } from '@/data/store';
 import { count as countOf, ofName, plural } from '@/core/french';
-import { matchingBooks } from '@/domain/book-search';
+import { foundFirst, matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { cardStyle, useAppTheme } from '@/theme';
@@ -34,7 +34,8 @@ const previewCount = 3;
 const lowestPrice = Math.min(...passKinds.map((kind) => passKindInfo[kind].price));
 
 export function LocalScreen() {
-  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  // `q`: the discovery search that led here, whose books the preview shows first.
+  const { id = '', q = '' } = useLocalSearchParams<{ id: string; q?: string }>();
   const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const books = useAtomValue(presentBooksProvider(id));
@@ -44,8 +45,8 @@ export function LocalScreen() {
   const [query, setQuery] = useState('');
   const [headerHeight, setHeaderHeight] = useState(0);
   const shown = useMemo(
-    () => (fullAccess ? matchingBooks(books, query) : books.slice(0, previewCount)),
-    [books, fullAccess, query],
+    () => (fullAccess ? matchingBooks(books, query) : foundFirst(books, q).slice(0, previewCount)),
+    [books, fullAccess, query, q],
   );
 
   // The same function while the access stays, so a keystroke redraws only rows that change.

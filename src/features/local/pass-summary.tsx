@@ -1,7 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { dateTime } from '@/core/dates';
+import { nowProvider } from '@/data/providers';
 import { passKindInfo, type AccessPass } from '@/domain/models';
+import { validityText } from '@/domain/passes';
 import { useAppTheme } from '@/theme';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
@@ -13,6 +15,7 @@ type Props = { readonly pass: AccessPass };
 /** The valid pass of a local: formula, entry code and end. */
 export function PassSummary({ pass }: Props) {
   const { colors } = useAppTheme();
+  const now = useAtomValue(nowProvider);
   return (
     <View>
       <RowCard
@@ -25,7 +28,7 @@ export function PassSummary({ pass }: Props) {
           />
         }
         title={`${passKindInfo[pass.kind].label} · code ${pass.code}`}
-        subtitle={`Valable jusqu'au ${dateTime(pass.endsAt)}`}
+        subtitle={validityText(pass.endsAt, now)}
       />
       <View style={styles.copy}>
         <CopyCodeButton code={pass.code} />

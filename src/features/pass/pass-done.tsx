@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dateTime } from '@/core/dates';
+import { nowProvider } from '@/data/providers';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { validityText } from '@/domain/passes';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
 import { CopyCodeButton } from '@/ui/copy-code-button';
@@ -14,6 +16,7 @@ type Props = { readonly view: LocalView; readonly pass: AccessPass };
 /** The bought pass with the entry code to show at the door. */
 export function PassDone({ view, pass }: Props) {
   const { colors } = useAppTheme();
+  const now = useAtomValue(nowProvider);
   const close = () =>
     router.canGoBack() ? router.back() : router.replace(`/local/${view.space.id}`);
   return (
@@ -23,7 +26,7 @@ export function PassDone({ view, pass }: Props) {
         Votre pass est actif
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
-        {`${passKindInfo[pass.kind].label} · ${view.title}\nValable jusqu'au ${dateTime(pass.endsAt)}`}
+        {`${passKindInfo[pass.kind].label} · ${view.title}\n${validityText(pass.endsAt, now)}`}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: colors.primaryContainer }]}>
         <Text variant="labelMedium" style={[styles.caption, { color: colors.onPrimaryContainer }]}>

@@ -8,9 +8,11 @@ import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
+import { nowProvider } from '@/data/providers';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
 import { typeset } from '@/core/typography';
 import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
+import { dayPassLeft } from '@/domain/passes';
 import { LocalNotFound } from '@/ui/local-not-found';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
@@ -162,6 +164,12 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const info = passKindInfo[kind];
+  const now = useAtomValue(nowProvider);
+  // Late in the evening a day pass lasts little: the time it has is said before paying.
+  const validity =
+    kind === PassKind.day
+      ? `${info.description}, soit encore ${dayPassLeft(now)}`
+      : info.description;
   const payLabel = typeset(`Payer ${info.price} € (démo)`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -173,7 +181,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
           </Text>
           <RecapLine label="Local" value={`${view.title} (${view.space.code})`} />
           <RecapLine label="Formule" value={info.label} />
-          <RecapLine label="Validité" value={info.description} />
+          <RecapLine label="Validité" value={validity} />
           <Divider style={{ ...dividerStyle(theme), marginVertical: 8 }} />
           <RecapLine label="Total" value={`${info.price},00 €`} total />
         </View>

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Screen } from '@/ui/screen';
 import { DemoBanner, EmptyState, SectionLabel } from '@/ui';
-import { freeLocalsProvider, myDataProvider } from '@/data/store';
-import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
+import { freeLocalsProvider, localProvider, myDataProvider } from '@/data/store';
+import type { LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 import { FreeLocalCard } from '@/flows/free-local-card';
+import { requestBarrier } from './request-form';
 import { Text } from '@/ui/text';
 
 /** The floors in the order the list shows them. */
@@ -27,11 +28,8 @@ export function FreeLocalsScreen() {
   const theme = useAppTheme();
   const free = useAtomValue(freeLocalsProvider);
   const mine = useAtomValue(myDataProvider);
-  const banner = isOwner(mine)
-    ? 'Vous louez déjà un local.'
-    : pendingRequest(mine) !== null
-      ? 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».'
-      : null;
+  const own = useAtomValue(localProvider(mine.localId ?? ''));
+  const banner = requestBarrier(mine, own?.space.code ?? null);
   return (
     <Screen
       appBar={<CoveringAppBar title="Louer un local" />}

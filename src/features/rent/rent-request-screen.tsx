@@ -7,14 +7,14 @@ import { TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
-import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
+import { DemoBanner, EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
-import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
+import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
-import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
+import { EmailField, ErrorText, FormField, settledMessages, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { cardStyle, useAppTheme } from '@/theme';
 
@@ -26,6 +26,7 @@ import {
   noRequestMessages,
   pickedStart,
   pickerRange,
+  requestBarrier,
   validateRequest,
   type RequestFields,
   type RequestMessages,
@@ -45,6 +46,9 @@ const messageMaxLength = rules.request.messageMaxLength;
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const local = useAtomValue(localProvider(id));
+  const mine = useAtomValue(myDataProvider);
+  const own = useAtomValue(localProvider(mine.localId ?? ''));
+  const barrier = requestBarrier(mine, own?.space.code ?? null);
   if (local === null || local.ownerName !== null) {
     return (
       <Screen appBar={<CoveringAppBar title="" fallback="/rent" />}>
@@ -56,7 +60,36 @@ export function RentRequestScreen() {
       </Screen>
     );
   }
+  // Said at once rather than after the whole form is filled and sent.
+  if (barrier !== null) return <Barred local={local} message={barrier} />;
   return <RequestForm local={local} />;
+}
+
+function Facts({ local }: { readonly local: LocalView }) {
+  const { space } = local;
+  return (
+    <>
+      <SpaceVisual keyText={space.code} photos={[]} asset={space.photo} height={160} radius={16} />
+      <Text variant="titleSmall" style={styles.facts}>
+        {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
+      </Text>
+    </>
+  );
+}
+
+function Barred({ local, message }: { readonly local: LocalView; readonly message: string }) {
+  return (
+    <Screen
+      appBar={<CoveringAppBar title={`Demander le local ${local.space.code}`} fallback="/rent" />}
+    >
+      <ScrollView contentContainerStyle={styles.form}>
+        <Facts local={local} />
+        <View style={styles.barrier}>
+          <DemoBanner message={message} />
+        </View>
+      </ScrollView>
+    </Screen>
+  );
 }
 
 function RequestForm({ local }: { readonly local: LocalView }) {
@@ -83,8 +116,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   const phoneRef = useRef<NativeTextInput>(null);
   const booksRef = useRef<NativeTextInput>(null);
 
-  const edit = (key: keyof RequestFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const edit = (key: keyof RequestFields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    setMessages((shown) => settledMessages(shown, validateRequest(next)));
+  };
 
   function pick(date: Date | undefined) {
     setPicking(false);
@@ -128,16 +164,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   return (
     <Screen appBar={<CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <SpaceVisual
-          keyText={space.code}
-          photos={[]}
-          asset={space.photo}
-          height={160}
-          radius={16}
-        />
-        <Text variant="titleSmall" style={styles.facts}>
-          {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
-        </Text>
+        <Facts local={local} />
         <Text variant="bodySmall" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
           L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
         </Text>
@@ -261,6 +288,7 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   facts: { marginTop: 12 },
   intro: { marginTop: 4 },
+  barrier: { marginTop: 24 },
   gap: { height: 16 },
   gapSmall: { height: 8 },
   typeDate: { alignSelf: 'flex-end', marginVertical: 4 },

@@ -163,7 +163,10 @@ export function SpaceFormScreen() {
           ref={nameRef}
           label="Nom de votre univers"
           value={fields.name}
-          onChangeText={(text) => edit('name', text)}
+          onChangeText={(text) => {
+            edit('name', text);
+            if (text.trim() !== '') setMessages((current) => ({ ...current, name: null }));
+          }}
           error={messages.name}
           maxLength={nameMaxLength}
           counter
