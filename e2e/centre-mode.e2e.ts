@@ -77,11 +77,10 @@ describe('one centre, three phones', () => {
     await go(desk, '/profile');
     await desk.getByRole('button', { name: /^Demandes de location/ }).click();
     await desk.waitForURL('**/requests');
-    const card = desk.getByRole('group', { name: 'Demande de Anne Martin pour le local R.07' });
-    await card.waitFor();
+    await seen(desk, 'Local R.07 · Anne Martin');
     await seen(desk, /06 12 34 56 78/);
     await seen(desk, /Compte\s:\sAnne \(anne\.martin@example\.org\)/);
-    await card.getByRole('button', { name: 'Accepter' }).click();
+    await desk.getByRole('button', { name: 'Accepter' }).click();
     await seen(desk, 'Aucune demande en attente');
 
     // The decision reaches the owner with the next pull (here, the start).

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
-import { CentreApi, openStore, type Fetch, type TokenStore } from '@/data/store';
+import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
 import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
@@ -38,6 +38,9 @@ export class FakeCentre {
   readonly localId = 'l-R.07';
   /** False: the account holds no local, and R.07 is free. */
   holdsLocal = true;
+  /** The pending requests the staff see, and the message refusing a decision, if any. */
+  pending: StaffRequest[] = [];
+  decisionRefusal: string | null = null;
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -86,7 +89,13 @@ export class FakeCentre {
       return [201, { token: 'token-1', account: this.account }];
     }
     if (path === '/sessions/current') return [204, null];
-    if (path === '/requests') return [200, { requests: [] }];
+    if (path === '/requests') return [200, { requests: this.pending }];
+    const decided = /^\/requests\/([^/]+)\/(accept|refuse)$/.exec(path);
+    if (decided !== null) {
+      if (this.decisionRefusal !== null) return [409, { message: this.decisionRefusal }];
+      this.pending = this.pending.filter((r) => r.request.id !== decodeURIComponent(decided[1]!));
+      return [200, {}];
+    }
     if (path === '/ops' && body !== null) return this.operation(body);
     if (method === 'GET' && path.startsWith('/changes')) {
       return [200, this.changes(Number(path.split('since=')[1]))];

@@ -118,11 +118,7 @@ function RequestCard({
   const { request, account } = item;
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <View
-      style={[cardStyle(theme), styles.card]}
-      role="group"
-      aria-label={`Demande de ${request.fullName} pour le local ${item.localCode}`}
-    >
+    <View style={[cardStyle(theme), styles.card]}>
       <Text variant="titleMedium">{`Local ${item.localCode} · ${request.fullName}`}</Text>
       <Text variant="bodyMedium" style={styles.lines}>
         {`${request.email} · ${request.phone}\n`}
