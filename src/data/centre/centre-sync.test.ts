@@ -3,9 +3,12 @@ import {
   centreReachableProvider,
   currentAccountProvider,
   localProvider,
+  myDataProvider,
   presentBooksProvider,
   withdrawnBooksProvider,
+  type StoreNotifier,
 } from '@/data/store';
+import { CENTRE_NOT_YET_MESSAGE } from '@/data/store/store-notifier';
 import { fromLocal } from '@/core/dates';
 import { CENTRE_OUTBOX_KEY } from '@/core/storage-keys';
 import { readBackup, writeBackup } from '@/domain/backup';
@@ -125,6 +128,30 @@ describe('the outbox', () => {
     expect(phone.sync.outbox().map((op) => [op.kind, op.args])).toEqual([
       ['buyPass', { localId: 'l-R.01', kind: 'day' }],
     ]);
+  });
+
+  it.each([
+    ['a return', (n: StoreNotifier, book: ShelfBook) => n.returnCopy(book.id)],
+    [
+      'a correction',
+      (n: StoreNotifier, book: ShelfBook) =>
+        n.correctBook(book.id, { title: 'Dune II', author: '', publisher: null, year: null }),
+    ],
+    [
+      'an undo',
+      (n: StoreNotifier, book: ShelfBook) =>
+        n.undoChange({ before: null, after: book, lastLocation: '' }),
+    ],
+  ])('refuses %s the centre cannot take yet, changing nothing', async (_what, change) => {
+    const phone = await signedInPhone();
+    phone.notifier.deposit(bookInfo({ title: 'Dune' }), 'A1');
+    await phone.sync.sync();
+    const [book] = phone.jotai.get(presentBooksProvider('l-R.07'));
+    const before = phone.jotai.get(myDataProvider);
+
+    expect(() => change(phone.notifier, book!)).toThrow(CENTRE_NOT_YET_MESSAGE);
+    expect(phone.jotai.get(myDataProvider)).toBe(before);
+    expect(phone.sync.outbox()).toEqual([]);
   });
 
   it("sends only the signed-in account's operations", async () => {

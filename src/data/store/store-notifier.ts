@@ -38,6 +38,9 @@ import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore }
 /** In centre mode, the signs of an entry code until the centre gave it. */
 export const PENDING_CODE_SIGN = '·';
 
+export const CENTRE_NOT_YET_MESSAGE =
+  "Le centre ne permet pas encore ce changement : rien n'a été modifié.";
+
 export const CENTRE_RESTORE_SIGNED_OUT_MESSAGE =
   'Connectez-vous au centre pour y restaurer une sauvegarde.';
 
@@ -302,6 +305,11 @@ export class StoreNotifier {
 
   // Inventory.
 
+  // The centre has no operation for these yet: refused before anything changes, never kept here only.
+  private _notOnCentre(): void {
+    if (this._centre !== null) throw new DataException(CENTRE_NOT_YET_MESSAGE);
+  }
+
   deposit(info: BookInfo, location: string): DepositResult {
     const { isbn, title, author, coverUrl, publisher, year, pages, summary } = info;
     const args = {
@@ -335,15 +343,18 @@ export class StoreNotifier {
 
   /** Puts a withdrawn copy back on the shelf at its place. */
   returnCopy(id: string): void {
+    this._notOnCentre();
     this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }));
   }
 
   /** Undoes a deposit, a withdrawal or a return, given the change it made. */
   undoChange(change: inventory.CopyChange): void {
+    this._notOnCentre();
     this._change((d) => ({ data: inventory.undoChange(d, change) }));
   }
 
   correctBook(id: string, fix: inventory.BookCorrection): void {
+    this._notOnCentre();
     this._change((d) => ({ data: inventory.correctBook(d, id, fix) }));
   }
 
