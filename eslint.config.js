@@ -25,6 +25,7 @@ const platformLibraries = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-linking',
+  'expo-secure-store',
   'expo-sharing',
   'idb-keyval',
 ];
@@ -116,7 +117,7 @@ function layerConfigs(layer, folders) {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-centre/*', 'node_modules/*', '.expo/*'] },
   // Type-aware rules: they catch a condition that is always true, a promise handed where a plain
   // callback is expected, and values typed any leaking into typed code.
   ...tseslint.configs.recommendedTypeChecked.map((config) => ({

@@ -6,4 +6,11 @@ export const config = {
   googleBooksUrl: process.env.EXPO_PUBLIC_GOOGLE_BOOKS_URL ?? 'https://www.googleapis.com',
   mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org',
   osmWebUrl: process.env.EXPO_PUBLIC_OSM_WEB_URL ?? 'https://www.openstreetmap.org',
+  /** The centre server of centre mode; null (unset or empty) runs the demonstration. */
+  centreUrl: centreUrlOf(process.env.EXPO_PUBLIC_CENTRE_URL),
 } as const;
+
+function centreUrlOf(value: string | undefined): string | null {
+  const url = value?.trim().replace(/\/+$/, '') ?? '';
+  return url === '' ? null : url;
+}

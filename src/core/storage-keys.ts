@@ -10,3 +10,7 @@ export const BEFORE_RESTORE_PREFIX = 'folivarne_store_v3.unreadable.before-resto
 export const BEFORE_RESTORE_LIMIT = 3;
 /** Every document kept aside (unreadable ones, the one held before a restore) has a key with this start. */
 export const KEPT_ASIDE_PREFIX = UNREADABLE_KEY;
+/** In centre mode: what the phone last pulled from the centre. */
+export const CENTRE_CACHE_KEY = 'folivarne_centre_v1.cache';
+/** In centre mode: the operations made on this phone and not yet answered by the centre. */
+export const CENTRE_OUTBOX_KEY = 'folivarne_centre_v1.outbox';

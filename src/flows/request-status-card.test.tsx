@@ -1,5 +1,7 @@
 import { ACCOUNT_CHANGED_MESSAGE, myDataProvider } from '@/data/store';
 import { DataException, RequestStatus } from '@/domain/models';
+import { fromLocal } from '@/core/dates';
+import { centrePhone, FakeCentre } from '@/testing/fake-centre';
 import { testPhone } from '@/testing/test-phone';
 import { act, fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
@@ -45,5 +47,26 @@ describe('RequestStatusCard when another tab changed the account', () => {
     expect(screen.getByText(ACCOUNT_CHANGED_MESSAGE)).toBeTruthy();
     expect(phone.store.get(myDataProvider).requests[0]?.status).toBe(RequestStatus.pending);
     expect(screen.queryByText('Demande acceptée : bienvenue chez vous !')).toBeNull();
+  });
+});
+
+describe('RequestStatusCard in centre mode', () => {
+  it("leaves the decision to the centre's staff: no simulated acceptance", async () => {
+    const centre = new FakeCentre();
+    centre.holdsLocal = false;
+    const { jotai, notifier, sync } = centrePhone(centre);
+    await sync.signIn('anne@example.org', 'bibliotheque');
+    const request = notifier.submitRequest({
+      localId: 'l-R.07',
+      fullName: 'Anne Martin',
+      email: 'anne@example.org',
+      phone: '0612345678',
+      startDate: fromLocal(2026, 3, 9),
+      estimatedBooks: 40,
+      message: '',
+    });
+    renderWithProviders(<RequestStatusCard request={request} />, { store: jotai });
+    expect(screen.getByRole('button', { name: 'Retirer ma demande' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Simuler l'acceptation (démo)" })).toBeNull();
   });
 });

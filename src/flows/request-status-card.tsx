@@ -7,7 +7,7 @@ import { attempt, confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
 import { useShown } from '@/ui/use-shown';
 import { localById, localCode } from '@/domain/demo-catalog';
-import { storeProvider } from '@/data/store';
+import { centreModeProvider, storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
 import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
@@ -20,6 +20,8 @@ export function RequestStatusCard({ request }: Props) {
   const notifier = useAtomValue(storeProvider);
   const local = localById(request.localId);
   const shown = useShown();
+  // In centre mode the centre's staff decide.
+  const centreMode = useAtomValue(centreModeProvider);
 
   function accept() {
     if (attempt(() => notifier.acceptRequest(request.id)).ok) {
@@ -54,9 +56,16 @@ export function RequestStatusCard({ request }: Props) {
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         L&apos;équipe Folivarne valide les demandes et vous recontacte.
       </Text>
-      <Button mode="contained" icon={materialIcon('check')} onPress={accept} style={styles.accept}>
-        Simuler l&apos;acceptation (démo)
-      </Button>
+      {centreMode ? null : (
+        <Button
+          mode="contained"
+          icon={materialIcon('check')}
+          onPress={accept}
+          style={styles.accept}
+        >
+          Simuler l&apos;acceptation (démo)
+        </Button>
+      )}
       <Button mode="text" onPress={() => void withdraw()} style={styles.withdraw}>
         Retirer ma demande
       </Button>

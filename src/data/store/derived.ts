@@ -18,6 +18,8 @@ import {
   type Store,
 } from '@/domain/models';
 
+import { presentCount } from '@/data/centre/centre-cache';
+import { _centreCache, centreModeProvider } from '@/data/centre/centre-state';
 import { keptDocuments, type KeptKind } from './kept-documents';
 import { _keptAsideChanged, _state } from './state';
 
@@ -44,7 +46,8 @@ function sameView(a: LocalView, b: Omit<LocalView, 'title'>): boolean {
 // Keeps the previous view object when nothing in it changed, so per-local watchers stay quiet.
 let lastViews: readonly LocalView[] = [];
 
-function buildViews(store: Store): readonly LocalView[] {
+// In centre mode the demonstration owners are the centre's accounts like any other.
+function buildViews(store: Store, centreMode: boolean): readonly LocalView[] {
   const holders = new Map<string, [string, AccountData]>();
   for (const [id, d] of store.data) {
     if (d.localId !== null && !holders.has(d.localId)) holders.set(d.localId, [id, d]);
@@ -52,7 +55,7 @@ function buildViews(store: Store): readonly LocalView[] {
   const previous = lastViews;
   const views = demoLocals.map((space, i): LocalView => {
     let fields: Omit<LocalView, 'title'>;
-    const owner = space.demoOwner;
+    const owner = centreMode ? null : space.demoOwner;
     const held = holders.get(space.id);
     if (owner !== null) {
       fields = {
@@ -100,7 +103,7 @@ function demoProfileOf(
   return profile;
 }
 
-export const localsProvider = atom((get) => buildViews(get(_state)));
+export const localsProvider = atom((get) => buildViews(get(_state), get(centreModeProvider)));
 
 export const localProvider = atomFamily((id: string) =>
   atom((get) => get(localsProvider).find((v) => v.space.id === id) ?? null),
@@ -130,7 +133,7 @@ const _allBooksOfProvider = atomFamily((localId: string) => {
   return atom((get) => {
     const view = get(localProvider(localId));
     if (view === null) return noBooks;
-    if (view.space.demoOwner !== null) return demoBooksOf(localId);
+    if (view.space.demoOwner !== null && !get(centreModeProvider)) return demoBooksOf(localId);
     if (view.ownerId === null) return noBooks;
     const source = get(_holderBooks(view.ownerId));
     if (memo === null || memo.source !== source) {
@@ -193,7 +196,7 @@ export const bookProvider = atomFamily((id: string) =>
   atom(
     (get) =>
       get(myDataProvider).books.find((b) => b.id === id) ??
-      demoBooks.find((b) => b.id === id) ??
+      (get(centreModeProvider) ? undefined : demoBooks.find((b) => b.id === id)) ??
       get(_visitedBookProvider(id)),
   ),
 );
@@ -207,6 +210,15 @@ export const hasFullAccessProvider = atomFamily((localId: string) =>
     (get) =>
       get(localProvider(localId))?.isMine === true || get(activePassProvider(localId)) !== null,
   ),
+);
+
+/** How many books a local shows: in centre mode without access, as the centre counted them. */
+export const bookCountProvider = atomFamily((localId: string) =>
+  atom((get) => {
+    const cache = get(_centreCache);
+    if (cache !== null && !get(hasFullAccessProvider(localId))) return presentCount(cache, localId);
+    return get(presentBooksProvider(localId)).length;
+  }),
 );
 
 export const freeLocalsProvider = atom((get) =>

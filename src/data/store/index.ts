@@ -16,3 +16,23 @@ export { SPACE_CHANGED_MESSAGE } from '@/domain/presentation';
 export type { SubmitRequestInput } from '@/domain/requests';
 export { openStore, storeProvider, unreadableNoticeProvider } from './open-store';
 export { StoreNotifier } from './store-notifier';
+export type { CentreLink } from './open-store';
+export {
+  centreAccountProvider,
+  centreModeProvider,
+  centreReachableProvider,
+} from '@/data/centre/centre-state';
+export {
+  CentreApi,
+  CentreUnreachable,
+  isSuccess,
+  messageOf,
+  type Fetch,
+} from '@/data/centre/centre-api';
+export type {
+  CentreSync,
+  Decision,
+  Operation,
+  StaffRequest,
+  TokenStore,
+} from '@/data/centre/centre-sync';

@@ -1,7 +1,15 @@
 import { atom } from 'jotai';
 
 import { STORE_KEY } from '@/core/storage-keys';
+import { config } from '@/core/config';
 import { prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
+import { makeIds } from '@/domain/ids';
+import { secureRandomBytes } from '@/platform/random';
+import { readSessionToken, writeSessionToken } from '@/platform/session-token';
+import { systemNow } from '@/core/dates';
+
+import { CentreApi } from '@/data/centre/centre-api';
+import { CentreSync, type TokenStore } from '@/data/centre/centre-sync';
 
 import { _loaded, _unreadableNotice, type JotaiStore } from './state';
 import { StoreNotifier } from './store-notifier';
@@ -21,11 +29,35 @@ export const storeProvider = atom((get) => {
   return notifier;
 });
 
+/** How the phone reaches its centre; null runs the demonstration. */
+export type CentreLink = { readonly api: CentreApi; readonly tokens: TokenStore };
+
+const sessionTokens: TokenStore = { read: readSessionToken, write: writeSessionToken };
+
+function configuredCentre(): CentreLink | null {
+  return config.centreUrl === null
+    ? null
+    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens };
+}
+
 /** Start-up (or a test) opens the store on the loaded preferences, before anything renders. */
-export function openStore(jotai: JotaiStore, prefs: Prefs): StoreNotifier {
+export function openStore(
+  jotai: JotaiStore,
+  prefs: Prefs,
+  centre: CentreLink | null = configuredCentre(),
+): StoreNotifier {
   jotai.set(prefsProvider, prefs);
   const notifier = new StoreNotifier(jotai);
   jotai.set(_notifier, notifier);
+  if (centre !== null) {
+    const sync = new CentreSync({
+      jotai,
+      ...centre,
+      adopt: (store) => notifier.adoptCentre(store),
+      newOperationId: () => makeIds(systemNow(), secureRandomBytes).id('op'),
+    });
+    notifier.attachCentre(sync);
+  }
   // Loaded now, so that an unreadable document is set aside before anything can replace it.
   const { unreadable } = jotai.get(_loaded);
   if (unreadable !== null) notifier.keepUnreadable(unreadable);

@@ -11,11 +11,11 @@ import {
   copyStore,
   currentAccount,
   DataException,
+  DepositResult,
   emptyStore,
   firstActivePass,
   type AccessPass,
   type AccountData,
-  type DepositResult,
   type LocalRequest,
   type PassKind,
   type ShelfBook,
@@ -28,14 +28,44 @@ import * as requests from '@/domain/requests';
 import { applyRestore, planRestore, restoreWorld, type RestorePlan } from '@/domain/restore';
 import { secureRandomBytes } from '@/platform/random';
 
+import type { CentreSync, OperationKind } from '@/data/centre/centre-sync';
+
 import * as kept from './kept-documents';
 import { hashPassword, passwordMatches } from './password';
 import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
 import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore } from './state';
 
+/** In centre mode, the signs of an entry code until the centre gave it. */
+export const PENDING_CODE_SIGN = '·';
+
+export const CENTRE_NOT_YET_MESSAGE =
+  "Le centre ne permet pas encore ce changement : rien n'a été modifié.";
+
+export const CENTRE_RESTORE_SIGNED_OUT_MESSAGE =
+  'Connectez-vous au centre pour y restaurer une sauvegarde.';
+
+export const CENTRE_RESTORE_NO_LOCAL_MESSAGE =
+  "Vous ne louez pas de local au centre : les livres de la sauvegarde n'ont nulle part où aller.";
+
 /** The store of this phone: its operations run the transitions of src/domain and save the result. */
 export class StoreNotifier {
+  private _centre: CentreSync | null = null;
+
   constructor(private readonly jotai: JotaiStore) {}
+
+  /** In centre mode: where each change goes once made here. */
+  get centre(): CentreSync | null {
+    return this._centre;
+  }
+
+  attachCentre(centre: CentreSync): void {
+    this._centre = centre;
+  }
+
+  /** In centre mode: takes the store made of what the centre said. */
+  adoptCentre(store: Store): void {
+    this._save(store);
+  }
 
   /** The whole store, loaded from the preferences on first read. */
   get state(): Store {
@@ -111,16 +141,30 @@ export class StoreNotifier {
 
   // Runs a transition on the signed-in account's data after catching up with the other tabs
   // (stopped when they changed the account), and saves the data it returns unless it is the same.
+  // In centre mode, a change is also kept as `operation` for the centre, with the ids it drew.
   private _change<R extends { readonly data: AccountData }>(
     transition: (mine: AccountData, now: Micros, ids: Ids) => R,
+    operation?: { readonly kind: OperationKind; readonly args: object },
   ): R {
     if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
     const mine = this._mine();
     const now = this._now();
-    const result = transition(mine, now, this._ids(now));
+    const drawn: string[] = [];
+    const ids = this._ids(now);
+    const recording: Ids = {
+      // The centre draws entry codes: none is made up here meanwhile.
+      token: this._centre === null ? ids.token : (count) => PENDING_CODE_SIGN.repeat(count),
+      id: (kind) => {
+        const id = ids.id(kind);
+        drawn.push(id);
+        return id;
+      },
+    };
+    const result = transition(mine, now, recording);
     if (result.data !== mine) {
       const { id } = accounts.signedInData(this.state);
       this._save(accounts.withAccountData(this.state, id, result.data));
+      if (operation !== undefined) this._centre?.enqueue(operation.kind, operation.args, drawn);
     }
     return result;
   }
@@ -163,6 +207,9 @@ export class StoreNotifier {
 
   /** What restoring the file would do; throws `DataException` when it may not be restored here. */
   restorePlan(backup: Backup): RestorePlan {
+    if (this._centre !== null && this.state.currentId === null) {
+      throw new DataException(CENTRE_RESTORE_SIGNED_OUT_MESSAGE);
+    }
     const newId = () => this._ids(this._now()).id('a');
     return planRestore(restoreWorld(this.state), backup, newId, isServiceCover);
   }
@@ -174,12 +221,34 @@ export class StoreNotifier {
   ): { readonly books: number; readonly passes: number; readonly droppedCopy: boolean } {
     this._catchUp();
     const plan = this.restorePlan(backup);
+    if (this._centre !== null) return this._restoreToCentre(plan);
     const next = applyRestore(this.state, plan, photoPaths);
     if (next === null) return { books: 0, passes: 0, droppedCopy: false };
     const adopt = () => this.jotai.set(_saved, next);
     const written = writeRestored(this.prefs, next, this._now(), adopt);
     if (written.copied) this._keptAsideChanged();
     return { books: plan.books, passes: plan.passes, droppedCopy: written.dropped };
+  }
+
+  // In centre mode the centre holds the account: the file's books not on the shelf are deposited
+  // again, each an operation like any deposit, with its note; passes and requests stay the centre's.
+  private _restoreToCentre(plan: RestorePlan): {
+    readonly books: number;
+    readonly passes: number;
+    readonly droppedCopy: boolean;
+  } {
+    const mine = this._mine();
+    if (mine.localId === null) throw new DataException(CENTRE_RESTORE_NO_LOCAL_MESSAGE);
+    const held = new Set(mine.books.map((b) => b.id));
+    let books = 0;
+    for (const book of plan.data.books) {
+      if (book.withdrawnAt !== null || held.has(book.id)) continue;
+      if (this.deposit(book, book.location) !== DepositResult.added) continue;
+      books += 1;
+      const added = this._mine().books.at(-1);
+      if (book.note !== '' && added !== undefined) this.updateBook(added.id, { note: book.note });
+    }
+    return { books, passes: 0, droppedCopy: false };
   }
 
   // Passes.
@@ -189,29 +258,46 @@ export class StoreNotifier {
   }
 
   buyPass(localId: string, kind: PassKind): AccessPass {
-    return this._change((d, now, ids) => passes.buyPass(d, localId, kind, now, ids)).pass;
+    return this._change((d, now, ids) => passes.buyPass(d, localId, kind, now, ids), {
+      kind: 'buyPass',
+      args: { localId, kind },
+    }).pass;
   }
 
   // Rental requests.
 
+  // In centre mode the centre's holders are the store's accounts, the demonstration's owners none.
+  private _takenLocals(): ReadonlySet<string> {
+    if (this._centre === null) return requests.takenLocals(this.state);
+    const held = [...this.state.data.values()].map((d) => d.localId);
+    return new Set(held.filter((id) => id !== null));
+  }
+
   isLocalFree(localId: string): boolean {
-    return requests.isLocalFree(localId, requests.takenLocals(this.state));
+    return requests.isLocalFree(localId, this._takenLocals());
   }
 
   submitRequest(input: requests.SubmitRequestInput): LocalRequest {
-    const taken = () => requests.takenLocals(this.state);
-    return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids))
-      .request;
+    const taken = () => this._takenLocals();
+    const { localId, fullName, email, phone, startDate, estimatedBooks, message } = input;
+    const args = { localId, fullName, email, phone, startDate, estimatedBooks, message };
+    return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids), {
+      kind: 'submitRequest',
+      args,
+    }).request;
   }
 
   cancelRequest(id: string): void {
-    this._change((d) => ({ data: requests.cancelRequest(d, id) }));
+    this._change((d) => ({ data: requests.cancelRequest(d, id) }), {
+      kind: 'cancelRequest',
+      args: { id },
+    });
   }
 
   acceptRequest(id: string): void {
     const { refusal } = this._change((d) => {
       const firstName = currentAccount(this.state)?.firstName ?? '';
-      return requests.acceptRequest(d, id, firstName, requests.takenLocals(this.state));
+      return requests.acceptRequest(d, id, firstName, this._takenLocals());
     });
     // The request was cancelled and saved: the local went to another account meanwhile.
     if (refusal !== null) throw new DataException(refusal);
@@ -219,8 +305,21 @@ export class StoreNotifier {
 
   // Inventory.
 
+  // The centre has no operation for these yet: refused before anything changes, never kept here only.
+  private _notOnCentre(): void {
+    if (this._centre !== null) throw new DataException(CENTRE_NOT_YET_MESSAGE);
+  }
+
   deposit(info: BookInfo, location: string): DepositResult {
-    return this._change((d, now, ids) => inventory.deposit(d, info, location, now, ids)).result;
+    const { isbn, title, author, coverUrl, publisher, year, pages, summary } = info;
+    const args = {
+      info: { isbn, title, author, coverUrl, publisher, year, pages, summary },
+      location,
+    };
+    return this._change((d, now, ids) => inventory.deposit(d, info, location, now, ids), {
+      kind: 'deposit',
+      args,
+    }).result;
   }
 
   findPresent(isbn: string): ShelfBook | null {
@@ -228,29 +327,41 @@ export class StoreNotifier {
   }
 
   withdraw(id: string): void {
-    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }));
+    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }), {
+      kind: 'withdraw',
+      args: { id },
+    });
   }
 
   updateBook(id: string, changes: inventory.BookChanges): void {
-    this._change((d) => ({ data: inventory.updateBook(d, id, changes) }));
+    const { location, note } = changes;
+    this._change((d) => ({ data: inventory.updateBook(d, id, changes) }), {
+      kind: 'updateBook',
+      args: { id, location, note },
+    });
   }
 
   /** Puts a withdrawn copy back on the shelf at its place. */
   returnCopy(id: string): void {
+    this._notOnCentre();
     this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }));
   }
 
   /** Undoes a deposit, a withdrawal or a return, given the change it made. */
   undoChange(change: inventory.CopyChange): void {
+    this._notOnCentre();
     this._change((d) => ({ data: inventory.undoChange(d, change) }));
   }
 
   correctBook(id: string, fix: inventory.BookCorrection): void {
+    this._notOnCentre();
     this._change((d) => ({ data: inventory.correctBook(d, id, fix) }));
   }
 
   /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
-    this._change((d) => ({ data: updateSpace(d, profile, from) }));
+    const { name, theme, description, photos } = profile;
+    const args = { profile: { name, theme, description, photos }, from };
+    this._change((d) => ({ data: updateSpace(d, profile, from) }), { kind: 'updateSpace', args });
   }
 }

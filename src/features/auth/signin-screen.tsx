@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
-import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
+import { signIn } from '@/flows/session';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
-import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 
 import {
@@ -30,7 +29,7 @@ function check(email: string, password: string): Messages {
 }
 
 export function SignInScreen() {
-  const notifier = useAtomValue(storeProvider);
+  const jotai = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [messages, setMessages] = useState<Messages>({ email: null, password: null });
@@ -58,7 +57,7 @@ export function SignInScreen() {
     )
       return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
-    attempt(() => notifier.signIn(email, password), setFailure);
+    void signIn(jotai, email, password, setFailure);
   }
 
   return (

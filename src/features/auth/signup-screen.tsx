@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
-import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
+import { signUp } from '@/flows/session';
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
-import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 
 import {
@@ -43,7 +42,7 @@ function validate(fields: Fields): Messages {
 }
 
 export function SignUpScreen() {
-  const notifier = useAtomValue(storeProvider);
+  const jotai = useStore();
   const [fields, setFields] = useState<Fields>({
     firstName: '',
     email: '',
@@ -77,7 +76,7 @@ export function SignUpScreen() {
     ]);
     if (refused) return;
     // Once signed in, the sign-in guard moves on to the discovery tab.
-    attempt(() => notifier.signUp(fields.email, fields.firstName, fields.password), setFailure);
+    void signUp(jotai, fields, setFailure);
   }
 
   return (

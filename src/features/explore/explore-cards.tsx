@@ -10,6 +10,7 @@ import {
   activePassProvider,
   freeLocalsProvider,
   myDataProvider,
+  bookCountProvider,
   presentBooksProvider,
   rentedLocalsProvider,
 } from '@/data/store';
@@ -51,6 +52,8 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
   const { colors } = useAppTheme();
   const { space, profile } = view;
   const books = useAtomValue(presentBooksProvider(space.id));
+  // In centre mode without a pass, the centre's count: the phone holds only a preview.
+  const count = useAtomValue(bookCountProvider(space.id));
   const pass = useAtomValue(activePassProvider(space.id));
   const query = useAtomValue(exploreQueryProvider).trim();
   const found = useMemo(() => booksByTitleOrAuthor(books, query), [books, query]);
@@ -78,7 +81,7 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
       <View style={styles.localText}>
         <Text variant="titleMedium">{view.title}</Text>
         <Text variant="bodySmall" style={[styles.line, { color: colors.onSurfaceVariant }]}>
-          {localCardLine(view, books.length)}
+          {localCardLine(view, count)}
         </Text>
         {found.length > 0 ? (
           <View style={styles.found}>

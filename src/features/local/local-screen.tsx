@@ -11,6 +11,7 @@ import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/u
 import { goToTab } from '@/ui/go-to-tab';
 import {
   activePassProvider,
+  bookCountProvider,
   hasFullAccessProvider,
   localProvider,
   presentBooksProvider,
@@ -40,6 +41,7 @@ export function LocalScreen() {
   const books = useAtomValue(presentBooksProvider(id));
   const fullAccess = useAtomValue(hasFullAccessProvider(id));
   const pass = useAtomValue(activePassProvider(id));
+  const count = useAtomValue(bookCountProvider(id));
   const [query, setQuery] = useState('');
   const [headerHeight, setHeaderHeight] = useState(0);
   const shown = useMemo(
@@ -55,7 +57,7 @@ export function LocalScreen() {
 
   if (view === null || view.ownerName === null) return <LocalNotFound />;
 
-  const hidden = fullAccess ? 0 : books.length - shown.length;
+  const hidden = fullAccess ? 0 : count - shown.length;
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const header = (
@@ -67,7 +69,7 @@ export function LocalScreen() {
       <Text variant="bodyMedium" style={[styles.owner, muted]}>
         {`Le local ${ofName(view.ownerName)}`}
       </Text>
-      <Badges view={view} count={books.length} />
+      <Badges view={view} count={count} />
       {view.profile !== null && view.profile.description !== '' ? (
         <Text variant="bodyMedium" style={styles.description}>
           {view.profile.description}
@@ -98,7 +100,7 @@ export function LocalScreen() {
           style={styles.search}
         />
       ) : null}
-      {books.length === 0 ? (
+      {count === 0 ? (
         <Text variant="bodyMedium" style={muted}>
           Aucun livre pour l&apos;instant.
         </Text>

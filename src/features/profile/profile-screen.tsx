@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
@@ -13,7 +13,15 @@ import { nowProvider } from '@/data/providers';
 import { useShown } from '@/ui/use-shown';
 import { localCode } from '@/domain/demo-catalog';
 import { removeAllPhotos } from '@/platform/photos';
-import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
+import {
+  centreAccountProvider,
+  centreModeProvider,
+  currentAccountProvider,
+  localProvider,
+  myDataProvider,
+  storeProvider,
+} from '@/data/store';
+import { signOut as signOutOf } from '@/flows/session';
 import {
   isActiveAt,
   isOwner,
@@ -38,6 +46,9 @@ export function ProfileScreen() {
   const data = useAtomValue(myDataProvider);
   const notifier = useAtomValue(storeProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
+  const jotai = useStore();
+  const centreMode = useAtomValue(centreModeProvider);
+  const staff = useAtomValue(centreAccountProvider)?.staff === true;
   const now = useAtomValue(nowProvider);
   const shown = useShown();
 
@@ -47,10 +58,12 @@ export function ProfileScreen() {
   const signOut = async () => {
     const yes = await confirmDialog({
       title: 'Se déconnecter ?',
-      message: 'Vos données restent sur ce téléphone.',
+      message: centreMode
+        ? 'Vos changements pas encore envoyés au centre partiront à votre prochaine connexion.'
+        : 'Vos données restent sur ce téléphone.',
       confirmLabel: 'Se déconnecter',
     });
-    if (yes && shown.current) notifier.signOut();
+    if (yes && shown.current) signOutOf(jotai);
   };
   const reset = async () => {
     const yes = await confirmDialog({
@@ -87,7 +100,9 @@ export function ProfileScreen() {
               {account.email}
             </Text>
             <Text variant="bodyMedium" style={muted}>
-              {`${isOwner(data) ? 'Propriétaire' : 'Lecteur'} · membre depuis le ${longDate(account.createdAt)}`}
+              {centreMode
+                ? `${isOwner(data) ? 'Propriétaire' : 'Lecteur'}${staff ? ' · équipe du centre' : ''}`
+                : `${isOwner(data) ? 'Propriétaire' : 'Lecteur'} · membre depuis le ${longDate(account.createdAt)}`}
             </Text>
           </View>
         </View>
@@ -109,6 +124,19 @@ export function ProfileScreen() {
         </View>
       )}
 
+      {staff ? (
+        <>
+          <SectionLabel text="Équipe du centre" />
+          <RowCard
+            icon={<DecorativeIcon name="inbox" size={24} color={colors.primary} />}
+            title="Demandes de location"
+            subtitle="Acceptez ou refusez les demandes en attente."
+            chevron
+            onPress={() => router.push('/requests')}
+          />
+        </>
+      ) : null}
+
       <SectionLabel text="Apparence" />
       <AppearanceChoice value={mode} onChange={setMode} />
 
@@ -118,17 +146,21 @@ export function ProfileScreen() {
       <Button mode="outlined" icon={materialIcon('logout')} onPress={() => void signOut()}>
         Se déconnecter
       </Button>
-      <Button
-        mode="text"
-        textColor={colors.error}
-        onPress={() => void reset()}
-        style={styles.reset}
-      >
-        Réinitialiser la démo
-      </Button>
-      <View style={styles.banner}>
-        <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
-      </View>
+      {centreMode ? null : (
+        <>
+          <Button
+            mode="text"
+            textColor={colors.error}
+            onPress={() => void reset()}
+            style={styles.reset}
+          >
+            Réinitialiser la démo
+          </Button>
+          <View style={styles.banner}>
+            <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
+          </View>
+        </>
+      )}
     </Screen>
   );
 }

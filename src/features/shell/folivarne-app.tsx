@@ -14,7 +14,7 @@ import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
-import { bookProvider, currentAccountProvider } from '@/data/store';
+import { bookProvider, currentAccountProvider, storeProvider } from '@/data/store';
 import {
   appFonts,
   laterFonts,
@@ -27,10 +27,11 @@ import {
 } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
+import { CentreBanner } from './centre-banner';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
-import { startStore, whenAppActive, type JotaiStore } from './start-up';
+import { startStore, syncWithCentre, whenAppActive, type JotaiStore } from './start-up';
 import { UnreadableNotice } from './unreadable-notice';
 
 void SplashScreen.preventAutoHideAsync();
@@ -124,6 +125,11 @@ function ThemedApp() {
     void SplashScreen.hideAsync();
   }, [theme]);
 
+  useEffect(() => {
+    const centre = jotai.get(storeProvider).centre;
+    return centre === null ? undefined : syncWithCentre(centre, (message) => showSnack(message));
+  }, [jotai]);
+
   useEffect(
     () =>
       watchForNewVersion((load) =>
@@ -138,6 +144,7 @@ function ThemedApp() {
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
+          <CentreBanner />
           <BelowSaveFailureBanner>
             <Stack
               screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}
@@ -159,6 +166,7 @@ function ThemedApp() {
                 <Stack.Screen name="space/edit" />
                 <Stack.Screen name="space/import" />
                 <Stack.Screen name="book/[id]" />
+                <Stack.Screen name="requests" />
               </Stack.Protected>
             </Stack>
           </BelowSaveFailureBanner>

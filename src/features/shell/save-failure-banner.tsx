@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useMemo, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { centreReachableProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Text } from '@/ui/text';
@@ -41,7 +42,10 @@ export function SaveFailureBanner() {
 
 /** The screens below the banner: it already covers the top inset, so they need none. */
 export function BelowSaveFailureBanner({ children }: { readonly children: ReactNode }) {
-  const failing = useAtomValue(savesFailingProvider);
+  const savesFailing = useAtomValue(savesFailingProvider);
+  const reachable = useAtomValue(centreReachableProvider);
+  // The centre's banner covers it too.
+  const failing = savesFailing || !reachable;
   const insets = useSafeAreaInsets();
   const below = useMemo(() => (failing ? { ...insets, top: 0 } : insets), [failing, insets]);
   // Always the same provider, so that the screens below are never mounted anew.

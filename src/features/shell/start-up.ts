@@ -2,7 +2,7 @@ import { atom, createStore } from 'jotai';
 import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
-import { openStore } from '@/data/store';
+import { openStore, type CentreSync } from '@/data/store';
 import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
@@ -56,6 +56,31 @@ export function whenAppActive(listener: () => void): () => void {
     if (state === 'active') listener();
   });
   return () => subscription.remove();
+}
+
+/** How often the centre is asked what changed while the app is shown. */
+export const PULL_EVERY_MS = 30_000;
+
+/**
+ * In centre mode: syncs at start, on each return to the app and every 30 s while it is shown;
+ * each refusal's message goes to `tell`.
+ */
+export function syncWithCentre(
+  centre: Pick<CentreSync, 'start' | 'sync' | 'onMessage'>,
+  tell: (message: string) => void,
+  whenActive: (listener: () => void) => () => void = whenAppActive,
+  isShown: () => boolean = () => AppState.currentState === 'active',
+): () => void {
+  centre.onMessage(tell);
+  void centre.start();
+  const stopActive = whenActive(() => void centre.sync());
+  const timer = setInterval(() => {
+    if (isShown()) void centre.sync();
+  }, PULL_EVERY_MS);
+  return () => {
+    stopActive();
+    clearInterval(timer);
+  };
 }
 
 /**

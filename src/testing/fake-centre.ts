@@ -1,0 +1,212 @@
+import { createStore } from 'jotai';
+
+import { fromLocal } from '@/core/dates';
+import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
+import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
+import { clockProvider } from '@/data/providers';
+import { demoLocals } from '@/domain/demo-catalog';
+import type { ShelfBook } from '@/domain/models';
+
+import { memoryPrefs, type MemoryPrefs } from './memory-prefs';
+
+export const CENTRE_URL = 'http://centre.test';
+
+type Exchange = {
+  readonly method: string;
+  readonly path: string;
+  readonly body: Record<string, unknown> | null;
+  readonly token: string | null;
+};
+
+/**
+ * A centre in memory for the app's tests: it holds one owner's local (R.07) and its shelf, keeps
+ * deposits and withdrawals under the ids the phone sent, and answers pulls since a cursor.
+ */
+export class FakeCentre {
+  online = true;
+  /** The next operation is applied, but its answer never reaches the phone. */
+  loseNextAnswer = false;
+  /** Operations refused with this message, by kind. */
+  readonly refusals = new Map<string, string>();
+  readonly exchanges: Exchange[] = [];
+  readonly account: CentreAccount = {
+    id: 'a-owner',
+    email: 'anne@example.org',
+    firstName: 'Anne',
+    staff: false,
+  };
+  readonly localId = 'l-R.07';
+  /** False: the account holds no local, and R.07 is free. */
+  holdsLocal = true;
+  /** The pending requests the staff see, and the message refusing a decision, if any. */
+  pending: StaffRequest[] = [];
+  decisionRefusal: string | null = null;
+  private seq = 1;
+  private readonly applied = new Map<string, { status: number; body: object }>();
+  private books: { seq: number; book: ShelfBook }[] = [];
+  private meSeq = 1;
+
+  /** The operations the phone sent, in order, with their ids (resends included). */
+  get sentOperations(): { id: string; kind: string }[] {
+    return this.exchanges
+      .filter((e) => e.path === '/ops')
+      .map((e) => ({ id: String(e.body?.id), kind: String(e.body?.kind) }));
+  }
+
+  /** The `since` of each pull. */
+  get pulls(): number[] {
+    return this.exchanges
+      .filter((e) => e.path.startsWith('/changes'))
+      .map((e) => Number(e.path.split('since=')[1]));
+  }
+
+  /** The present books the centre holds, by title. */
+  get titles(): string[] {
+    return this.books.filter((b) => b.book.withdrawnAt === null).map((b) => b.book.title);
+  }
+
+  readonly fetch: Fetch = (url, init) => {
+    const path = url.slice(CENTRE_URL.length);
+    const auth = (init.headers as Record<string, string>).Authorization;
+    const body =
+      typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
+    this.exchanges.push({ method: init.method ?? 'GET', path, body, token: auth ?? null });
+    if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
+    const [status, answer] = this.answer(init.method ?? 'GET', path, body);
+    if (path === '/ops' && this.loseNextAnswer) {
+      this.loseNextAnswer = false;
+      return Promise.reject(new TypeError('Network connection lost'));
+    }
+    return Promise.resolve(new Response(answer === null ? '' : JSON.stringify(answer), { status }));
+  };
+
+  private answer(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | null,
+  ): [number, object | null] {
+    if (path === '/sessions' || path === '/accounts') {
+      return [201, { token: 'token-1', account: this.account }];
+    }
+    if (path === '/sessions/current') return [204, null];
+    if (path === '/requests') return [200, { requests: this.pending }];
+    const decided = /^\/requests\/([^/]+)\/(accept|refuse)$/.exec(path);
+    if (decided !== null) {
+      if (this.decisionRefusal !== null) return [409, { message: this.decisionRefusal }];
+      this.pending = this.pending.filter((r) => r.request.id !== decodeURIComponent(decided[1]!));
+      return [200, {}];
+    }
+    if (path === '/ops' && body !== null) return this.operation(body);
+    if (method === 'GET' && path.startsWith('/changes')) {
+      return [200, this.changes(Number(path.split('since=')[1]))];
+    }
+    return [404, { message: 'Introuvable.' }];
+  }
+
+  private operation(body: Record<string, unknown>): [number, object] {
+    const id = String(body.id);
+    const done = this.applied.get(id);
+    if (done !== undefined) return [done.status, done.body];
+    const kind = String(body.kind);
+    const args = body.args as Record<string, unknown>;
+    const refusal = this.refusals.get(kind);
+    let answer = { status: 200, body: {} as object };
+    if (refusal !== undefined) answer = { status: 409, body: { message: refusal } };
+    else if (kind === 'deposit') {
+      const info = args.info as Omit<ShelfBook, 'id' | 'localId'>;
+      const newIds = body.newIds as string[];
+      const book: ShelfBook = {
+        ...info,
+        id: newIds[0] ?? `b-centre-${this.seq}`,
+        localId: this.localId,
+        location: String(args.location),
+        note: '',
+        depositedAt: fromLocal(2026, 3, 2, 10, 0),
+        withdrawnAt: null,
+      };
+      this.books.push({ seq: ++this.seq, book });
+    } else if (kind === 'withdraw') {
+      this.books = this.books.map((b) =>
+        b.book.id === args.id
+          ? { seq: ++this.seq, book: { ...b.book, withdrawnAt: fromLocal(2026, 3, 2, 11, 0) } }
+          : b,
+      );
+    }
+    this.applied.set(id, answer);
+    return [answer.status, answer.body];
+  }
+
+  private changes(asked: number): Changes {
+    const since = asked > this.seq ? 0 : asked;
+    const full = since === 0;
+    const space = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
+    const present = this.books.filter((b) => b.book.withdrawnAt === null);
+    const changed = full || this.books.some((b) => b.seq > since);
+    return {
+      cursor: this.seq,
+      full,
+      locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map((localId) =>
+        localId === this.localId && this.holdsLocal
+          ? {
+              localId,
+              ownerName: 'Anne',
+              ownerId: this.account.id,
+              space,
+              presentBooks: present.length,
+              preview: [],
+            }
+          : { localId, ownerName: null, ownerId: null, space: null, presentBooks: 0, preview: [] },
+      ),
+      me:
+        full || this.meSeq > since
+          ? {
+              account: this.account,
+              localId: this.holdsLocal ? this.localId : null,
+              space: this.holdsLocal ? space : null,
+              lastLocation: '',
+              requests: [],
+              passes: [],
+            }
+          : null,
+      access: this.holdsLocal ? [this.localId] : [],
+      shelves: [
+        {
+          localId: this.localId,
+          complete: full,
+          books: this.books.filter((b) => full || b.seq > since).map((b) => b.book),
+        },
+      ],
+    };
+  }
+}
+
+/** Tokens kept in memory, as the secure storage would. */
+export function memoryTokens(): TokenStore & { token: string | null } {
+  const tokens = {
+    token: null as string | null,
+    read: () => Promise.resolve(tokens.token),
+    write: (token: string | null) => {
+      tokens.token = token;
+      return Promise.resolve();
+    },
+  };
+  return tokens;
+}
+
+/** A phone in centre mode on `centre`; a second call on the same prefs and tokens is a restart. */
+export function centrePhone(
+  centre: FakeCentre,
+  prefs: MemoryPrefs = memoryPrefs(),
+  tokens = memoryTokens(),
+) {
+  const jotai = createStore();
+  jotai.set(clockProvider, () => fromLocal(2026, 3, 2, 9, 0));
+  const notifier = openStore(jotai, prefs, {
+    api: new CentreApi(CENTRE_URL, centre.fetch),
+    tokens,
+  });
+  const sync = notifier.centre!;
+  const messages: string[] = [];
+  sync.onMessage((message) => messages.push(message));
+  return { jotai, prefs, tokens, notifier, sync, messages };
+}
