@@ -1,21 +1,17 @@
 import type { Micros } from '@/core/dates';
-import { STORE_KEY } from '@/core/storage-keys';
 import { isServiceCover, type BookInfo } from '@/data/book-lookup';
-import { clockProvider, prefsProvider, type Prefs } from '@/data/providers';
 import * as accounts from '@/domain/accounts';
 import type { Backup } from '@/domain/backup';
-import { decodeStore } from '@/domain/codec';
-import { makeIds, type Ids } from '@/domain/ids';
+import type { Ids } from '@/domain/ids';
 import * as inventory from '@/domain/inventory';
 import {
   copyStore,
   currentAccount,
   DataException,
-  DepositResult,
-  emptyStore,
   firstActivePass,
   type AccessPass,
   type AccountData,
+  type DepositResult,
   type LocalRequest,
   type PassKind,
   type ShelfBook,
@@ -26,40 +22,33 @@ import * as passes from '@/domain/passes';
 import { updateSpace } from '@/domain/presentation';
 import * as requests from '@/domain/requests';
 import { applyRestore, planRestore, restoreWorld, type RestorePlan } from '@/domain/restore';
-import { secureRandomBytes } from '@/platform/random';
 
-import type { CentreSync, OperationKind } from '@/data/centre/centre-sync';
+import { CentreMode, centreOperation as op, type CentreOperation } from '@/data/centre/centre-mode';
+import type { CentreSync } from '@/data/centre/centre-sync';
 
-import * as kept from './kept-documents';
 import { hashPassword, passwordMatches } from './password';
-import { ACCOUNT_CHANGED_MESSAGE, encodeOrRefuse, writeRestored } from './saving';
-import { _keptAsideChanged, _saved, _state, _unreadableNotice, type JotaiStore } from './state';
+import { PhoneDocument } from './phone-document';
+import { ACCOUNT_CHANGED_MESSAGE, writeRestored } from './saving';
+import { _saved } from './state';
 
-/** In centre mode, the signs of an entry code until the centre gave it. */
-export const PENDING_CODE_SIGN = '·';
-
-export const CENTRE_NOT_YET_MESSAGE =
-  "Le centre ne permet pas encore ce changement : rien n'a été modifié.";
-
-export const CENTRE_RESTORE_SIGNED_OUT_MESSAGE =
-  'Connectez-vous au centre pour y restaurer une sauvegarde.';
-
-export const CENTRE_RESTORE_NO_LOCAL_MESSAGE =
-  "Vous ne louez pas de local au centre : les livres de la sauvegarde n'ont nulle part où aller.";
+export { PENDING_CODE_SIGN } from '@/data/centre/centre-mode';
+export {
+  CENTRE_NOT_YET_MESSAGE,
+  CENTRE_RESTORE_NO_LOCAL_MESSAGE,
+  CENTRE_RESTORE_SIGNED_OUT_MESSAGE,
+} from '@/data/centre/centre-messages';
 
 /** The store of this phone: its operations run the transitions of src/domain and save the result. */
-export class StoreNotifier {
-  private _centre: CentreSync | null = null;
-
-  constructor(private readonly jotai: JotaiStore) {}
+export class StoreNotifier extends PhoneDocument {
+  private _centre: CentreMode | null = null;
 
   /** In centre mode: where each change goes once made here. */
   get centre(): CentreSync | null {
-    return this._centre;
+    return this._centre?.sync ?? null;
   }
 
   attachCentre(centre: CentreSync): void {
-    this._centre = centre;
+    this._centre = new CentreMode(centre);
   }
 
   /** In centre mode: takes the store made of what the centre said. */
@@ -67,104 +56,24 @@ export class StoreNotifier {
     this._save(store);
   }
 
-  /** The whole store, loaded from the preferences on first read. */
-  get state(): Store {
-    return this.jotai.get(_state);
-  }
-
-  private get prefs(): Prefs {
-    return this.jotai.get(prefsProvider);
-  }
-
-  private _save(store: Store): void {
-    // Encoded first: a store the reader would refuse at the next start is never taken.
-    const text = encodeOrRefuse(store);
-    this.jotai.set(_saved, store);
-    this.prefs.setString(STORE_KEY, text);
-  }
-
-  // Every change starts from the newest stored document, which another tab may have written:
-  // true when that document signs in another account (or none).
-  private _catchUp(): boolean {
-    if (this.prefs.catchUp?.(STORE_KEY) !== true) return false;
-    const before = this.state.currentId;
-    this.adoptStored();
-    return this.state.currentId !== before;
-  }
-
-  /** Takes the stored document as the state, read as at start-up. */
-  adoptStored(): void {
-    const text = this.prefs.getString(STORE_KEY);
-    let store = emptyStore;
-    if (text !== null) {
-      try {
-        store = decodeStore(text);
-      } catch {
-        this.keepUnreadable(text);
-      }
-    }
-    this.jotai.set(_saved, store);
-  }
-
-  /** Sets an unreadable text aside under a key of its own, and has the user told once. */
-  keepUnreadable(text: string): void {
-    if (kept.keepDocument(this.prefs, text, this._now())) this.jotai.set(_unreadableNotice, true);
-    this._keptAsideChanged();
-  }
-
-  /** The documents kept aside on this device (unreadable, or held before a restore), newest first. */
-  keptDocuments(): kept.KeptDocument[] {
-    return kept.keptDocuments(this.prefs);
-  }
-
-  /** Removes one kept document, at the user's request. */
-  removeKeptDocument(key: string): void {
-    kept.forgetKeptDocument(this.prefs, key);
-    this._keptAsideChanged();
-  }
-
-  private _keptAsideChanged(): void {
-    this.jotai.set(_keptAsideChanged, (n) => n + 1);
-  }
-
-  private _now(): Micros {
-    return this.jotai.get(clockProvider)();
-  }
-
-  private _ids(now: Micros): Ids {
-    return makeIds(now, secureRandomBytes);
-  }
-
-  private _mine(): AccountData {
-    return accounts.currentData(this.state);
-  }
-
   // Runs a transition on the signed-in account's data after catching up with the other tabs
   // (stopped when they changed the account), and saves the data it returns unless it is the same.
   // In centre mode, a change is also kept as `operation` for the centre, with the ids it drew.
   private _change<R extends { readonly data: AccountData }>(
     transition: (mine: AccountData, now: Micros, ids: Ids) => R,
-    operation?: { readonly kind: OperationKind; readonly args: object },
+    operation?: CentreOperation,
   ): R {
+    this._centre?.refuseUntaken(operation);
     if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
     const mine = this._mine();
     const now = this._now();
-    const drawn: string[] = [];
     const ids = this._ids(now);
-    const recording: Ids = {
-      // The centre draws entry codes: none is made up here meanwhile.
-      token: this._centre === null ? ids.token : (count) => PENDING_CODE_SIGN.repeat(count),
-      id: (kind) => {
-        const id = ids.id(kind);
-        drawn.push(id);
-        return id;
-      },
-    };
-    const result = transition(mine, now, recording);
+    const centre = this._centre?.recorder(ids);
+    const result = transition(mine, now, centre?.ids ?? ids);
     if (result.data !== mine) {
       const { id } = accounts.signedInData(this.state);
       this._save(accounts.withAccountData(this.state, id, result.data));
-      if (operation !== undefined) this._centre?.enqueue(operation.kind, operation.args, drawn);
+      centre?.send(operation);
     }
     return result;
   }
@@ -194,22 +103,11 @@ export class StoreNotifier {
     this._save(copyStore(this.state, { signOut: true }));
   }
 
-  resetAll(): void {
-    const prefs = this.prefs;
-    prefs.remove(STORE_KEY);
-    kept.forgetKeptDocuments(prefs);
-    this.jotai.set(_unreadableNotice, false);
-    this._keptAsideChanged();
-    this.jotai.set(_saved, emptyStore);
-  }
-
   // Backups.
 
   /** What restoring the file would do; throws `DataException` when it may not be restored here. */
   restorePlan(backup: Backup): RestorePlan {
-    if (this._centre !== null && this.state.currentId === null) {
-      throw new DataException(CENTRE_RESTORE_SIGNED_OUT_MESSAGE);
-    }
+    this._centre?.checkRestore(this.state);
     const newId = () => this._ids(this._now()).id('a');
     return planRestore(restoreWorld(this.state), backup, newId, isServiceCover);
   }
@@ -221,34 +119,14 @@ export class StoreNotifier {
   ): { readonly books: number; readonly passes: number; readonly droppedCopy: boolean } {
     this._catchUp();
     const plan = this.restorePlan(backup);
-    if (this._centre !== null) return this._restoreToCentre(plan);
+    if (this._centre !== null)
+      return { ...this._centre.restore(plan, this), passes: 0, droppedCopy: false };
     const next = applyRestore(this.state, plan, photoPaths);
     if (next === null) return { books: 0, passes: 0, droppedCopy: false };
     const adopt = () => this.jotai.set(_saved, next);
     const written = writeRestored(this.prefs, next, this._now(), adopt);
     if (written.copied) this._keptAsideChanged();
     return { books: plan.books, passes: plan.passes, droppedCopy: written.dropped };
-  }
-
-  // In centre mode the centre holds the account: the file's books not on the shelf are deposited
-  // again, each an operation like any deposit, with its note; passes and requests stay the centre's.
-  private _restoreToCentre(plan: RestorePlan): {
-    readonly books: number;
-    readonly passes: number;
-    readonly droppedCopy: boolean;
-  } {
-    const mine = this._mine();
-    if (mine.localId === null) throw new DataException(CENTRE_RESTORE_NO_LOCAL_MESSAGE);
-    const held = new Set(mine.books.map((b) => b.id));
-    let books = 0;
-    for (const book of plan.data.books) {
-      if (book.withdrawnAt !== null || held.has(book.id)) continue;
-      if (this.deposit(book, book.location) !== DepositResult.added) continue;
-      books += 1;
-      const added = this._mine().books.at(-1);
-      if (book.note !== '' && added !== undefined) this.updateBook(added.id, { note: book.note });
-    }
-    return { books, passes: 0, droppedCopy: false };
   }
 
   // Passes.
@@ -258,19 +136,15 @@ export class StoreNotifier {
   }
 
   buyPass(localId: string, kind: PassKind): AccessPass {
-    return this._change((d, now, ids) => passes.buyPass(d, localId, kind, now, ids), {
-      kind: 'buyPass',
-      args: { localId, kind },
-    }).pass;
+    const buy = (d: AccountData, now: Micros, ids: Ids) =>
+      passes.buyPass(d, localId, kind, now, ids);
+    return this._change(buy, op.buyPass(localId, kind)).pass;
   }
 
   // Rental requests.
 
-  // In centre mode the centre's holders are the store's accounts, the demonstration's owners none.
   private _takenLocals(): ReadonlySet<string> {
-    if (this._centre === null) return requests.takenLocals(this.state);
-    const held = [...this.state.data.values()].map((d) => d.localId);
-    return new Set(held.filter((id) => id !== null));
+    return this._centre?.takenLocals(this.state) ?? requests.takenLocals(this.state);
   }
 
   isLocalFree(localId: string): boolean {
@@ -279,19 +153,13 @@ export class StoreNotifier {
 
   submitRequest(input: requests.SubmitRequestInput): LocalRequest {
     const taken = () => this._takenLocals();
-    const { localId, fullName, email, phone, startDate, estimatedBooks, message } = input;
-    const args = { localId, fullName, email, phone, startDate, estimatedBooks, message };
-    return this._change((d, now, ids) => requests.submitRequest(d, input, taken(), now, ids), {
-      kind: 'submitRequest',
-      args,
-    }).request;
+    const submit = (d: AccountData, now: Micros, ids: Ids) =>
+      requests.submitRequest(d, input, taken(), now, ids);
+    return this._change(submit, op.submitRequest(input)).request;
   }
 
   cancelRequest(id: string): void {
-    this._change((d) => ({ data: requests.cancelRequest(d, id) }), {
-      kind: 'cancelRequest',
-      args: { id },
-    });
+    this._change((d) => ({ data: requests.cancelRequest(d, id) }), op.cancelRequest(id));
   }
 
   acceptRequest(id: string): void {
@@ -305,21 +173,10 @@ export class StoreNotifier {
 
   // Inventory.
 
-  // The centre has no operation for these yet: refused before anything changes, never kept here only.
-  private _notOnCentre(): void {
-    if (this._centre !== null) throw new DataException(CENTRE_NOT_YET_MESSAGE);
-  }
-
   deposit(info: BookInfo, location: string): DepositResult {
-    const { isbn, title, author, coverUrl, publisher, year, pages, summary } = info;
-    const args = {
-      info: { isbn, title, author, coverUrl, publisher, year, pages, summary },
-      location,
-    };
-    return this._change((d, now, ids) => inventory.deposit(d, info, location, now, ids), {
-      kind: 'deposit',
-      args,
-    }).result;
+    const put = (d: AccountData, now: Micros, ids: Ids) =>
+      inventory.deposit(d, info, location, now, ids);
+    return this._change(put, op.deposit(info, location)).result;
   }
 
   findPresent(isbn: string): ShelfBook | null {
@@ -327,41 +184,31 @@ export class StoreNotifier {
   }
 
   withdraw(id: string): void {
-    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }), {
-      kind: 'withdraw',
-      args: { id },
-    });
+    this._change((d, now) => ({ data: inventory.withdraw(d, id, now) }), op.withdraw(id));
   }
 
   updateBook(id: string, changes: inventory.BookChanges): void {
-    const { location, note } = changes;
-    this._change((d) => ({ data: inventory.updateBook(d, id, changes) }), {
-      kind: 'updateBook',
-      args: { id, location, note },
-    });
+    const update = (d: AccountData) => ({ data: inventory.updateBook(d, id, changes) });
+    this._change(update, op.updateBook(id, changes));
   }
 
   /** Puts a withdrawn copy back on the shelf at its place. */
   returnCopy(id: string): void {
-    this._notOnCentre();
-    this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }));
+    this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }), null);
   }
 
   /** Undoes a deposit, a withdrawal or a return, given the change it made. */
   undoChange(change: inventory.CopyChange): void {
-    this._notOnCentre();
-    this._change((d) => ({ data: inventory.undoChange(d, change) }));
+    this._change((d) => ({ data: inventory.undoChange(d, change) }), null);
   }
 
   correctBook(id: string, fix: inventory.BookCorrection): void {
-    this._notOnCentre();
-    this._change((d) => ({ data: inventory.correctBook(d, id, fix) }));
+    this._change((d) => ({ data: inventory.correctBook(d, id, fix) }), null);
   }
 
   /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
-    const { name, theme, description, photos } = profile;
-    const args = { profile: { name, theme, description, photos }, from };
-    this._change((d) => ({ data: updateSpace(d, profile, from) }), { kind: 'updateSpace', args });
+    const update = (d: AccountData) => ({ data: updateSpace(d, profile, from) });
+    this._change(update, op.updateSpace(profile, from));
   }
 }
