@@ -37,6 +37,8 @@ const pickV = { v1: 'Choisir un fichier', v2: 'Choisir le fichier', v3: 'Prendre
 function nextVersion(label: 'v2' | 'v3', texts: readonly (readonly [string, string])[]): string {
   const dist = mkdtempSync(join(tmpdir(), `folivarne-${label}-`));
   cpSync(v1, dist, { recursive: true });
+  // The compressed copies would still name the old scripts.
+  for (const packed of filesBelow(dist).filter((file) => /\.(br|gz)$/.test(file))) rmSync(packed);
   const scripts = join(dist, '_expo', 'static', 'js', 'web');
   const renamed = new Map<string, string>();
   for (const name of readdirSync(scripts)) {
@@ -50,8 +52,6 @@ function nextVersion(label: 'v2' | 'v3', texts: readonly (readonly [string, stri
   const everyName = (text: string) =>
     [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
   for (const page of pagesBelow(dist)) rewrite(page, everyName);
-  // The compressed copies would still name the old scripts.
-  for (const packed of filesBelow(dist).filter((file) => /\.(br|gz)$/.test(file))) rmSync(packed);
   for (const name of renamed.values()) {
     rewrite(join(scripts, name), (text) =>
       texts.reduce((out, [from, to]) => out.split(from).join(to), everyName(text)),

@@ -208,7 +208,7 @@ self.addEventListener('activate', (event) => {
 });
 
 function pageOf(url) {
-  const path = new URL(url).pathname.replace(/\/{2,}/g, '/');
+  const path = new URL(url).pathname.replace(/\\/{2,}/g, '/');
   const route = ROUTES.find(([pattern]) => pattern.test(decodeURI(path)));
   return route ? route[1] : NOT_FOUND;
 }
