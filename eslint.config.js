@@ -144,6 +144,29 @@ module.exports = defineConfig([
     files: [...testFiles, 'jest.setup.js', 'src/testing/**'],
     languageOptions: { globals: globals.jest },
   },
+  // The centre server runs the app's rules, so it may import src/domain and src/core, and no
+  // other layer of src/ (no state container, screens or platform edges).
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/domain', '!@/domain/*', '!@/core', '!@/core/*'],
+              message: 'Layer rule: server/ may import src/domain and src/core only.',
+            },
+            {
+              group: ['**/src', '**/src/*'],
+              message: 'Layer rule: server/ imports src/ through the @/ alias, which it checks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**', 'e2e/**', '.ci/**', 'eslint.config.js'],
     languageOptions: { globals: globals.node },

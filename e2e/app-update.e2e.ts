@@ -189,7 +189,10 @@ describe('a new version of the web app', () => {
     await page.getByText('Une nouvelle version est disponible.', { exact: true }).waitFor();
 
     // The rent form and its date picker load their code only now, from the version the tab runs.
-    await page.getByRole('button', { name: 'Demander ce local', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Demander le local / })
+      .first()
+      .click();
     await page.waitForURL('**/rent/l-R.07');
     const phone = page.getByLabel('Téléphone');
     await phone.fill('06 12 34 56 78');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { anne, fillSignUp, openSignUp, signUp } from './accounts';
 import {
   eventually,
+  expectHidden,
   expectVisible,
   pageBackground,
   readStoredDocument,
@@ -70,6 +71,15 @@ describe('sign-up', () => {
       0,
     );
     expect(page.url()).toMatch(/\/signup$/);
+
+    // Each message goes as soon as its field is right, and only that one.
+    await page.getByTestId('signup-first-name').fill('Paul');
+    await expectHidden(page.getByText('Ce champ est obligatoire.', { exact: true }));
+    await page.getByTestId('signup-email').fill('paul@');
+    await expectVisible(page.getByText('Saisissez une adresse e-mail valide.', { exact: true }));
+    await page.getByTestId('signup-email').fill('paul@example.org');
+    await expectHidden(page.getByText('Saisissez une adresse e-mail valide.', { exact: true }));
+    await expectVisible(page.getByText('Au moins 10 caractères.', { exact: true }));
 
     // The sign-in form takes the sign-up form's place: back returns to the welcome screen.
     await page.getByRole('button', { name: "J'ai déjà un compte" }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectVisible, setUpBrowser } from './browser';
+import { eventually, expectVisible, setUpBrowser } from './browser';
 import { setUpFakeMapTiles } from './fake-map-tiles';
 import { seededStorage } from './seed';
 
@@ -63,6 +63,31 @@ describe('the discovery tab', () => {
     await expect(search(page).inputValue()).resolves.toBe('');
     await visible(page, 'LES LOCAUX À VISITER (20)');
 
+    // A local found through its books names them, and its page previews them first.
+    await search(page).fill('hobbit');
+    await visible(page, '1 LOCAL TROUVÉ');
+    await visible(page, 'Fantasy · par Aurèle · 6 livres');
+    await visible(page, 'Le Hobbit — J. R. R. Tolkien');
+    await search(page).fill('tolkien');
+    await visible(page, 'Le Seigneur des anneaux — J. R. R. Tolkien');
+    await search(page).fill('le');
+    await visible(page, 'et 3 autres');
+    await search(page).fill('hobbit');
+    await page.getByRole('button', { name: /Le Hobbit — J\. R\. R\. Tolkien/ }).click();
+    await page.waitForURL('**/local/l-2.01?q=hobbit');
+    await visible(page, 'UN EXTRAIT DU LOCAL');
+    const titles = page.getByText(
+      /^(Le Hobbit|Le Seigneur des anneaux|Le Sorcier de Terremer|Le Trône de fer|Le Nom du vent)$/,
+    );
+    // The newest books come after the one found: Le Nom du vent is the newest. A generated
+    // cover writes its title too, hence the set.
+    await eventually(async () =>
+      expect([...new Set(await titles.allInnerTexts())]).toEqual(['Le Hobbit', 'Le Nom du vent']),
+    );
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL('**/explore');
+    await page.getByRole('button', { name: 'Effacer' }).click();
+
     // A chosen chip stays chosen when tapped again; "Tous" is the way back.
     await expect(chip(page, 'Tous').isChecked()).resolves.toBe(true);
     await chip(page, 'Manga').click();
@@ -106,7 +131,8 @@ describe('the discovery tab', () => {
 
     // A local's page, then the centre's page, then back each time.
     await page.getByRole('button', { name: /Polars nordiques/ }).click();
-    await page.waitForURL('**/local/l-1.03');
+    // Found through one of its books, which its page then previews first.
+    await page.waitForURL('**/local/l-1.03?q=neige');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/explore');
     await expect(search(page).inputValue()).resolves.toBe('neige');

@@ -3,8 +3,6 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { dateTime, fromDate } from '../src/core/dates';
-
 import {
   eventually,
   expectVisible,
@@ -46,6 +44,9 @@ const russes = [
 describe.each(['light', 'dark'] as const)('a local before and after a day pass (%s)', (mode) => {
   it('shows a preview, sells one pass through the recap and then the whole shelf', async () => {
     const page = await app.open('/local/l-R.01', { storage: seededStorage({}, mode) });
+    // Late in the evening, when a day pass lasts little; the timers keep running.
+    await page.clock.setFixedTime(new Date(2026, 11, 21, 22, 49, 30));
+    await reload(page);
 
     await seen(page, 'Local R.01');
     for (const text of [
@@ -91,6 +92,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await page.getByRole('button', { name: 'Continuer' }).click();
     await seen(page, '5,00 €');
     await seen(page, "Démo : aucun paiement réel n'est effectué.");
+    await seen(page, "Accès jusqu'à ce soir 23 h 59, soit encore 1 h 10");
     await shoot(page, `pass-recap-${mode}`);
 
     const pay = page.getByRole('button', { name: 'Payer 5 € (démo)' });
@@ -111,8 +113,8 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     expect(pass).toMatchObject({ kind: 'day', localId: 'l-R.01' });
     expect(pass.code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     await expect(page.getByTestId('entry-code').textContent()).resolves.toBe(pass.code);
-    const until = `Valable jusqu'au ${dateTime(fromDate(new Date(pass.endsAt)))}`;
-    expect(until).toMatch(/ à 23 h 59$/);
+    expect(pass.endsAt).toBe('2026-12-21T23:59:59.000');
+    const until = "Valable jusqu'au 21 décembre à 23 h 59 · encore 1 h 10";
     await expectVisible(page.getByText(`Pass journée · Les grands russes\n${until}`));
     await seen(
       page,

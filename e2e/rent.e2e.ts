@@ -1,4 +1,12 @@
-import { eventually, expectVisible, readAccountData, reload, seen, setUpBrowser } from './browser';
+import {
+  eventually,
+  expectHidden,
+  expectVisible,
+  readAccountData,
+  reload,
+  seen,
+  setUpBrowser,
+} from './browser';
 import { seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -14,11 +22,13 @@ async function openOn28January(path: string) {
 describe('renting a local', () => {
   it('takes a new user from the form to the inventory of R.07', async () => {
     const page = await openOn28January('/space');
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 
     await button('Voir les 4 locaux libres').click();
     await page.waitForURL('**/rent');
-    await button('Demander ce local').first().click();
+    await button(/^Demander le local /)
+      .first()
+      .click();
     await page.waitForURL('**/rent/l-R.07');
     await seen(page, 'Demander le local R.07');
     await expect(page.getByLabel('Nom et prénom').inputValue()).resolves.toBe('Anne');
@@ -54,8 +64,12 @@ describe('renting a local', () => {
       expect(await startCard.textContent()).toContain('10 février 2027'),
     );
 
+    // Each message goes as soon as its field is right, the others stay.
     await page.getByLabel('Nom et prénom').fill('Anne Martin');
+    await expectHidden(page.getByText('Ce champ est obligatoire.', { exact: true }));
+    await seen(page, 'Saisissez un numéro à 10 chiffres.');
     await page.getByLabel('Téléphone').fill('06 12 34 56 78');
+    await expectHidden(page.getByText('Saisissez un numéro à 10 chiffres.', { exact: true }));
     await page.getByLabel('Nombre de livres estimé').fill('4a50');
     await expect(page.getByLabel('Nombre de livres estimé').inputValue()).resolves.toBe('450');
     await page.getByLabel('Message (facultatif)').fill('Surtout des romans.');
@@ -91,17 +105,17 @@ describe('renting a local', () => {
     await seen(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
 
     await page.goto('/rent');
-    await seen(page, 'Vous louez déjà un local.');
-    await expect(button('Demander ce local').count()).resolves.toBe(3);
+    await seen(page, 'Vous louez déjà le local R.07.');
+    await expect(button(/^Demander le local /).count()).resolves.toBe(3);
     await expect(page.getByText('Local R.07', { exact: true }).count()).resolves.toBe(0);
-    for (const ask of await button('Demander ce local').all()) {
+    for (const ask of await button(/^Demander le local /).all()) {
       await expect(ask.isDisabled()).resolves.toBe(true);
     }
   });
 
-  it('withdraws a pending request, and refuses a second local to an owner', async () => {
+  it('withdraws a pending request, and tells an owner at once that a second local is refused', async () => {
     const page = await openOn28January('/rent/l-1.07');
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
     await page.getByLabel('Téléphone').fill('0612345678');
     await page.getByLabel('Nombre de livres estimé').fill('20');
     await button('Envoyer ma demande').click();
@@ -115,9 +129,8 @@ describe('renting a local', () => {
     await seen(page, 'Voir les 4 locaux libres');
     expect((await readAccountData(page))?.requests[0]?.status).toBe('cancelled');
 
-    // Owner of R.07 now, the form of another free local still opens but the store refuses.
     await button('Voir les 4 locaux libres').click();
-    await button('Demander ce local').first().click();
+    await button('Demander le local R.07').click();
     await page.waitForURL('**/rent/l-R.07');
     await page.getByLabel('Téléphone').fill('0612345678');
     await page.getByLabel('Nombre de livres estimé').fill('20');
@@ -126,12 +139,11 @@ describe('renting a local', () => {
     await button("Simuler l'acceptation (démo)").click();
     await seen(page, '0 / 400 livres');
 
+    // The form of another free local says at once that it cannot succeed.
     await page.goto('/rent/l-2.07');
-    await page.getByLabel('Téléphone').fill('0612345678');
-    await page.getByLabel('Nombre de livres estimé').fill('20');
-    await button('Envoyer ma demande').click();
-    await seen(page, 'Vous louez déjà un local.');
-    expect(new URL(page.url()).pathname).toBe('/rent/l-2.07');
+    await seen(page, 'Vous louez déjà le local R.07.');
+    await expect(page.getByLabel('Téléphone').count()).resolves.toBe(0);
+    await expect(button('Envoyer ma demande').count()).resolves.toBe(0);
 
     await page.goto('/rent/l-R.07');
     await seen(page, 'Local indisponible');

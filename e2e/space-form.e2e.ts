@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 
 import {
   addPhoto,
+  eventually,
+  expectHidden,
   readAccountData,
   reload,
   seen,
@@ -41,12 +43,17 @@ it('presents the local with a name, a theme and a photo that the visitors see, a
 
   await page.getByRole('button', { name: /Présentez votre univers/ }).click();
   await page.waitForURL('**/space/edit');
+  await page.getByTestId('space-name').fill(' ');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await seen(page, 'Ce champ est obligatoire.');
+  const required = page.getByText('Ce champ est obligatoire.', { exact: true });
+  await eventually(async () => expect(await required.count()).toBe(2));
 
+  // Each message goes as soon as its field is right.
   await page.getByTestId('space-name').fill('  Les enquêtes de Camille ');
+  await eventually(async () => expect(await required.count()).toBe(1));
   await page.getByRole('button', { name: 'Thème' }).click();
   await page.getByRole('radio', { name: 'Polar' }).click();
+  await expectHidden(required);
   await page.getByTestId('space-description').fill('Romans noirs et vieux polars lyonnais.');
 
   await addPhoto(page, { name: 'vitrine.png', mimeType: 'image/png', buffer: photo });

@@ -11,6 +11,8 @@ const stageLabels = {
   typecheck: 'types',
   'test:unit': 'unit',
   'test:e2e': 'browser',
+  'test:server': 'server',
+  postgres: 'PostgreSQL for the server tests',
   phones: 'phone bundles',
 };
 
@@ -18,6 +20,7 @@ const stageLabels = {
 const stageReports = {
   'test:unit': '.jest-results.json',
   'test:e2e': 'e2e/artifacts/results.json',
+  'test:server': '.jest-server-results.json',
 };
 
 const npmRun = /^npm run ([\w:.-]+)$/;

@@ -53,6 +53,11 @@ const cases: readonly (readonly [file: string, source: string, refused: boolean]
   ['src/features/space/x.test.tsx', "import { testPhone } from '@/testing/test-phone';", false],
   ['src/core/x.test.ts', "import { localsProvider } from '@/data/store';", true],
   ['src/core/x.ts', "import { storeProvider } from '../data/store';", true],
+  ['server/x.ts', "import { buyPass } from '@/domain/passes';", false],
+  ['server/x.ts', "import { fold } from '@/core/folding';", false],
+  ['server/x.ts', "import { storeProvider } from '@/data/store';", true],
+  ['server/x.ts', "import { showSnack } from '@/ui';", true],
+  ['server/routes/x.ts', "import { fold } from '../../src/core/folding';", true],
 ];
 
 type Finding = { readonly file: string; readonly messages: readonly string[] };
@@ -69,7 +74,7 @@ function lint(): readonly Finding[] {
           languageOptions: {
             parserOptions: {
               projectService: {
-                allowDefaultProject: ['src/*/x.ts', 'src/*/x.tsx', 'src/*/x.test.ts', 'src/features/*/x.tsx', 'src/features/*/x.test.tsx'],
+                allowDefaultProject: ['src/*/x.ts', 'src/*/x.tsx', 'src/*/x.test.ts', 'src/features/*/x.tsx', 'src/features/*/x.test.tsx', 'server/x.ts', 'server/*/x.ts'],
                 maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: cases.length,
               },
             },

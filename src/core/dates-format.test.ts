@@ -1,4 +1,12 @@
-import { dateTime, fromLocal, longDate, longDateTime } from '@/core/dates';
+import {
+  dateTime,
+  dateTimeSeenFrom,
+  fromLocal,
+  longDate,
+  longDateTime,
+  timeLeft,
+} from '@/core/dates';
+import { NBSP } from '@/core/typography';
 
 describe('French date formats', () => {
   it.each([
@@ -19,5 +27,32 @@ describe('French date formats', () => {
     expect(longDate(at)).toBe(long);
     expect(dateTime(at)).toBe(withTime);
     expect(longDateTime(at)).toBe(`${long} à ${withTime.split(' à ')[1]}`);
+  });
+});
+
+describe('a date seen from now', () => {
+  const nb = (text: string) => text.replace(/ /g, NBSP);
+  const now = fromLocal(2026, 12, 21, 0, 5);
+
+  it.each([
+    ['the same year, without it', fromLocal(2026, 12, 31, 23, 59), '31 décembre à 23 h 59'],
+    ['the next year, with it', fromLocal(2027, 1, 20, 0, 5), '20 janvier 2027 à 0 h 05'],
+    ['a past year, with it', fromLocal(2025, 6, 1, 9, 0), '1 juin 2025 à 9 h 00'],
+  ])('writes a date of %s', (_, at, text) => {
+    expect(dateTimeSeenFrom(at, now)).toBe(text);
+  });
+
+  it.each([
+    ['thirty days', fromLocal(2027, 1, 20, 0, 5), nb('30 jours')],
+    ['a day and a half, rounded up', fromLocal(2026, 12, 22, 12, 5), nb('2 jours')],
+    ['a day and a few hours', fromLocal(2026, 12, 22, 5, 5), nb('1 jour')],
+    ['exactly a day', fromLocal(2026, 12, 22, 0, 5), nb('1 jour')],
+    ['hours and minutes, cut to the minute', fromLocal(2026, 12, 21, 2, 15, 59), nb('2 h 10')],
+    ['just under a day', fromLocal(2026, 12, 21, 23, 59, 59), nb('23 h 54')],
+    ['minutes only', fromLocal(2026, 12, 21, 0, 50), nb('45 min')],
+    ['less than a minute', fromLocal(2026, 12, 21, 0, 5, 30), "moins d'une minute"],
+    ['an end already past', fromLocal(2026, 12, 20), "moins d'une minute"],
+  ])('says how long is left for %s, on one line', (_, end, text) => {
+    expect(timeLeft(now, end)).toBe(text);
   });
 });

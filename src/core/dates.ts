@@ -1,3 +1,6 @@
+import { count } from './french';
+import { NBSP } from './typography';
+
 /** Integer microseconds since the Unix epoch. Exact in a JS number until the year 2255. */
 export type Micros = number;
 
@@ -191,4 +194,27 @@ export function dateTime(us: Micros): string {
 export function longDateTime(us: Micros): string {
   const f = localFields(us);
   return `${longDate(us)} à ${f.hour} h ${two(f.minute)}`;
+}
+
+/** "7 mars à 9 h 05", with the year when it is not the year of `now`. */
+export function dateTimeSeenFrom(us: Micros, now: Micros): string {
+  return localFields(us).year === localFields(now).year ? dateTime(us) : longDateTime(us);
+}
+
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+
+/**
+ * How long from `now` to `end`: "30 jours" from a day on, "2 h 10" or "45 min" below, each held
+ * on one line by no-break spaces.
+ */
+export function timeLeft(now: Micros, end: Micros): string {
+  const left = Math.max(0, end - now);
+  let text: string;
+  if (left >= MICROS_PER_DAY) text = count(Math.round(left / MICROS_PER_DAY), 'jour');
+  else {
+    const minutes = Math.floor(left / MICROS_PER_MINUTE);
+    if (minutes === 0) return "moins d'une minute";
+    text = minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${two(minutes % 60)}`;
+  }
+  return text.replace(/ /g, NBSP);
 }

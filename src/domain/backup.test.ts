@@ -10,6 +10,7 @@ import {
 } from '@/domain/backup';
 import { emptyAccountData, type Account } from '@/domain/models';
 import { arbitraryAccountData, arbitraryTime } from '@/testing/arbitrary-data';
+import { shelfBook } from '@/testing/shelf-book';
 
 /** A backup file as JSON, loose enough for a test to break it. */
 type BackupJson = Record<string, unknown> & {
@@ -40,22 +41,12 @@ const backup: Backup = {
       photos: ['/documents/photos/1.jpg'],
     },
     books: [
-      {
-        id: 'b-1',
-        localId: 'l-R.07',
+      shelfBook({
         isbn: '9782070360024',
         title: "L'Étranger",
         author: 'Albert Camus',
-        coverUrl: null,
-        publisher: null,
-        year: null,
-        pages: null,
-        summary: null,
-        location: '',
-        note: '',
         depositedAt: fromLocal(2026, 12, 2),
-        withdrawnAt: null,
-      },
+      }),
     ],
   },
   photos: [

@@ -1,4 +1,4 @@
-import { bookMatches, matchingBooks } from './book-search';
+import { bookMatches, booksByTitleOrAuthor, foundFirst, matchingBooks } from './book-search';
 import type { ShelfBook } from './models';
 
 describe('search', () => {
@@ -35,6 +35,33 @@ describe('search', () => {
     ['ja\u0000an', { title: 'Nadja', author: 'André Breton' }, false],
   ])('bookMatches(%p)', (query, fields, matches) => {
     expect(bookMatches(shelfBook(fields), query)).toBe(matches);
+  });
+
+  it.each([
+    ['a title without its accents', 'chatiment', ['Crime et châtiment']],
+    ['an author', 'BRETON', ['Nadja']],
+    ['the end of a title and the start of its author', 'nadja andre', ['Nadja']],
+    // What only a pass shows stays out of a reader's search.
+    ['a place on the shelves', 'étagère', []],
+    ['an ISBN', '9782070', []],
+    ['a blank query', '  ', []],
+  ])('finds books for a reader by title or author: %s', (_, query, titles) => {
+    const books = [
+      shelfBook({ title: 'Nadja', author: 'André Breton', location: 'Étagère A' }),
+      shelfBook({ title: 'Crime et châtiment', isbn: '9782070360024' }),
+    ];
+    expect(booksByTitleOrAuthor(books, query).map((b) => b.title)).toEqual(titles);
+  });
+
+  it('puts the books found first, each part in its order, and keeps a list with none found', () => {
+    const books = ['Nadja', 'Le Horla', 'Nana', 'Bel-Ami'].map((title) => shelfBook({ title }));
+    expect(foundFirst(books, 'na').map((b) => b.title)).toEqual([
+      'Nadja',
+      'Nana',
+      'Le Horla',
+      'Bel-Ami',
+    ]);
+    expect(foundFirst(books, 'proust')).toBe(books);
   });
 
   it('filters a list in order, and gives the same list back for a blank query', () => {

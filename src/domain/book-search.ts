@@ -32,3 +32,32 @@ export function matchingBooks(books: readonly ShelfBook[], query: string): reado
   if (q === '') return books;
   return books.filter((book) => matchesFolded(book, q));
 }
+
+// What a reader without a pass sees of a book: its title and its author, never its place.
+const foldedTitles = new WeakMap<ShelfBook, string>();
+
+function titleAndAuthor(book: ShelfBook): string {
+  let text = foldedTitles.get(book);
+  if (text === undefined) {
+    text = fold(`${book.title} ${book.author}`);
+    foldedTitles.set(book, text);
+  }
+  return text;
+}
+
+/** The books whose title and author hold the query, in their order; none for a blank query. */
+export function booksByTitleOrAuthor(
+  books: readonly ShelfBook[],
+  query: string,
+): readonly ShelfBook[] {
+  const q = fold(query.trim());
+  if (q === '') return [];
+  return books.filter((book) => titleAndAuthor(book).includes(q));
+}
+
+/** The books found by title or author first, then the others, each in their order. */
+export function foundFirst(books: readonly ShelfBook[], query: string): readonly ShelfBook[] {
+  const found = new Set(booksByTitleOrAuthor(books, query));
+  if (found.size === 0) return books;
+  return [...found, ...books.filter((book) => !found.has(book))];
+}

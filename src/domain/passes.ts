@@ -1,4 +1,4 @@
-import { endOfLocalDay, type Micros } from '@/core/dates';
+import { dateTimeSeenFrom, endOfLocalDay, timeLeft, type Micros } from '@/core/dates';
 
 import type { Ids } from './ids';
 import {
@@ -14,6 +14,16 @@ import {
 export const passRefusals = {
   dayOver: "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
 } as const;
+
+/** "Valable jusqu'au 20 janvier à 0 h 05 · encore 30 jours", the year added when not this one. */
+export function validityText(endsAt: Micros, now: Micros): string {
+  return `Valable jusqu'au ${dateTimeSeenFrom(endsAt, now)} · encore ${timeLeft(now, endsAt)}`;
+}
+
+/** How long a day pass bought at `now` lasts: "1 h 10". */
+export function dayPassLeft(now: Micros): string {
+  return timeLeft(now, endOfLocalDay(now));
+}
 
 /** The pass bought for the local, or the active one the account holds already (data unchanged). */
 export function buyPass(

@@ -1,7 +1,7 @@
 import { isStorableDateTime, type Micros } from '@/core/dates';
 import { ofName } from '@/core/french';
 
-import { localById } from './demo-catalog';
+import { demoLocals, localById } from './demo-catalog';
 import type { Ids } from './ids';
 import {
   copyAccountData,
@@ -30,15 +30,15 @@ export const requestRefusals = {
 
 /** The locals some account of the store holds. */
 export function takenLocals(store: Store): ReadonlySet<string> {
-  const taken = new Set<string>();
+  // On this phone the demonstration owners hold their locals; a centre holds them as rows.
+  const taken = new Set<string>(demoLocals.filter((l) => l.demoOwner !== null).map((l) => l.id));
   for (const d of store.data.values()) if (d.localId !== null) taken.add(d.localId);
   return taken;
 }
 
-/** True for a local of the catalogue that no demonstration owner and no account holds. */
+/** True for a local of the catalogue that nobody in `taken` holds. */
 export function isLocalFree(localId: string, taken: ReadonlySet<string>): boolean {
-  const space = localById(localId);
-  return space !== null && space.demoOwner === null && !taken.has(localId);
+  return localById(localId) !== null && !taken.has(localId);
 }
 
 /** The account's new pending request for a free local. */
@@ -79,8 +79,10 @@ function withStatus(data: AccountData, id: string, status: RequestStatus): Accou
   });
 }
 
-/** The data with the request cancelled, whatever its status was. */
+/** The data with the request cancelled while it is pending; a decided request stays as it is. */
 export function cancelRequest(data: AccountData, id: string): AccountData {
+  const request = data.requests.find((r) => r.id === id);
+  if (request !== undefined && request.status !== RequestStatus.pending) return data;
   return withStatus(data, id, RequestStatus.cancelled);
 }
 

@@ -1,4 +1,5 @@
 import { fromLocal } from '@/core/dates';
+import { shelfBook } from '@/testing/shelf-book';
 
 import type { Backup } from './backup';
 import { DataException, emptyAccountData, type Account, type AccountData } from './models';
@@ -23,22 +24,13 @@ const held: AccountData = {
   localId: 'l-R.07',
   space: { name: 'Le local de Zoé', theme: '', description: '', photos: [] },
   books: [
-    {
-      id: 'b-1',
-      localId: 'l-R.07',
-      isbn: null,
+    shelfBook({
       title: 'La Peste',
       author: 'Albert Camus',
       coverUrl: 'https://covers.example/peste.jpg',
-      publisher: null,
-      year: null,
-      pages: null,
-      summary: null,
       location: 'A1',
-      note: '',
       depositedAt: NOW,
-      withdrawnAt: null,
-    },
+    }),
   ],
 };
 

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { fromLocal } from '@/core/dates';
 import { arbitraryAccountData, arbitraryTime } from '@/testing/arbitrary-data';
+import { shelfBook } from '@/testing/shelf-book';
 
 import type { Ids } from './ids';
 import * as inventory from './inventory';
@@ -43,22 +44,13 @@ const space: SpaceProfile = {
   photos: [],
 };
 
-const book = {
-  id: 'b-1',
-  localId: 'l-R.07',
+const book = shelfBook({
   isbn: '9782070360024',
   title: 'La Peste',
   author: 'Albert Camus',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
   location: 'A1',
-  note: '',
   depositedAt: NOW - 1,
-  withdrawnAt: null,
-};
+});
 
 const request: LocalRequest = {
   id: 'r-1',
@@ -241,17 +233,34 @@ describe('acceptRequest', () => {
   });
 });
 
+describe('cancelRequest', () => {
+  const accepted = requests.acceptRequest(applicant, 'r-1', 'Zoé', none).data;
+
+  it.each([
+    ['an accepted request, the local kept', accepted],
+    ['a request already cancelled', requests.cancelRequest(applicant, 'r-1')],
+  ])('leaves the very same data for %s', (_case, data) => {
+    expect(requests.cancelRequest(data, 'r-1')).toBe(data);
+  });
+
+  it('cancels a pending request', () => {
+    expect(requests.cancelRequest(applicant, 'r-1').requests[0]!.status).toBe(
+      RequestStatus.cancelled,
+    );
+  });
+});
+
 describe('isLocalFree', () => {
   it.each([
     ['a free local', true, 'l-R.07', none],
     ['a local given as taken', false, 'l-R.07', new Set(['l-R.07'])],
-    ['a local of a demonstration owner', false, 'l-R.01', none],
+    ['a local of a demonstration owner, when nobody holds it', true, 'l-R.01', none],
     ['an id of no local', false, 'l-Z.99', none],
   ])('%s is free: %p', (_case, free, localId, taken) => {
     expect(requests.isLocalFree(localId, taken)).toBe(free);
   });
 
-  it('counts every local an account of the store holds as taken', () => {
+  it('counts every local an account of the store or a demonstration owner holds as taken', () => {
     const store = {
       accounts: [],
       currentId: null,
@@ -260,6 +269,9 @@ describe('isLocalFree', () => {
         ['a-2', applicant],
       ]),
     };
-    expect([...requests.takenLocals(store)]).toEqual(['l-R.07']);
+    const taken = requests.takenLocals(store);
+    expect(taken.has('l-R.07')).toBe(true);
+    expect(taken.has('l-R.01')).toBe(true);
+    expect(taken.size).toBe(21);
   });
 });

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/ui/themed-paper';
 
 import { SpaceVisual, Tag } from '@/ui';
 import { myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
-import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly local: LocalView };
@@ -31,9 +31,9 @@ export function FreeLocalCard({ local }: Props) {
           mode="contained-tonal"
           disabled={!mayAsk}
           onPress={() => router.push(`/rent/${space.id}`)}
-          {...buttonProps(styles.button)}
+          style={styles.button}
         >
-          Demander ce local
+          {`Demander le local ${space.code}`}
         </Button>
       </View>
     </View>

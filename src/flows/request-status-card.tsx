@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 
 import { attempt, confirmDialog, materialIcon, showSnack } from '@/ui';
 import { longDate } from '@/core/dates';
@@ -9,7 +9,7 @@ import { useShown } from '@/ui/use-shown';
 import { localById, localCode } from '@/domain/demo-catalog';
 import { storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly request: LocalRequest };
@@ -41,7 +41,7 @@ export function RequestStatusCard({ request }: Props) {
   return (
     <View style={[cardStyle(theme), styles.card]}>
       <View style={styles.title}>
-        <MaterialIcons aria-hidden name="hourglass-top" size={24} color={theme.colors.tertiary} />
+        <DecorativeIcon name="hourglass-top" size={24} color={theme.colors.tertiary} />
         <Text variant="titleMedium" style={styles.titleText}>
           Demande {requestStatusLabel[request.status].toLocaleLowerCase('fr-FR')}
         </Text>
@@ -54,15 +54,10 @@ export function RequestStatusCard({ request }: Props) {
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         L&apos;équipe Folivarne valide les demandes et vous recontacte.
       </Text>
-      <Button
-        mode="contained"
-        icon={materialIcon('check')}
-        onPress={accept}
-        {...buttonProps(styles.accept)}
-      >
+      <Button mode="contained" icon={materialIcon('check')} onPress={accept} style={styles.accept}>
         Simuler l&apos;acceptation (démo)
       </Button>
-      <Button mode="text" onPress={() => void withdraw()} {...textButtonProps(styles.withdraw)}>
+      <Button mode="text" onPress={() => void withdraw()} style={styles.withdraw}>
         Retirer ma demande
       </Button>
     </View>

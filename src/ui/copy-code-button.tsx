@@ -1,7 +1,6 @@
-import { Button } from 'react-native-paper';
+import { Button } from './themed-paper';
 
 import { copyText } from '@/platform/clipboard';
-import { textButtonProps } from '@/theme/build-theme';
 
 import { materialIcon } from './material-icon';
 import { showSnack } from './show-snack';
@@ -14,12 +13,7 @@ export function CopyCodeButton({ code }: Props) {
     showSnack((await copyText(code)) ? 'Code copié.' : 'Impossible de copier le code.');
   };
   return (
-    <Button
-      mode="text"
-      icon={materialIcon('content-copy')}
-      onPress={() => void copy()}
-      {...textButtonProps()}
-    >
+    <Button mode="text" icon={materialIcon('content-copy')} onPress={() => void copy()}>
       Copier le code
     </Button>
   );

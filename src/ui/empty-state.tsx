@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './themed-paper';
 
-import { buttonProps } from '@/theme/build-theme';
 import { useAppTheme } from '@/theme/use-app-theme';
 
 import type { IconName } from './tag';
@@ -32,7 +31,7 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Prop
         {actionLabel !== undefined ? (
           <Button
             mode="contained"
-            {...buttonProps(styles.action)}
+            style={styles.action}
             disabled={onAction === undefined}
             onPress={onAction}
           >

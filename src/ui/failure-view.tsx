@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Screen } from './screen';
+import { Button } from './themed-paper';
 
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { Text } from './text';
 
@@ -20,7 +21,7 @@ type Props = {
 export function FailureView({ icon, title, messages = [], action, busy = false, onAction }: Props) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
+    <Screen>
       <View style={styles.column}>
         <View style={[styles.badge, { backgroundColor: colors.errorContainer }]}>
           <MaterialIcons aria-hidden name={icon} size={40} color={colors.onErrorContainer} />
@@ -44,7 +45,7 @@ export function FailureView({ icon, title, messages = [], action, busy = false, 
         <Button
           mode="contained"
           icon="refresh"
-          {...buttonProps(styles.action)}
+          style={styles.action}
           loading={busy}
           disabled={busy}
           onPress={onAction}
@@ -52,7 +53,7 @@ export function FailureView({ icon, title, messages = [], action, busy = false, 
           {action}
         </Button>
       </View>
-    </View>
+    </Screen>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button } from './themed-paper';
 
-import { buttonProps, snackbarStyle, textButtonProps } from '@/theme/build-theme';
+import { snackbarStyle } from '@/theme/build-theme';
 
 import { typeset } from '@/core/typography';
 import { useAppTheme } from '@/theme/use-app-theme';
@@ -112,13 +113,12 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
           </Dialog.Content>
           <Dialog.Actions>
             {question.options.tellOnly ? null : (
-              <Button mode="text" {...textButtonProps()} onPress={() => answer(question, false)}>
+              <Button mode="text" onPress={() => answer(question, false)}>
                 Annuler
               </Button>
             )}
             <Button
               mode="contained"
-              {...buttonProps()}
               buttonColor={destructive ? theme.colors.error : undefined}
               textColor={destructive ? theme.colors.onError : undefined}
               onPress={() => answer(question, true)}

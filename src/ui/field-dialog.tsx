@@ -1,8 +1,9 @@
 import { useId, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Button } from './themed-paper';
 
-import { buttonProps, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { textFieldProps, useAppTheme } from '@/theme';
 
 import { useRefusal } from './form-field';
 import { ModalDialog } from './modal-dialog';
@@ -89,10 +90,10 @@ export function FieldDialog<T>({
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
+        <Button mode="text" onPress={() => onClose(null)}>
           Annuler
         </Button>
-        <Button mode="contained" {...buttonProps()} onPress={validate}>
+        <Button mode="contained" onPress={validate}>
           Valider
         </Button>
       </Dialog.Actions>

@@ -194,6 +194,21 @@ export function useHiddenPasswords(): [boolean, () => void] {
   return [hidden, () => setHidden((value) => !value)];
 }
 
+/**
+ * The messages to show after an edit: a field shown in error takes its message for the new value,
+ * so it goes once the value is right; a field not in error stays quiet until the next submit.
+ */
+export function settledMessages<M extends Readonly<Record<string, string | null>>>(
+  shown: M,
+  found: M,
+): M {
+  const next: Record<string, string | null> = { ...shown };
+  for (const key of Object.keys(shown)) {
+    if (shown[key] != null) next[key] = found[key] ?? null;
+  }
+  return next as M;
+}
+
 export type FieldCheck = readonly [
   message: string | null,
   field: RefObject<{ focus(): void } | null>,

@@ -1,20 +1,17 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { useAppTheme } from '@/theme';
+import { Screen } from '@/ui/screen';
 
 type Props = ComponentProps<typeof EmptyState>;
 
 /** A whole covering screen that says what could not be found, with the way back. */
 export function NotFound(props: Props) {
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <CoveringAppBar title="" />
+    <Screen appBar={<CoveringAppBar title="" />}>
       <EmptyState {...props} />
-    </View>
+    </Screen>
   );
 }
 
@@ -28,5 +25,3 @@ export function LocalNotFound() {
     />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

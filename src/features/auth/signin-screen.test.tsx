@@ -45,6 +45,21 @@ describe('SignInScreen', () => {
     expect(store.get(currentAccountProvider)).toBeNull();
   });
 
+  it('takes a message away as soon as its field is right', () => {
+    renderWithProviders(<SignInScreen />, { store: seededStore() });
+    submitWith('anne', '');
+    expect(screen.getByText('Saisissez une adresse e-mail valide.')).toBeTruthy();
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('signin-password'), 'b');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('signin-email'), 'anne.martin@example.org');
+    expect(screen.queryByText('Saisissez une adresse e-mail valide.')).toBeNull();
+    // Emptied again, the field waits for the next submit to say so.
+    fireEvent.changeText(screen.getByTestId('signin-password'), '');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+  });
+
   it('signs in with the address in other capitals and surrounding spaces', () => {
     const { store } = renderWithProviders(<SignInScreen />, { store: seededStore() });
 

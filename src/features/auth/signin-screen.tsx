@@ -1,27 +1,35 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import {
   EmailField,
   ErrorText,
   PasswordField,
   useHiddenPasswords,
+  settledMessages,
   useRefusal,
 } from '@/ui/form-field';
 
 type Messages = { readonly email: string | null; readonly password: string | null };
 
+function check(email: string, password: string): Messages {
+  return {
+    email: rules.email.check(email),
+    // Only an empty field is refused: a password of spaces is the store's to judge.
+    password: password === '' ? rules.requiredMessage : null,
+  };
+}
+
 export function SignInScreen() {
-  const theme = useAppTheme();
   const notifier = useAtomValue(storeProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -32,13 +40,15 @@ export function SignInScreen() {
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
+  const edit = (next: { readonly email: string; readonly password: string }) => {
+    setEmail(next.email);
+    setPassword(next.password);
+    setMessages((shown) => settledMessages(shown, check(next.email, next.password)));
+  };
+
   function submit() {
     setFailure(null);
-    const found: Messages = {
-      email: rules.email.check(email),
-      // Only an empty field is refused: a password of spaces is the store's to judge.
-      password: password === '' ? rules.requiredMessage : null,
-    };
+    const found = check(email, password);
     setMessages(found);
     if (
       refuse([
@@ -52,50 +62,49 @@ export function SignInScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Se connecter" fallback="/welcome" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {announcer}
-        <EmailField
-          ref={emailRef}
-          value={email}
-          onChangeText={setEmail}
-          error={messages.email}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          testID="signin-email"
-        />
-        <View style={styles.gap} />
-        <PasswordField
-          ref={passwordRef}
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          error={messages.password}
-          hidden={hidden}
-          onToggleHidden={toggleHidden}
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={submit}
-          testID="signin-password"
-        />
-        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <View style={styles.actionsGap} />
-        <Button mode="contained" onPress={submit} {...buttonProps()}>
-          Se connecter
-        </Button>
-        <Button mode="text" onPress={() => router.replace('/signup')} {...textButtonProps()}>
-          Créer un compte
-        </Button>
-      </ScrollView>
-    </View>
+    <Screen
+      appBar={<CoveringAppBar title="Se connecter" fallback="/welcome" />}
+      scroll={{ contentContainerStyle: styles.form, keyboardShouldPersistTaps: 'handled' }}
+    >
+      {announcer}
+      <EmailField
+        ref={emailRef}
+        value={email}
+        onChangeText={(text) => edit({ email: text, password })}
+        error={messages.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="signin-email"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={passwordRef}
+        label="Mot de passe"
+        value={password}
+        onChangeText={(text) => edit({ email, password: text })}
+        error={messages.password}
+        hidden={hidden}
+        onToggleHidden={toggleHidden}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        testID="signin-password"
+      />
+      {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+      <View style={styles.actionsGap} />
+      <Button mode="contained" onPress={submit}>
+        Se connecter
+      </Button>
+      <Button mode="text" onPress={() => router.replace('/signup')}>
+        Créer un compte
+      </Button>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16 },
   gap: { height: 16 },
   actionsGap: { height: 24 },

@@ -74,6 +74,35 @@ describe('SignUpScreen', () => {
     expect(store.get(storeStateProvider).accounts).toHaveLength(1);
   });
 
+  it('takes each message away as soon as its field is right, and only that one', () => {
+    renderWithProviders(<SignUpScreen />, { store: seededStore() });
+    fill({ password: 'abc', confirmation: 'abd' });
+    submit();
+    const shown = () =>
+      [
+        'Ce champ est obligatoire.',
+        'Saisissez une adresse e-mail valide.',
+        'Au moins 10 caractères.',
+        'Les mots de passe ne correspondent pas.',
+      ].filter((message) => screen.queryByText(message) !== null);
+    expect(shown()).toHaveLength(4);
+
+    fill({ firstName: 'P' });
+    expect(shown()).not.toContain('Ce champ est obligatoire.');
+    fill({ email: 'paul@' });
+    expect(shown()).toContain('Saisissez une adresse e-mail valide.');
+    fill({ email: good.email });
+    expect(shown()).toEqual(['Au moins 10 caractères.', 'Les mots de passe ne correspondent pas.']);
+    // The confirmation now equals the password: the mismatch goes with the password's edit.
+    fill({ password: 'abd' });
+    expect(shown()).toEqual(['Au moins 10 caractères.']);
+    fill({ password: good.password });
+    // A field that showed nothing stays quiet until the next submit.
+    expect(shown()).toEqual([]);
+    submit();
+    expect(shown()).toEqual(['Les mots de passe ne correspondent pas.']);
+  });
+
   it.each<[string, Partial<Form>, string]>([
     ['a first name of spaces', { firstName: '   ' }, 'Ce champ est obligatoire.'],
     ['an address without a domain', { email: 'paul@' }, 'Saisissez une adresse e-mail valide.'],

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { storeProvider } from '@/data/store';
 import * as rules from '@/domain/rules';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { attempt } from '@/ui/attempt';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
 
 import {
   EmailField,
@@ -16,6 +16,7 @@ import {
   FormField,
   PasswordField,
   useHiddenPasswords,
+  settledMessages,
   useRefusal,
 } from '@/ui/form-field';
 
@@ -42,7 +43,6 @@ function validate(fields: Fields): Messages {
 }
 
 export function SignUpScreen() {
-  const theme = useAppTheme();
   const notifier = useAtomValue(storeProvider);
   const [fields, setFields] = useState<Fields>({
     firstName: '',
@@ -59,8 +59,11 @@ export function SignUpScreen() {
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmationRef = useRef<NativeTextInput>(null);
 
-  const edit = (key: keyof Fields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const edit = (key: keyof Fields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    setMessages((shown) => settledMessages(shown, validate(next)));
+  };
 
   function submit() {
     setFailure(null);
@@ -78,81 +81,80 @@ export function SignUpScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Créer un compte" fallback="/welcome" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {announcer}
-        <FormField
-          ref={firstNameRef}
-          label="Prénom"
-          value={fields.firstName}
-          onChangeText={edit('firstName')}
-          error={messages.firstName}
-          maxLength={rules.firstName.maxLength}
-          counter
-          autoCapitalize="words"
-          autoComplete="given-name"
-          textContentType="givenName"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailRef.current?.focus()}
-          testID="signup-first-name"
-        />
-        <View style={styles.gapSmall} />
-        <EmailField
-          ref={emailRef}
-          value={fields.email}
-          onChangeText={edit('email')}
-          error={messages.email}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          testID="signup-email"
-        />
-        <View style={styles.gap} />
-        <PasswordField
-          ref={passwordRef}
-          label="Mot de passe"
-          help={rules.password.help}
-          value={fields.password}
-          onChangeText={edit('password')}
-          error={messages.password}
-          hidden={hidden}
-          onToggleHidden={toggleHidden}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmationRef.current?.focus()}
-          testID="signup-password"
-        />
-        <View style={styles.gap} />
-        <PasswordField
-          ref={confirmationRef}
-          label="Confirmer le mot de passe"
-          value={fields.confirmation}
-          onChangeText={edit('confirmation')}
-          error={messages.confirmation}
-          hidden={hidden}
-          returnKeyType="done"
-          onSubmitEditing={submit}
-          testID="signup-confirmation"
-        />
-        {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <View style={styles.actionsGap} />
-        <Button mode="contained" onPress={submit} {...buttonProps()}>
-          Créer mon compte
-        </Button>
-        <Button mode="text" onPress={() => router.replace('/signin')} {...textButtonProps()}>
-          J&apos;ai déjà un compte
-        </Button>
-      </ScrollView>
-    </View>
+    <Screen
+      appBar={<CoveringAppBar title="Créer un compte" fallback="/welcome" />}
+      scroll={{ contentContainerStyle: styles.form, keyboardShouldPersistTaps: 'handled' }}
+    >
+      {announcer}
+      <FormField
+        ref={firstNameRef}
+        label="Prénom"
+        value={fields.firstName}
+        onChangeText={edit('firstName')}
+        error={messages.firstName}
+        maxLength={rules.firstName.maxLength}
+        counter
+        autoCapitalize="words"
+        autoComplete="given-name"
+        textContentType="givenName"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        testID="signup-first-name"
+      />
+      <View style={styles.gapSmall} />
+      <EmailField
+        ref={emailRef}
+        value={fields.email}
+        onChangeText={edit('email')}
+        error={messages.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="signup-email"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={passwordRef}
+        label="Mot de passe"
+        help={rules.password.help}
+        value={fields.password}
+        onChangeText={edit('password')}
+        error={messages.password}
+        hidden={hidden}
+        onToggleHidden={toggleHidden}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+        testID="signup-password"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={confirmationRef}
+        label="Confirmer le mot de passe"
+        value={fields.confirmation}
+        onChangeText={edit('confirmation')}
+        error={messages.confirmation}
+        hidden={hidden}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        testID="signup-confirmation"
+      />
+      {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
+      <View style={styles.actionsGap} />
+      <Button mode="contained" onPress={submit}>
+        Créer mon compte
+      </Button>
+      <Button mode="text" onPress={() => router.replace('/signin')}>
+        J&apos;ai déjà un compte
+      </Button>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16 },
   gapSmall: { height: 8 },
   gap: { height: 16 },

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 import { useShown } from '@/ui/use-shown';
 import { useLive } from '@/ui/use-live';
-import { buttonProps, textButtonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 /**
@@ -30,7 +30,7 @@ export function WelcomeScreen() {
   const shown = useShown();
   const live = useLive();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.column}>
         <View style={styles.flex} />
         <View style={styles.logo}>
@@ -46,17 +46,17 @@ export function WelcomeScreen() {
           Stockez vos livres chez nous, ouvrez votre univers aux lecteurs.
         </Text>
         <View style={styles.flex} />
-        <Button mode="contained" {...linkTo('/signup', live)} {...buttonProps()}>
+        <Button mode="contained" {...linkTo('/signup', live)}>
           Créer un compte
         </Button>
-        <Button mode="outlined" {...linkTo('/signin', live)} {...buttonProps({ marginTop: 12 })}>
+        <Button mode="outlined" {...linkTo('/signin', live)} style={{ marginTop: 12 }}>
           J&apos;ai déjà un compte
         </Button>
         <Button
           mode="text"
           icon={materialIcon('restore')}
           onPress={() => void restoreBackup(() => shown.current)}
-          {...textButtonProps({ marginTop: 4, alignSelf: 'center' })}
+          style={{ marginTop: 4, alignSelf: 'center' }}
         >
           Restaurer une sauvegarde
         </Button>
@@ -64,12 +64,11 @@ export function WelcomeScreen() {
           <DemoBanner message="Démonstration : votre compte est enregistré uniquement sur ce téléphone." />
         </View>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   column: { flex: 1, margin: 24 },
   flex: { flex: 1 },
   logo: { alignItems: 'center' },

@@ -2,10 +2,12 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { textLimits } from '@/core/text-limits';
 import { NNBSP } from '@/core/typography';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { FormField } from '@/ui/form-field';
@@ -20,7 +22,7 @@ import {
   type ImportList,
 } from '@/domain/book-import';
 import { pickFile } from '@/platform/files';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 import { ImportProblems } from './import-problems';
@@ -121,20 +123,18 @@ export function ImportBooksScreen() {
 
   if (mine.localId === null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="Importer des livres" fallback="/space" />
+      <Screen appBar={<CoveringAppBar title="Importer des livres" fallback="/space" />}>
         <Text variant="bodyLarge" style={styles.page}>
           Vous n&apos;avez pas encore de local.
         </Text>
-      </View>
+      </Screen>
     );
   }
 
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Importer des livres" fallback="/space" />
+    <Screen appBar={<CoveringAppBar title="Importer des livres" fallback="/space" />}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         {phase.kind === 'input' ? (
           <>
@@ -148,7 +148,7 @@ export function ImportBooksScreen() {
               mode="contained"
               icon={materialIcon('upload-file')}
               onPress={() => void chooseFile()}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Choisir un fichier
             </Button>
@@ -173,7 +173,7 @@ export function ImportBooksScreen() {
               mode="outlined"
               disabled={text.trim() === ''}
               onPress={() => read(text)}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Lire la liste
             </Button>
@@ -202,14 +202,13 @@ export function ImportBooksScreen() {
               />
             </View>
             <View style={styles.row}>
-              <Button mode="text" onPress={() => setPhase({ kind: 'input' })} {...buttonProps()}>
+              <Button mode="text" onPress={() => setPhase({ kind: 'input' })}>
                 Annuler
               </Button>
               <Button
                 mode="contained"
                 disabled={phase.list.rows.length === 0}
                 onPress={() => void start(phase.list, [], false)}
-                {...buttonProps()}
               >
                 {phase.list.problems.length > 0 ? 'Importer les lignes lues' : 'Importer'}
               </Button>
@@ -239,7 +238,7 @@ export function ImportBooksScreen() {
               onPress={() => {
                 stop.current = true;
               }}
-              {...buttonProps(styles.gap)}
+              style={styles.gap}
             >
               Arrêter
             </Button>
@@ -256,14 +255,13 @@ export function ImportBooksScreen() {
           />
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const pasteHelp = `Jusqu'à ${textLimits.pastedList / 1000}${NNBSP}000 caractères : une liste plus longue passe par « Choisir un fichier ».`;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
   gap: { marginTop: 16 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { problemMessage, type ImportList } from '@/domain/book-import';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly list: ImportList; readonly onChooseFile: () => void };
@@ -19,7 +19,7 @@ export function ImportProblems({ list, onChooseFile }: Props) {
       style={[styles.card, { backgroundColor: colors.errorContainer }]}
     >
       <View style={styles.title}>
-        <MaterialIcons aria-hidden name="error-outline" size={20} color={colors.onErrorContainer} />
+        <DecorativeIcon name="error-outline" size={20} color={colors.onErrorContainer} />
         <Text variant="titleSmall" style={[styles.titleText, ink]}>
           Ce fichier ne se lit pas en entier
         </Text>
@@ -43,7 +43,7 @@ export function ImportProblems({ list, onChooseFile }: Props) {
         icon={materialIcon('upload-file')}
         onPress={onChooseFile}
         textColor={colors.onErrorContainer}
-        {...buttonProps(styles.gap)}
+        style={styles.gap}
       >
         Choisir un autre fichier
       </Button>

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { count } from '@/core/french';
 import type { ImportList } from '@/domain/book-import';
-import { buttonProps, cardStyle, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 import { importReport, outcomeReason, type RowResult } from './import-run';
@@ -87,16 +87,12 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
           mode="contained"
           icon={materialIcon('refresh')}
           onPress={onRetry}
-          {...buttonProps(styles.gap)}
+          style={styles.gap}
         >
           Réessayer les lignes sans connexion
         </Button>
       ) : null}
-      <Button
-        mode={offline ? 'outlined' : 'contained'}
-        onPress={onDone}
-        {...buttonProps(styles.gap)}
-      >
+      <Button mode={offline ? 'outlined' : 'contained'} onPress={onDone} style={styles.gap}>
         Terminé
       </Button>
     </>

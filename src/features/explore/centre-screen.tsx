@@ -1,16 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel, type IconName } from '@/ui';
 import { useShown } from '@/ui/use-shown';
 import { centre, floorLabels } from '@/domain/demo-catalog';
 import { localsProvider } from '@/data/store';
 import { fullAddress, type LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { openItinerary } from './itinerary';
 import { MiniMap } from './mini-map';
@@ -18,44 +19,43 @@ import { TappableCard } from './tappable-card';
 import { Text } from '@/ui/text';
 
 export function CentreScreen() {
-  const theme = useAppTheme();
   const locals = useAtomValue(localsProvider);
   const shown = useShown();
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={centre.name} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <MiniMap latitude={centre.latitude} longitude={centre.longitude} />
-        <View style={styles.infoRows}>
-          <InfoRow icon="place" text={fullAddress(centre)} />
-          <InfoRow icon="schedule" text={centre.hours} />
-        </View>
-        <Button
-          mode="outlined"
-          icon={materialIcon('directions')}
-          onPress={() => void openItinerary(centre, () => shown.current)}
-          {...buttonProps(styles.itinerary)}
-        >
-          Itinéraire
-        </Button>
-        <Text variant="bodyMedium" style={styles.description}>
-          {centre.description}
-        </Text>
-        {floorLabels.map((floor) => (
-          <View key={floor}>
-            <SectionLabel text={floor} />
-            <View style={styles.floor}>
-              {locals
-                .filter((view) => view.space.floor === floor)
-                .map((view) => (
-                  <FloorRow key={view.space.id} view={view} />
-                ))}
-            </View>
+    <Screen
+      appBar={<CoveringAppBar title={centre.name} />}
+      scroll={{ contentContainerStyle: styles.list }}
+    >
+      <MiniMap latitude={centre.latitude} longitude={centre.longitude} />
+      <View style={styles.infoRows}>
+        <InfoRow icon="place" text={fullAddress(centre)} />
+        <InfoRow icon="schedule" text={centre.hours} />
+      </View>
+      <Button
+        mode="outlined"
+        icon={materialIcon('directions')}
+        onPress={() => void openItinerary(centre, () => shown.current)}
+        style={styles.itinerary}
+      >
+        Itinéraire
+      </Button>
+      <Text variant="bodyMedium" style={styles.description}>
+        {centre.description}
+      </Text>
+      {floorLabels.map((floor) => (
+        <View key={floor}>
+          <SectionLabel text={floor} />
+          <View style={styles.floor}>
+            {locals
+              .filter((view) => view.space.floor === floor)
+              .map((view) => (
+                <FloorRow key={view.space.id} view={view} />
+              ))}
           </View>
-        ))}
-      </ScrollView>
-    </View>
+        </View>
+      ))}
+    </Screen>
   );
 }
 
@@ -63,13 +63,7 @@ function InfoRow({ icon, text }: { readonly icon: IconName; readonly text: strin
   const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons
-        aria-hidden
-        name={icon}
-        size={20}
-        color={colors.primary}
-        style={styles.infoIcon}
-      />
+      <DecorativeIcon name={icon} size={20} color={colors.primary} style={styles.infoIcon} />
       <Text variant="bodyLarge" style={styles.infoText}>
         {text}
       </Text>
@@ -105,14 +99,13 @@ function FloorRow({ view }: { readonly view: LocalView }) {
             {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <DecorativeIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </TappableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, paddingBottom: 24 },
   infoRows: { marginTop: 16, gap: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,12 +1,14 @@
+import { router } from 'expo-router';
 import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
-import { openStore, type StoreNotifier } from '@/data/store';
+import { localsProvider, openStore, type StoreNotifier } from '@/data/store';
 import { memoryPrefs } from '@/testing/memory-prefs';
-import { renderWithProviders, screen } from '@/testing/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
-import { RentBanner } from './explore-cards';
+import { LocalCard, RentBanner } from './explore-cards';
+import { exploreQueryProvider } from './explore-state';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -62,5 +64,43 @@ describe('RentBanner', () => {
 
     expect(screen.queryByText('Stockez vos livres chez nous') !== null).toBe(shown);
     expect(screen.queryByText(banner) !== null).toBe(shown);
+  });
+});
+
+describe('LocalCard found by a search', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  function cardFor(query: string) {
+    const store = createStore();
+    openStore(store, memoryPrefs());
+    store.set(clockProvider, () => fromLocal(2026, 3, 12, 10, 15));
+    store.set(exploreQueryProvider, query);
+    const view = store.get(localsProvider).find((v) => v.title === 'Terres du Milieu et au-delà');
+    renderWithProviders(<LocalCard view={view!} />, { store });
+  }
+
+  it.each([
+    ['a title', ' HOBBIT ', ['Le Hobbit — J. R. R. Tolkien'], '/local/l-2.01?q=HOBBIT'],
+    [
+      'an author of two books',
+      'tolkien',
+      ['Le Hobbit — J. R. R. Tolkien', 'Le Seigneur des anneaux — J. R. R. Tolkien'],
+      '/local/l-2.01?q=tolkien',
+    ],
+    [
+      'a word of five books',
+      'le ',
+      // Newest first, as the local lists them.
+      ['Le Nom du vent — Patrick Rothfuss', 'Le Trône de fer — George R. R. Martin', 'et 3 autres'],
+      '/local/l-2.01?q=le',
+    ],
+    ['its theme only', 'fantasy', [], '/local/l-2.01'],
+  ])('names the books found by %s and opens the local with the search', (_, query, lines, path) => {
+    cardFor(query);
+
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryAllByText(/ — |^et \d+ autres?$/)).toHaveLength(lines.length);
+    fireEvent.press(screen.getByText('Terres du Milieu et au-delà'));
+    expect(router.push).toHaveBeenCalledWith(path);
   });
 });

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { AppLogo, SpaceVisual, Tag } from '@/ui';
 import { centre } from '@/domain/demo-catalog';
 import {
@@ -13,10 +13,12 @@ import {
   presentBooksProvider,
   rentedLocalsProvider,
 } from '@/data/store';
+import { booksByTitleOrAuthor } from '@/domain/book-search';
 import { fullAddress, pendingRequest, type LocalView } from '@/domain/models';
 import { useAppTheme } from '@/theme';
 
-import { centreCountsText, freeLocalsText, localCardLine } from './explore-texts';
+import { exploreQueryProvider } from './explore-state';
+import { centreCountsText, foundBooksLines, freeLocalsText, localCardLine } from './explore-texts';
 import { TappableCard } from './tappable-card';
 import { Text } from '@/ui/text';
 
@@ -38,7 +40,7 @@ export function CentreCard() {
             {centreCountsText(rented, free)}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.outline} />
+        <DecorativeIcon name="chevron-right" size={24} color={colors.outline} />
       </View>
     </TappableCard>
   );
@@ -48,10 +50,15 @@ export function CentreCard() {
 export function LocalCard({ view }: { readonly view: LocalView }) {
   const { colors } = useAppTheme();
   const { space, profile } = view;
-  const books = useAtomValue(presentBooksProvider(space.id)).length;
+  const books = useAtomValue(presentBooksProvider(space.id));
   const pass = useAtomValue(activePassProvider(space.id));
+  const query = useAtomValue(exploreQueryProvider).trim();
+  const found = useMemo(() => booksByTitleOrAuthor(books, query), [books, query]);
+  // The local's page then previews the books found first.
+  const path =
+    found.length > 0 ? `/local/${space.id}?q=${encodeURIComponent(query)}` : `/local/${space.id}`;
   return (
-    <TappableCard onPress={() => router.push(`/local/${space.id}`)}>
+    <TappableCard onPress={() => router.push(path)}>
       <View>
         <SpaceVisual
           keyText={profile !== null ? profile.theme : view.title}
@@ -71,10 +78,24 @@ export function LocalCard({ view }: { readonly view: LocalView }) {
       <View style={styles.localText}>
         <Text variant="titleMedium">{view.title}</Text>
         <Text variant="bodySmall" style={[styles.line, { color: colors.onSurfaceVariant }]}>
-          {localCardLine(view, books)}
+          {localCardLine(view, books.length)}
         </Text>
+        {found.length > 0 ? (
+          <View style={styles.found}>
+            {foundBooksLines(found).map((line, at) => (
+              <Text
+                key={`${at}-${line}`}
+                variant="bodySmall"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         <View style={styles.door}>
-          <MaterialCommunityIcons aria-hidden name="door" size={14} color={colors.primary} />
+          <DecorativeIcon community name="door" size={14} color={colors.primary} />
           <Text
             variant="labelMedium"
             numberOfLines={1}
@@ -103,7 +124,7 @@ export function RentBanner() {
       style={styles.rentBanner}
     >
       <View style={styles.rentRow}>
-        <MaterialCommunityIcons aria-hidden name="key-outline" size={24} color={ink} />
+        <DecorativeIcon community name="key-outline" size={24} color={ink} />
         <View style={styles.rentText}>
           <Text variant="titleSmall" style={{ color: ink }}>
             Stockez vos livres chez nous
@@ -112,7 +133,7 @@ export function RentBanner() {
             {freeLocalsText(free)}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={24} color={ink} />
+        <DecorativeIcon name="chevron-right" size={24} color={ink} />
       </View>
     </TappableCard>
   );
@@ -133,6 +154,7 @@ const styles = StyleSheet.create({
   },
   localText: { margin: 12 },
   line: { marginTop: 2 },
+  found: { marginTop: 4 },
   door: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   doorText: { marginLeft: 4, flexShrink: 1 },
   rentBanner: { marginBottom: 12 },

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
 import { DemoBanner, EmptyState, materialIcon, SectionLabel } from '@/ui';
+import { DecorativeIcon, outOfTabOrder } from '@/ui/decorative-icon';
 import { useFinePointer, useWheelScrollsRow } from '@/ui/pointer';
 import { useRovingGroup } from '@/ui/roving-focus';
-import { textFieldProps, useAppTheme } from '@/theme';
+import { Screen, ScreenHeading } from '@/ui/screen';
+import { SearchField } from '@/ui/search-field';
+import { useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
 import {
@@ -25,98 +25,61 @@ import { Text } from '@/ui/text';
 const searchHint = 'Local, thème, livre, auteur…';
 
 export function ExploreScreen() {
-  const theme = useAppTheme();
   const query = useAtomValue(exploreQueryProvider);
   const chosen = useAtomValue(exploreThemeProvider);
   const matches = useAtomValue(exploreMatchesProvider);
   const clearFilters = useSetAtom(clearExploreFiltersProvider);
 
   return (
-    <SafeAreaView
+    <Screen
       edges={['top', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
+      scroll={{
+        contentContainerStyle: styles.content,
+        alwaysBounceVertical: true,
+        keyboardShouldPersistTaps: 'handled',
+      }}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.head}>
-          <Text variant="headlineLarge" accessibilityRole="header">
-            Découvrir
-          </Text>
-          <View style={styles.gap16} />
-          <CentreCard />
-          <View style={styles.gap16} />
-          <SearchField />
+      <View style={styles.head}>
+        <ScreenHeading large>Découvrir</ScreenHeading>
+        <View style={styles.gap16} />
+        <CentreCard />
+        <View style={styles.gap16} />
+        <ExploreSearch />
+      </View>
+      <ThemeChips />
+      <View style={styles.side}>
+        <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+      </View>
+      {matches.length > 0 ? (
+        <View style={styles.cards}>
+          {matches.map((view) => (
+            <LocalCard key={view.space.id} view={view} />
+          ))}
         </View>
-        <ThemeChips />
-        <View style={styles.side}>
-          <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+      ) : (
+        <View style={styles.empty}>
+          <EmptyState
+            icon="search-off"
+            title="Aucun local trouvé"
+            message="Essayez un autre mot ou un autre thème."
+            actionLabel="Effacer les filtres"
+            onAction={clearFilters}
+          />
         </View>
-        {matches.length > 0 ? (
-          <View style={styles.cards}>
-            {matches.map((view) => (
-              <LocalCard key={view.space.id} view={view} />
-            ))}
-          </View>
-        ) : (
-          <View style={styles.empty}>
-            <EmptyState
-              icon="search-off"
-              title="Aucun local trouvé"
-              message="Essayez un autre mot ou un autre thème."
-              actionLabel="Effacer les filtres"
-              onAction={clearFilters}
-            />
-          </View>
-        )}
-        <View style={styles.side}>
-          <RentBanner />
-        </View>
-        <View style={[styles.side, styles.demo]}>
-          <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      )}
+      <View style={styles.side}>
+        <RentBanner />
+      </View>
+      <View style={[styles.side, styles.demo]}>
+        <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
+      </View>
+    </Screen>
   );
 }
 
-function SearchField() {
-  const theme = useAppTheme();
+function ExploreSearch() {
   const [query, setQuery] = useAtom(exploreQueryProvider);
-  return (
-    <TextInput
-      {...textFieldProps(theme)}
-      value={query}
-      onChangeText={(typed) => setQuery(typed.slice(0, textLimits.search))}
-      maxLength={textLimits.search}
-      placeholder={searchHint}
-      accessibilityLabel={searchHint}
-      autoCorrect={false}
-      autoCapitalize="none"
-      returnKeyType="search"
-      left={
-        <TextInput.Icon
-          icon={materialIcon('search')}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          // Paper's icon is a button on the web: out of the Tab order, it is only a picture.
-          {...({ tabIndex: -1 } as object)}
-        />
-      }
-      right={
-        query !== '' ? (
-          <TextInput.Icon
-            icon={materialIcon('close')}
-            accessibilityLabel="Effacer"
-            onPress={() => setQuery('')}
-          />
-        ) : undefined
-      }
-    />
-  );
+  return <SearchField value={query} onChangeText={setQuery} label={searchHint} />;
 }
 
 function ThemeChips() {
@@ -178,7 +141,7 @@ function ThemeChips() {
         accessibilityLabel="Thèmes précédents"
         disabled={span.at <= 0}
         onPress={() => scrollBy(-1)}
-        {...({ tabIndex: -1 } as object)}
+        {...outOfTabOrder}
       />
       <View style={styles.chipsBetweenArrows}>{chips}</View>
       <IconButton
@@ -186,7 +149,7 @@ function ThemeChips() {
         accessibilityLabel="Thèmes suivants"
         disabled={span.at >= span.whole - span.shown - 1}
         onPress={() => scrollBy(1)}
-        {...({ tabIndex: -1 } as object)}
+        {...outOfTabOrder}
       />
     </View>
   );
@@ -221,7 +184,7 @@ function ChoiceChip({ label, selected, onPress, roving }: ChipProps) {
     >
       <View style={[styles.chipContent, selected && styles.chipContentChecked]}>
         {selected ? (
-          <MaterialIcons aria-hidden name="check" size={18} color={ink} style={styles.chipCheck} />
+          <DecorativeIcon name="check" size={18} color={ink} style={styles.chipCheck} />
         ) : null}
         <Text variant="labelLarge" style={{ color: ink }}>
           {label}

@@ -1,5 +1,5 @@
 import { count as countOf } from '@/core/french';
-import type { LocalView } from '@/domain/models';
+import type { LocalView, ShelfBook } from '@/domain/models';
 
 /** "livre" for 0 and 1, "livres" from 2. */
 export function bookCountText(count: number): string {
@@ -23,6 +23,15 @@ export function localCardLine(view: LocalView, bookCount: number): string {
   if (theme !== '') parts.push(theme);
   parts.push(`par ${view.ownerName ?? ''}`, bookCountText(bookCount));
   return parts.join(' · ');
+}
+
+/** The lines naming the books a search found in a local: two at most, then how many more. */
+export function foundBooksLines(found: readonly ShelfBook[]): readonly string[] {
+  const lines = found
+    .slice(0, 2)
+    .map((book) => (book.author === '' ? book.title : `${book.title} — ${book.author}`));
+  if (found.length > 2) lines.push(`et ${countOf(found.length - 2, 'autre')}`);
+  return lines;
 }
 
 export function centreCountsText(rented: number, free: number): string {

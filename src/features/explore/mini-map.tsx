@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -8,6 +7,7 @@ import { mapTilesEnabledProvider } from '@/data/providers';
 import { useAppTheme } from '@/theme';
 
 import { TILE_SIZE, tileLayout, tileSource, tileUrl, type MapTile } from './map-tiles';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Text } from '@/ui/text';
 
 const MAP_HEIGHT = 160;
@@ -25,7 +25,7 @@ export function MiniMap({ latitude, longitude }: Props) {
   if (!tilesEnabled) {
     return (
       <View style={[box, styles.centred]} accessibilityRole="image" accessibilityLabel="Carte">
-        <MaterialIcons aria-hidden name="place" size={PIN_SIZE} color={colors.error} />
+        <DecorativeIcon name="place" size={PIN_SIZE} color={colors.error} />
       </View>
     );
   }
@@ -43,8 +43,7 @@ export function MiniMap({ latitude, longitude }: Props) {
         <Tile key={`${tile.z}/${tile.x}/${tile.y}`} tile={tile} />
       ))}
       {layout !== null ? (
-        <MaterialIcons
-          aria-hidden
+        <DecorativeIcon
           name="place"
           size={PIN_SIZE}
           color={colors.error}

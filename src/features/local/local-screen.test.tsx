@@ -9,8 +9,10 @@ import { LocalScreen } from './local-screen';
 jest.mock('expo-router', () =>
   jest
     .requireActual<typeof import('@/testing/test-router')>('@/testing/test-router')
-    .routerMock({ params: () => ({ id: 'l-R.07' }), canDismiss: () => true }),
+    .routerMock({ params: () => mockParams, canDismiss: () => true }),
 );
+
+let mockParams: { id: string; q?: string } = { id: 'l-R.07' };
 
 const opening = fromLocal(2026, 3, 12, 10, 15);
 
@@ -40,6 +42,7 @@ function shelf(
 const search = 'Titre, auteur, emplacement…';
 
 beforeEach(() => {
+  mockParams = { id: 'l-R.07' };
   jest.clearAllMocks();
   // The search field sets its placeholder on a timer; fake timers keep it out of the test.
   jest.useFakeTimers();
@@ -67,6 +70,21 @@ describe('LocalScreen for a visitor without a pass', () => {
     else expect(screen.getByText(locked)).toBeTruthy();
     expect(screen.queryByText("Aucun livre pour l'instant.") !== null).toBe(n === 0);
     expect(screen.queryByText('Aucun livre ne correspond.')).toBeNull();
+  });
+
+  it.each([
+    ['one book of the search', 'AUTEUR 1', ['Livre 1', 'Livre 5', 'Livre 4']],
+    ['books of the search beyond the newest', 'livre 2', ['Livre 2', 'Livre 5', 'Livre 4']],
+    ['a search that found no book', 'proust', ['Livre 5', 'Livre 4', 'Livre 3']],
+  ])('previews %s first', (_, q, shown) => {
+    mockParams = { id: 'l-R.07', q };
+    renderWithProviders(<LocalScreen />, { store: shelf(5) });
+
+    expect(screen.queryAllByText(/^Livre \d$/).map((t): unknown => t.props.children)).toEqual(
+      shown,
+    );
+    expect(screen.getByText('2 autres livres avec le pass')).toBeTruthy();
+    expect(screen.queryByText(/^Rayon/)).toBeNull();
   });
 
   it('offers the pass from the invitation and the locked card, and opens no book', () => {

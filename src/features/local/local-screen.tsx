@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { SearchField } from '@/ui/search-field';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { BOOK_TILE_HEIGHT, BookTile, materialIcon, SectionLabel, Tag } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import {
@@ -15,10 +16,10 @@ import {
   presentBooksProvider,
 } from '@/data/store';
 import { count as countOf, ofName, plural } from '@/core/french';
-import { matchingBooks } from '@/domain/book-search';
+import { foundFirst, matchingBooks } from '@/domain/book-search';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
@@ -32,7 +33,8 @@ const previewCount = 3;
 const lowestPrice = Math.min(...passKinds.map((kind) => passKindInfo[kind].price));
 
 export function LocalScreen() {
-  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  // `q`: the discovery search that led here, whose books the preview shows first.
+  const { id = '', q = '' } = useLocalSearchParams<{ id: string; q?: string }>();
   const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const books = useAtomValue(presentBooksProvider(id));
@@ -41,8 +43,8 @@ export function LocalScreen() {
   const [query, setQuery] = useState('');
   const [headerHeight, setHeaderHeight] = useState(0);
   const shown = useMemo(
-    () => (fullAccess ? matchingBooks(books, query) : books.slice(0, previewCount)),
-    [books, fullAccess, query],
+    () => (fullAccess ? matchingBooks(books, query) : foundFirst(books, q).slice(0, previewCount)),
+    [books, fullAccess, query, q],
   );
 
   // The same function while the access stays, so a keystroke redraws only rows that change.
@@ -75,14 +77,7 @@ export function LocalScreen() {
         {view.isMine ? (
           <RowCard
             tone="primary"
-            icon={
-              <MaterialIcons
-                aria-hidden
-                name="key"
-                size={24}
-                color={theme.colors.onPrimaryContainer}
-              />
-            }
+            icon={<DecorativeIcon name="key" size={24} color={theme.colors.onPrimaryContainer} />}
             title="C'est votre local"
             subtitle="Voici ce que voient les visiteurs."
             chevron
@@ -96,17 +91,11 @@ export function LocalScreen() {
       </View>
       <SectionLabel text={fullAccess ? 'Les livres du local' : 'Un extrait du local'} />
       {fullAccess && books.length > previewCount ? (
-        <TextInput
-          {...textFieldProps(theme, styles.search)}
+        <SearchField
           value={query}
-          onChangeText={(typed) => setQuery(typed.slice(0, textLimits.search))}
-          maxLength={textLimits.search}
-          placeholder="Titre, auteur, emplacement…"
-          accessibilityLabel="Titre, auteur, emplacement…"
-          // Pressing the icon focuses the field, so it is named after the field's purpose.
-          left={<TextInput.Icon icon={materialIcon('search')} accessibilityLabel="Rechercher" />}
-          autoCorrect={false}
-          returnKeyType="search"
+          onChangeText={setQuery}
+          label="Titre, auteur, emplacement…"
+          style={styles.search}
         />
       ) : null}
       {books.length === 0 ? (
@@ -129,8 +118,7 @@ export function LocalScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={`Local ${view.space.code}`} />
+    <Screen appBar={<CoveringAppBar title={`Local ${view.space.code}`} />}>
       <FlatList
         data={shown}
         keyExtractor={(book) => book.id}
@@ -148,7 +136,7 @@ export function LocalScreen() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -183,7 +171,6 @@ function BuyPassCard({ localId }: { readonly localId: string }) {
         mode="contained"
         icon={materialIcon('confirmation-number')}
         onPress={() => router.push(`/pass/${localId}`)}
-        {...buttonProps()}
       >
         Prendre un pass
       </Button>
@@ -196,14 +183,7 @@ function Locked({ count, localId }: { readonly count: number; readonly localId: 
   return (
     <View style={styles.locked}>
       <RowCard
-        icon={
-          <MaterialIcons
-            aria-hidden
-            name="lock-outline"
-            size={24}
-            color={colors.onSurfaceVariant}
-          />
-        }
+        icon={<DecorativeIcon name="lock-outline" size={24} color={colors.onSurfaceVariant} />}
         title={`${countOf(count, 'autre')} ${plural(count, 'livre')} avec le pass`}
         chevron
         onPress={() => router.push(`/pass/${localId}`)}
@@ -213,7 +193,6 @@ function Locked({ count, localId }: { readonly count: number; readonly localId: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   title: { marginTop: 16 },
   owner: { marginTop: 4 },

@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { dateTime } from '@/core/dates';
+import { nowProvider } from '@/data/providers';
 import { passKindInfo, type AccessPass } from '@/domain/models';
+import { validityText } from '@/domain/passes';
 import { useAppTheme } from '@/theme';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { CopyCodeButton } from '@/ui/copy-code-button';
 import { RowCard } from '@/ui/row-card';
 
@@ -13,20 +15,20 @@ type Props = { readonly pass: AccessPass };
 /** The valid pass of a local: formula, entry code and end. */
 export function PassSummary({ pass }: Props) {
   const { colors } = useAppTheme();
+  const now = useAtomValue(nowProvider);
   return (
     <View>
       <RowCard
         tone="secondary"
         icon={
-          <MaterialIcons
-            aria-hidden
+          <DecorativeIcon
             name="confirmation-number"
             size={24}
             color={colors.onSecondaryContainer}
           />
         }
         title={`${passKindInfo[pass.kind].label} · code ${pass.code}`}
-        subtitle={`Valable jusqu'au ${dateTime(pass.endsAt)}`}
+        subtitle={validityText(pass.endsAt, now)}
       />
       <View style={styles.copy}>
         <CopyCodeButton code={pass.code} />

@@ -1,12 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { dateTime } from '@/core/dates';
+import { nowProvider } from '@/data/providers';
 import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { validityText } from '@/domain/passes';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { CopyCodeButton } from '@/ui/copy-code-button';
-import { buttonProps, fontFamilies, useAppTheme } from '@/theme';
+import { fontFamilies, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
 type Props = { readonly view: LocalView; readonly pass: AccessPass };
@@ -14,16 +16,17 @@ type Props = { readonly view: LocalView; readonly pass: AccessPass };
 /** The bought pass with the entry code to show at the door. */
 export function PassDone({ view, pass }: Props) {
   const { colors } = useAppTheme();
+  const now = useAtomValue(nowProvider);
   const close = () =>
     router.canGoBack() ? router.back() : router.replace(`/local/${view.space.id}`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <MaterialIcons aria-hidden name="verified" size={72} color={colors.primary} />
+      <DecorativeIcon name="verified" size={72} color={colors.primary} />
       <Text variant="headlineMedium" style={styles.title}>
         Votre pass est actif
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
-        {`${passKindInfo[pass.kind].label} · ${view.title}\nValable jusqu'au ${dateTime(pass.endsAt)}`}
+        {`${passKindInfo[pass.kind].label} · ${view.title}\n${validityText(pass.endsAt, now)}`}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: colors.primaryContainer }]}>
         <Text variant="labelMedium" style={[styles.caption, { color: colors.onPrimaryContainer }]}>
@@ -43,7 +46,7 @@ export function PassDone({ view, pass }: Props) {
       <Text variant="bodySmall" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
         {`Présentez ce code à la porte du local ${view.space.code}. Vous le retrouvez aussi dans votre profil.`}
       </Text>
-      <Button mode="contained" onPress={close} {...buttonProps(styles.action)}>
+      <Button mode="contained" onPress={close} style={styles.action}>
         Voir les livres du local
       </Button>
     </ScrollView>

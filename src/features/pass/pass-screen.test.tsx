@@ -84,6 +84,14 @@ describe('PassScreen payment', () => {
     expect(screen.getByRole('button', change)).toBeEnabled();
   });
 
+  it.each([
+    ['in the morning', fromLocal(2026, 3, 12, 10, 15), '13 h 44'],
+    ['late in the evening', fromLocal(2026, 3, 12, 22, 49, 30), '1 h 10'],
+  ])('says before paying how long a day pass bought %s lasts', (_, now, left) => {
+    atRecap(now);
+    expect(screen.getByText(`Accès jusqu'à ce soir 23 h 59, soit encore ${left}`)).toBeTruthy();
+  });
+
   it('stays on the recap when the day pass ends as it is bought', () => {
     atRecap(fromLocal(2026, 3, 12, 23, 59, 59, 500));
 
@@ -97,6 +105,22 @@ describe('PassScreen payment', () => {
 });
 
 describe('PassScreen with a valid pass', () => {
+  it.each([
+    [
+      'a month pass ending next year',
+      'month',
+      "Valable jusqu'au 20 janvier 2027 à 0 h 05 · encore 30 jours",
+    ],
+    ['a day pass ending tonight', 'day', "Valable jusqu'au 21 décembre à 23 h 59 · encore 23 h 54"],
+  ] as const)('gives the end of %s and how long is left', (_, kind, text) => {
+    const env = testPhone({ now: fromLocal(2026, 12, 21, 0, 5) });
+    env.signUp();
+    env.notifier.buyPass('l-R.01', kind);
+    renderWithProviders(<PassScreen />, { store: env.store });
+
+    expect(screen.getByText(text, { exact: false })).toBeTruthy();
+  });
+
   it.each([
     [true, 'Code copié.'],
     [false, 'Impossible de copier le code.'],

@@ -2,17 +2,21 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { attempt, DemoBanner } from '@/ui';
 import { ofName } from '@/core/french';
+import { nowProvider } from '@/data/providers';
 import { activePassProvider, localProvider, storeProvider } from '@/data/store';
 import { typeset } from '@/core/typography';
 import { PassKind, passKindInfo, passKinds, type LocalView } from '@/domain/models';
+import { dayPassLeft } from '@/domain/passes';
 import { LocalNotFound } from '@/ui/local-not-found';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, dividerStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, dividerStyle, useAppTheme } from '@/theme';
 
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
@@ -23,7 +27,6 @@ export const paymentDelayMs = 900;
 
 export function PassScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const pass = useAtomValue(activePassProvider(id));
   const [kind, setKind] = useState<PassKind>(PassKind.day);
@@ -42,10 +45,9 @@ export function PassScreen() {
     body = <Offers view={view} kind={kind} onChoose={setKind} onContinue={() => setRecap(true)} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />
+    <Screen appBar={<CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -108,7 +110,7 @@ function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
           <Offer key={k} kind={k} chosen={k === kind} onChoose={onChoose} roving={item(at)} />
         ))}
       </View>
-      <Button mode="contained" onPress={onContinue} {...buttonProps(styles.action)}>
+      <Button mode="contained" onPress={onContinue} style={styles.action}>
         Continuer
       </Button>
     </ScrollView>
@@ -162,6 +164,12 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const info = passKindInfo[kind];
+  const now = useAtomValue(nowProvider);
+  // Late in the evening a day pass lasts little: the time it has is said before paying.
+  const validity =
+    kind === PassKind.day
+      ? `${info.description}, soit encore ${dayPassLeft(now)}`
+      : info.description;
   const payLabel = typeset(`Payer ${info.price} € (démo)`);
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -173,7 +181,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
           </Text>
           <RecapLine label="Local" value={`${view.title} (${view.space.code})`} />
           <RecapLine label="Formule" value={info.label} />
-          <RecapLine label="Validité" value={info.description} />
+          <RecapLine label="Validité" value={validity} />
           <Divider style={{ ...dividerStyle(theme), marginVertical: 8 }} />
           <RecapLine label="Total" value={`${info.price},00 €`} total />
         </View>
@@ -189,7 +197,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
         disabled={paying}
         accessibilityLabel={payLabel}
         aria-busy={paying}
-        {...buttonProps(styles.action)}
+        style={styles.action}
       >
         {paying ? (
           <ActivityIndicator size={18} color={colors.onSurfaceDisabled} testID="payment-progress" />
@@ -197,7 +205,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
           payLabel
         )}
       </Button>
-      <Button mode="text" onPress={onChange} disabled={paying} {...textButtonProps(styles.change)}>
+      <Button mode="text" onPress={onChange} disabled={paying} style={styles.change}>
         Changer de formule
       </Button>
     </ScrollView>
@@ -225,7 +233,6 @@ function RecapLine({ label, value, total = false }: RecapLineProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   intro: { marginTop: 8 },
   offers: { marginTop: 24, gap: 12 },

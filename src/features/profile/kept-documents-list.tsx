@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { longDateTime } from '@/core/dates';
 import { fileSize } from '@/core/sizes';
 import { keptDocumentsProvider, type KeptDocumentInfo } from '@/data/store';
-import { cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { keptOn } from '@/flows/backup';
 import { Text } from '@/ui/text';
@@ -42,8 +42,7 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
   return (
     <View role="listitem" style={[cardStyle(theme), styles.card]}>
       <View style={styles.row}>
-        <MaterialIcons
-          aria-hidden
+        <DecorativeIcon
           name={kept.kind === 'unreadable' ? 'report' : 'history'}
           size={24}
           color={colors.primary}
@@ -63,7 +62,6 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
           mode="text"
           icon={materialIcon('file-download')}
           accessibilityLabel={`Exporter les données ${on}`}
-          {...textButtonProps()}
           onPress={() => onExport(kept)}
         >
           Exporter
@@ -73,7 +71,6 @@ function KeptRow({ kept, onExport, onRemove }: Props & { readonly kept: KeptDocu
           icon={materialIcon('delete-outline')}
           textColor={colors.error}
           accessibilityLabel={`Supprimer les données ${on}`}
-          {...textButtonProps()}
           onPress={() => onRemove(kept)}
         >
           Supprimer

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DecorativeIcon, type MaterialIconName } from '@/ui/decorative-icon';
 import { SectionLabel } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 import { RowCard } from '@/ui/row-card';
@@ -61,9 +61,9 @@ export function MyDataSection() {
   );
 }
 
-function RowIcon({ name }: { readonly name: ComponentProps<typeof MaterialIcons>['name'] }) {
+function RowIcon({ name }: { readonly name: MaterialIconName }) {
   const { colors } = useAppTheme();
-  return <MaterialIcons aria-hidden name={name} size={24} color={colors.primary} />;
+  return <DecorativeIcon name={name} size={24} color={colors.primary} />;
 }
 
 const styles = StyleSheet.create({

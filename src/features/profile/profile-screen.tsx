@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Screen, ScreenHeading } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { confirmDialog, DemoBanner, materialIcon, SectionLabel } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import { dateTime, longDate, type Micros } from '@/core/dates';
@@ -24,7 +24,7 @@ import {
   type AccountData,
 } from '@/domain/models';
 import { RowCard } from '@/ui/row-card';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { AppearanceChoice } from './appearance-choice';
@@ -41,8 +41,7 @@ export function ProfileScreen() {
   const now = useAtomValue(nowProvider);
   const shown = useShown();
 
-  if (account === null)
-    return <View style={[styles.screen, { backgroundColor: colors.surface }]} />;
+  if (account === null) return <Screen />;
 
   // The sign-in guard of the root stack moves the user to the welcome screen.
   const signOut = async () => {
@@ -71,75 +70,66 @@ export function ProfileScreen() {
   const muted = { color: colors.onSurfaceVariant };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="headlineMedium" accessibilityRole="header">
-          Profil
+    <Screen edges={['top']} scroll={{ contentContainerStyle: styles.body }}>
+      <ScreenHeading>Profil</ScreenHeading>
+      <View style={styles.identityGap}>
+        <View style={[cardStyle(theme), styles.identity]}>
+          <Avatar.Text
+            size={56}
+            label={account.firstName.charAt(0).toUpperCase()}
+            color={colors.onPrimaryContainer}
+            style={{ backgroundColor: colors.primaryContainer }}
+            labelStyle={theme.fonts.headlineSmall}
+          />
+          <View style={styles.identityText}>
+            <Text variant="titleLarge">{account.firstName}</Text>
+            <Text variant="bodyMedium" style={muted}>
+              {account.email}
+            </Text>
+            <Text variant="bodyMedium" style={muted}>
+              {`${isOwner(data) ? 'Propriétaire' : 'Lecteur'} · membre depuis le ${longDate(account.createdAt)}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <SectionLabel text="Mon local" />
+      <LocalCard data={data} />
+
+      <SectionLabel text="Mes pass" />
+      {passes.length === 0 ? (
+        <Text variant="bodyMedium" style={muted}>
+          Aucun pass pour l&apos;instant. Prenez-en un depuis la fiche d&apos;un local.
         </Text>
-        <View style={styles.identityGap}>
-          <View style={[cardStyle(theme), styles.identity]}>
-            <Avatar.Text
-              size={56}
-              label={account.firstName.charAt(0).toUpperCase()}
-              color={colors.onPrimaryContainer}
-              style={{ backgroundColor: colors.primaryContainer }}
-              labelStyle={theme.fonts.headlineSmall}
-            />
-            <View style={styles.identityText}>
-              <Text variant="titleLarge">{account.firstName}</Text>
-              <Text variant="bodyMedium" style={muted}>
-                {account.email}
-              </Text>
-              <Text variant="bodyMedium" style={muted}>
-                {`${isOwner(data) ? 'Propriétaire' : 'Lecteur'} · membre depuis le ${longDate(account.createdAt)}`}
-              </Text>
-            </View>
-          </View>
+      ) : (
+        <View style={styles.passes}>
+          {passes.map((pass) => (
+            <PassCard key={pass.id} pass={pass} now={now} />
+          ))}
         </View>
+      )}
 
-        <SectionLabel text="Mon local" />
-        <LocalCard data={data} />
+      <SectionLabel text="Apparence" />
+      <AppearanceChoice value={mode} onChange={setMode} />
 
-        <SectionLabel text="Mes pass" />
-        {passes.length === 0 ? (
-          <Text variant="bodyMedium" style={muted}>
-            Aucun pass pour l&apos;instant. Prenez-en un depuis la fiche d&apos;un local.
-          </Text>
-        ) : (
-          <View style={styles.passes}>
-            {passes.map((pass) => (
-              <PassCard key={pass.id} pass={pass} now={now} />
-            ))}
-          </View>
-        )}
+      <MyDataSection />
 
-        <SectionLabel text="Apparence" />
-        <AppearanceChoice value={mode} onChange={setMode} />
-
-        <MyDataSection />
-
-        <SectionLabel text="Compte" />
-        <Button
-          mode="outlined"
-          icon={materialIcon('logout')}
-          onPress={() => void signOut()}
-          {...buttonProps()}
-        >
-          Se déconnecter
-        </Button>
-        <Button
-          mode="text"
-          textColor={colors.error}
-          onPress={() => void reset()}
-          {...textButtonProps(styles.reset)}
-        >
-          Réinitialiser la démo
-        </Button>
-        <View style={styles.banner}>
-          <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      <SectionLabel text="Compte" />
+      <Button mode="outlined" icon={materialIcon('logout')} onPress={() => void signOut()}>
+        Se déconnecter
+      </Button>
+      <Button
+        mode="text"
+        textColor={colors.error}
+        onPress={() => void reset()}
+        style={styles.reset}
+      >
+        Réinitialiser la démo
+      </Button>
+      <View style={styles.banner}>
+        <DemoBanner message="Démonstration : ce centre, ses locaux et leurs propriétaires sont fictifs." />
+      </View>
+    </Screen>
   );
 }
 
@@ -147,7 +137,7 @@ function LocalCard({ data }: { readonly data: AccountData }) {
   const { colors } = useAppTheme();
   const view = useAtomValue(localProvider(data.localId ?? ''));
   const icon = (name: 'key' | 'key-outline' | 'timer-sand') => (
-    <MaterialCommunityIcons aria-hidden name={name} size={24} color={colors.primary} />
+    <DecorativeIcon community name={name} size={24} color={colors.primary} />
   );
   if (data.localId !== null && view !== null) {
     return (
@@ -191,8 +181,7 @@ function PassCard({ pass, now }: { readonly pass: AccessPass; readonly now: Micr
   return (
     <RowCard
       icon={
-        <MaterialIcons
-          aria-hidden
+        <DecorativeIcon
           name="confirmation-number"
           size={24}
           color={valid ? colors.primary : colors.outline}
@@ -210,7 +199,6 @@ function PassCard({ pass, now }: { readonly pass: AccessPass; readonly now: Micr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   // Apart from the card: its style sets every margin.
   identityGap: { marginTop: 16 },

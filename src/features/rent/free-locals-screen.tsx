@@ -1,13 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Screen } from '@/ui/screen';
 import { DemoBanner, EmptyState, SectionLabel } from '@/ui';
-import { freeLocalsProvider, myDataProvider } from '@/data/store';
-import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
+import { freeLocalsProvider, localProvider, myDataProvider } from '@/data/store';
+import type { LocalView } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 import { FreeLocalCard } from '@/flows/free-local-card';
+import { requestBarrier } from './request-form';
 import { Text } from '@/ui/text';
 
 /** The floors in the order the list shows them. */
@@ -26,56 +28,48 @@ export function FreeLocalsScreen() {
   const theme = useAppTheme();
   const free = useAtomValue(freeLocalsProvider);
   const mine = useAtomValue(myDataProvider);
-  const banner = isOwner(mine)
-    ? 'Vous louez déjà un local.'
-    : pendingRequest(mine) !== null
-      ? 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».'
-      : null;
+  const own = useAtomValue(localProvider(mine.localId ?? ''));
+  const banner = requestBarrier(mine, own?.space.code ?? null);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Louer un local" />
-      {/* Focusable, so a keyboard can scroll it while every request button is disabled. */}
-      <ScrollView contentContainerStyle={styles.list} focusable>
-        <Text variant="bodyMedium">
-          Nous stockons vos livres dans un local rien qu&apos;à vous. Vous en restez propriétaire,
-          vous gérez l&apos;inventaire depuis l&apos;appli et vous ouvrez votre univers aux
-          lecteurs.
-        </Text>
-        {banner !== null ? (
-          <View style={styles.banner}>
-            <DemoBanner message={banner} />
-          </View>
-        ) : null}
-        {free.length === 0 ? (
-          <EmptyState
-            icon="door-front"
-            title="Aucun local libre"
-            message="Tous les locaux sont loués pour le moment."
-          />
-        ) : null}
-        {byFloor(free).map(({ floor, locals }) => (
-          <View key={floor}>
-            <SectionLabel text={floor} />
-            {locals.map((local) => (
-              <View key={local.space.id} style={styles.card}>
-                <FreeLocalCard local={local} />
-              </View>
-            ))}
-          </View>
-        ))}
-        <Text
-          variant="bodySmall"
-          style={[styles.closing, { color: theme.colors.onSurfaceVariant }]}
-        >
-          Loyer sur devis, selon la surface et la durée.
-        </Text>
-      </ScrollView>
-    </View>
+    <Screen
+      appBar={<CoveringAppBar title="Louer un local" />}
+      // Focusable, so a keyboard can scroll it while every request button is disabled.
+      scroll={{ contentContainerStyle: styles.list, focusable: true }}
+    >
+      <Text variant="bodyMedium">
+        Nous stockons vos livres dans un local rien qu&apos;à vous. Vous en restez propriétaire,
+        vous gérez l&apos;inventaire depuis l&apos;appli et vous ouvrez votre univers aux lecteurs.
+      </Text>
+      {banner !== null ? (
+        <View style={styles.banner}>
+          <DemoBanner message={banner} />
+        </View>
+      ) : null}
+      {free.length === 0 ? (
+        <EmptyState
+          icon="door-front"
+          title="Aucun local libre"
+          message="Tous les locaux sont loués pour le moment."
+        />
+      ) : null}
+      {byFloor(free).map(({ floor, locals }) => (
+        <View key={floor}>
+          <SectionLabel text={floor} />
+          {locals.map((local) => (
+            <View key={local.space.id} style={styles.card}>
+              <FreeLocalCard local={local} />
+            </View>
+          ))}
+        </View>
+      ))}
+      <Text variant="bodySmall" style={[styles.closing, { color: theme.colors.onSurfaceVariant }]}>
+        Loyer sur devis, selon la surface et la durée.
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   banner: { marginTop: 16 },
   card: { marginBottom: 12 },

@@ -1,20 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
-import { EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
+import { DemoBanner, EmptyState, materialIcon, SectionLabel, showSnack, SpaceVisual } from '@/ui';
 import { fromDate, longDate, type Micros } from '@/core/dates';
 import { clockProvider } from '@/data/providers';
-import { currentAccountProvider, localProvider, storeProvider } from '@/data/store';
+import { currentAccountProvider, localProvider, myDataProvider, storeProvider } from '@/data/store';
 import type { LocalView } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { attempt } from '@/ui/attempt';
-import { EmailField, ErrorText, FormField, useRefusal } from '@/ui/form-field';
+import { EmailField, ErrorText, FormField, settledMessages, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardStyle, textButtonProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import {
   bookCount,
@@ -24,6 +26,7 @@ import {
   noRequestMessages,
   pickedStart,
   pickerRange,
+  requestBarrier,
   validateRequest,
   type RequestFields,
   type RequestMessages,
@@ -43,20 +46,50 @@ const messageMaxLength = rules.request.messageMaxLength;
 export function RentRequestScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const local = useAtomValue(localProvider(id));
-  const theme = useAppTheme();
+  const mine = useAtomValue(myDataProvider);
+  const own = useAtomValue(localProvider(mine.localId ?? ''));
+  const barrier = requestBarrier(mine, own?.space.code ?? null);
   if (local === null || local.ownerName !== null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="" fallback="/rent" />
+      <Screen appBar={<CoveringAppBar title="" fallback="/rent" />}>
         <EmptyState
           icon="door-front"
           title="Local indisponible"
           message="Ce local n'est plus libre."
         />
-      </View>
+      </Screen>
     );
   }
+  // Said at once rather than after the whole form is filled and sent.
+  if (barrier !== null) return <Barred local={local} message={barrier} />;
   return <RequestForm local={local} />;
+}
+
+function Facts({ local }: { readonly local: LocalView }) {
+  const { space } = local;
+  return (
+    <>
+      <SpaceVisual keyText={space.code} photos={[]} asset={space.photo} height={160} radius={16} />
+      <Text variant="titleSmall" style={styles.facts}>
+        {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
+      </Text>
+    </>
+  );
+}
+
+function Barred({ local, message }: { readonly local: LocalView; readonly message: string }) {
+  return (
+    <Screen
+      appBar={<CoveringAppBar title={`Demander le local ${local.space.code}`} fallback="/rent" />}
+    >
+      <ScrollView contentContainerStyle={styles.form}>
+        <Facts local={local} />
+        <View style={styles.barrier}>
+          <DemoBanner message={message} />
+        </View>
+      </ScrollView>
+    </Screen>
+  );
 }
 
 function RequestForm({ local }: { readonly local: LocalView }) {
@@ -83,8 +116,11 @@ function RequestForm({ local }: { readonly local: LocalView }) {
   const phoneRef = useRef<NativeTextInput>(null);
   const booksRef = useRef<NativeTextInput>(null);
 
-  const edit = (key: keyof RequestFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const edit = (key: keyof RequestFields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    setMessages((shown) => settledMessages(shown, validateRequest(next)));
+  };
 
   function pick(date: Date | undefined) {
     setPicking(false);
@@ -126,19 +162,9 @@ function RequestForm({ local }: { readonly local: LocalView }) {
 
   const range = pickerRange(clock());
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />
+    <Screen appBar={<CoveringAppBar title={`Demander le local ${space.code}`} fallback="/rent" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <SpaceVisual
-          keyText={space.code}
-          photos={[]}
-          asset={space.photo}
-          height={160}
-          radius={16}
-        />
-        <Text variant="titleSmall" style={styles.facts}>
-          {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
-        </Text>
+        <Facts local={local} />
         <Text variant="bodySmall" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
           L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
         </Text>
@@ -185,24 +211,14 @@ function RequestForm({ local }: { readonly local: LocalView }) {
             style={styles.dateRipple}
           >
             <View style={styles.dateRow}>
-              <MaterialIcons
-                aria-hidden
-                name="calendar-today"
-                size={24}
-                color={theme.colors.primary}
-              />
+              <DecorativeIcon name="calendar-today" size={24} color={theme.colors.primary} />
               <View style={styles.dateText}>
                 <Text variant="titleSmall">Début souhaité</Text>
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                   {longDate(start)}
                 </Text>
               </View>
-              <MaterialIcons
-                aria-hidden
-                name="edit"
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
+              <DecorativeIcon name="edit" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           </TouchableRipple>
         </View>
@@ -210,7 +226,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           mode="text"
           icon={materialIcon('keyboard')}
           onPress={() => setTyping(true)}
-          {...textButtonProps(styles.typeDate)}
+          style={styles.typeDate}
         >
           Saisir la date
         </Button>
@@ -241,12 +257,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           contentStyle={styles.messageText}
         />
         {failure !== null ? <ErrorText>{failure}</ErrorText> : null}
-        <Button
-          mode="contained"
-          icon={materialIcon('send')}
-          onPress={submit}
-          {...buttonProps(styles.submit)}
-        >
+        <Button mode="contained" icon={materialIcon('send')} onPress={submit} style={styles.submit}>
           Envoyer ma demande
         </Button>
       </ScrollView>
@@ -269,15 +280,15 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           onPick={pick}
         />
       </Suspense>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   facts: { marginTop: 12 },
   intro: { marginTop: 4 },
+  barrier: { marginTop: 24 },
   gap: { height: 16 },
   gapSmall: { height: 8 },
   typeDate: { alignSelf: 'flex-end', marginVertical: 4 },

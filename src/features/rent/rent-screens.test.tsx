@@ -62,6 +62,21 @@ describe('RentRequestScreen', () => {
     expect(phone.store.get(myDataProvider).requests).toHaveLength(0);
   });
 
+  it('takes each message away as soon as its field is right', () => {
+    renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
+    type('Nom et prénom', '');
+    send();
+    type('Nom et prénom', 'Anne Martin');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+    type('Téléphone', '06 12 34');
+    expect(screen.getByText('Saisissez un numéro à 10 chiffres.')).toBeTruthy();
+    type('Téléphone', '06 12 34 56 78');
+    expect(screen.queryByText('Saisissez un numéro à 10 chiffres.')).toBeNull();
+    expect(screen.getByText('Indiquez un nombre de livres.')).toBeTruthy();
+    type('Nombre de livres estimé', '120');
+    expect(screen.queryByText('Indiquez un nombre de livres.')).toBeNull();
+  });
+
   it('takes a typed start in range, and keeps the dialog open with the range for one outside it', () => {
     renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
     fireEvent.press(screen.getByRole('button', { name: 'Saisir la date' }));
@@ -110,21 +125,22 @@ describe('RentRequestScreen', () => {
   });
 
   it.each([
-    ['a pending request', 'l-1.07', 'Vous avez déjà une demande en attente.'],
-    ['a local already', 'rent', 'Vous louez déjà un local.'],
-  ])('shows the store refusal for %s above the button and keeps the form', (_, how, message) => {
+    [
+      'a pending request',
+      'l-1.07',
+      'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».',
+    ],
+    ['a local already', 'rent', 'Vous louez déjà le local 2.07.'],
+  ])('says at once, before any field, that %s bars the request', (_, how, message) => {
     const phone = signedIn();
     if (how === 'rent') phone.rent('l-2.07');
     else phone.request(how);
     renderWithProviders(<RentRequestScreen />, { store: phone.store });
-    type('Téléphone', '0612345678');
-    type('Nombre de livres estimé', '50');
-
-    send();
 
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Téléphone').props.value).toBe('0612345678');
-    expect(router.dismissTo).not.toHaveBeenCalled();
+    expect(screen.getByText('Demander le local R.07')).toBeTruthy();
+    expect(screen.queryByLabelText('Téléphone')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Envoyer ma demande' })).toBeNull();
   });
 
   it.each([
@@ -155,7 +171,7 @@ describe('RentRequestScreen', () => {
 
 describe('FreeLocalsScreen', () => {
   const floors = ['REZ-DE-CHAUSSÉE', '1ER ÉTAGE', '2E ÉTAGE', 'SOUS-SOL'];
-  const askButtons = () => screen.getAllByRole('button', { name: 'Demander ce local' });
+  const askButtons = () => screen.getAllByRole('button', { name: /^Demander le local / });
   // The section labels, without the app bar's title.
   const floorHeadings = () =>
     screen
@@ -171,9 +187,11 @@ describe('FreeLocalsScreen', () => {
       ['R.07', '1.07', '2.07', 'S.03'].map((c) => screen.getByText(`Local ${c}`)),
     ).toHaveLength(4);
     expect(screen.getByText("Jusqu'à 900 livres")).toBeTruthy();
-    expect(screen.queryByText('Vous louez déjà un local.')).toBeNull();
+    expect(screen.queryByText(/^Vous louez déjà/)).toBeNull();
+    expect(askButtons()).toHaveLength(4);
 
-    fireEvent.press(askButtons()[3]!);
+    // Each button says which local it asks for.
+    fireEvent.press(screen.getByRole('button', { name: 'Demander le local S.03' }));
     expect(router.push).toHaveBeenCalledWith('/rent/l-S.03');
   });
 
@@ -187,7 +205,7 @@ describe('FreeLocalsScreen', () => {
     [
       'a rented local',
       (phone: ReturnType<typeof signedIn>) => phone.rent('l-R.07'),
-      'Vous louez déjà un local.',
+      'Vous louez déjà le local R.07.',
       3,
     ],
   ])('with %s, shows its banner and disables every request', (_, given, banner, cards) => {

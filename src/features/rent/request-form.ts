@@ -1,4 +1,5 @@
 import { fromLocal, localFields, longDate, type Micros } from '@/core/dates';
+import { pendingRequest, type AccountData } from '@/domain/models';
 import * as rules from '@/domain/rules';
 
 export const invalidPhoneMessage = rules.request.phoneMessage;
@@ -25,6 +26,20 @@ export const noRequestMessages: RequestMessages = {
   phone: null,
   books: null,
 };
+
+/**
+ * Why the account may not ask for a local, said before anything is filled, or null when it may.
+ * `ownCode` is the code of the local it holds, when it holds one.
+ */
+export function requestBarrier(data: AccountData, ownCode: string | null): string | null {
+  if (data.localId !== null) {
+    return ownCode === null ? 'Vous louez déjà un local.' : `Vous louez déjà le local ${ownCode}.`;
+  }
+  if (pendingRequest(data) !== null) {
+    return 'Vous avez déjà une demande en attente : suivez-la dans « Mon local ».';
+  }
+  return null;
+}
 
 /** What the book count field lets in: the digits 0 to 9 only. */
 export function digitsOnly(text: string): string {

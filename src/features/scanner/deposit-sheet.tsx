@@ -6,16 +6,17 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativeFieldIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { BookCover, DemoBanner } from '@/ui';
 import { formatIsbn13 } from '@/core/isbn';
 import type { BookInfo } from '@/data/book-lookup';
 import * as rules from '@/domain/rules';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
-import { bottomSheetStyle, buttonProps, textButtonProps, useAppTheme } from '@/theme';
+import { bottomSheetStyle, useAppTheme } from '@/theme';
 
 import type { DepositSheetInput, DepositSheetResult } from '@/flows/shelf-flows';
 import { useKeyboardInset } from './keyboard-inset';
@@ -161,11 +162,7 @@ export function DepositSheet({ input, onClose }: Props) {
                   {found.author}
                 </Text>
               ) : null}
-              <Button
-                mode="text"
-                {...textButtonProps(styles.correct)}
-                onPress={() => setManual(true)}
-              >
+              <Button mode="text" style={styles.correct} onPress={() => setManual(true)}>
                 Corriger les informations
               </Button>
             </View>
@@ -177,14 +174,7 @@ export function DepositSheet({ input, onClose }: Props) {
             label="Emplacement dans le local"
             testID="deposit-location"
             placeholder="Ex. Étagère B, rangée 3"
-            left={
-              // Only a picture: Paper draws it as an unnamed button on the web.
-              <TextInput.Icon
-                icon="map-marker-outline"
-                aria-hidden
-                {...({ tabIndex: -1 } as object)}
-              />
-            }
+            left={decorativeFieldIcon('map-marker-outline')}
             autoCapitalize="sentences"
             maxLength={rules.book.locationMaxLength}
             counter
@@ -195,10 +185,10 @@ export function DepositSheet({ input, onClose }: Props) {
           />
         </View>
 
-        <Button mode="contained" icon="plus-box" {...buttonProps(styles.add)} onPress={submit}>
+        <Button mode="contained" icon="plus-box" style={styles.add} onPress={submit}>
           Ajouter le livre
         </Button>
-        <Button mode="text" {...textButtonProps(styles.cancel)} onPress={() => onClose(null)}>
+        <Button mode="text" style={styles.cancel} onPress={() => onClose(null)}>
           Annuler
         </Button>
       </ScrollView>

@@ -2,16 +2,18 @@ import { useIsFocused } from 'expo-router/react-navigation';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { EmptyState, screenSnackLiftProvider } from '@/ui';
 import { goToTab } from '@/ui/go-to-tab';
 import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
-import { buildTheme, buttonProps, darkScheme, useAppTheme, withAlpha } from '@/theme';
+import { buildTheme, darkScheme, withAlpha } from '@/theme';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
@@ -40,9 +42,8 @@ export function ScannerScreen() {
 }
 
 function NotOwner() {
-  const theme = useAppTheme();
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+    <Screen edges={['top']}>
       <EmptyState
         icon="barcode-reader"
         title="Réservé aux propriétaires"
@@ -50,7 +51,7 @@ function NotOwner() {
         actionLabel="Louer un local"
         onAction={() => goToTab('/space')}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -132,7 +133,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
               <Button
                 mode="contained"
                 icon="keyboard"
-                {...buttonProps()}
                 disabled={busy}
                 onPress={() => void actions.typeIsbn()}
               >
@@ -142,7 +142,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 <Button
                   mode="contained-tonal"
                   icon="note-edit-outline"
-                  {...buttonProps()}
                   disabled={busy}
                   onPress={() => void actions.addWithoutIsbn()}
                 >

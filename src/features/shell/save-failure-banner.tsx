@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { useMemo, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Text } from '@/ui/text';
 
 import { SAVE_FAILED_MESSAGE, savesFailingProvider } from './start-up';
@@ -26,7 +26,7 @@ export function SaveFailureBanner() {
         { backgroundColor: colors.errorContainer, paddingTop: 12 + insets.top },
       ]}
     >
-      <MaterialIcons aria-hidden name="sd-card-alert" size={20} color={colors.onErrorContainer} />
+      <DecorativeIcon name="sd-card-alert" size={20} color={colors.onErrorContainer} />
       <View style={styles.texts}>
         <Text variant="labelLarge" style={{ color: colors.onErrorContainer }}>
           {SAVE_FAILED_MESSAGE}

@@ -1,10 +1,11 @@
 import { useAtom } from 'jotai';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { unreadableNoticeProvider } from '@/data/store';
-import { buttonProps, dialogStyle, useAppTheme } from '@/theme';
+import { dialogStyle, useAppTheme } from '@/theme';
+import { Button } from '@/ui/themed-paper';
 import { Text } from '@/ui/text';
 
 export const UNREADABLE_MESSAGE =
@@ -61,7 +62,7 @@ function NoticeDialog({ onClose }: { readonly onClose: () => void }) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID={okId} mode="contained" {...buttonProps(styles.ok)} onPress={onClose}>
+            <Button testID={okId} mode="contained" style={styles.ok} onPress={onClose}>
               OK
             </Button>
           </Dialog.Actions>

@@ -1,10 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
+import { DecorativeIcon, type CommunityIconName } from '@/ui/decorative-icon';
+import { Screen } from '@/ui/screen';
+import { Button, Card } from '@/ui/themed-paper';
 import { BookCover, EmptyState, materialIcon, SectionLabel, Tag } from '@/ui';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
@@ -13,7 +15,7 @@ import { useWithdraw } from '@/flows/shelf-flows';
 import type { ShelfBook } from '@/domain/models';
 import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
-import { buttonProps, cardProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { attempt } from '@/ui/attempt';
 import { TextDialog } from './text-dialog';
@@ -53,10 +55,9 @@ export function BookScreen() {
 
   if (book === null) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-        <CoveringAppBar title="" />
+      <Screen appBar={<CoveringAppBar title="" />}>
         <EmptyState icon="menu-book" title="Livre introuvable" message="Ce livre n'existe plus." />
-      </View>
+      </Screen>
     );
   }
 
@@ -91,8 +92,7 @@ export function BookScreen() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Livre" fallback={fallback} />
+    <Screen appBar={<CoveringAppBar title="Livre" fallback={fallback} />}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.header}>
           <BookCover book={book} width={100} />
@@ -114,7 +114,7 @@ export function BookScreen() {
         </View>
 
         {present && (owned || fullAccess) ? (
-          <Card {...cardProps(theme, styles.locationCard)}>
+          <Card style={styles.locationCard}>
             <EditRow
               icon="map-marker-outline"
               title="Emplacement"
@@ -125,7 +125,7 @@ export function BookScreen() {
         ) : null}
 
         {owned ? (
-          <Card {...cardProps(theme, styles.noteCard)}>
+          <Card style={styles.noteCard}>
             <EditRow
               icon="note-outline"
               title="Note personnelle"
@@ -163,7 +163,7 @@ export function BookScreen() {
           <Button
             mode="outlined"
             icon={materialIcon('outbox')}
-            {...buttonProps(styles.withdraw)}
+            style={styles.withdraw}
             onPress={() => {
               void _withdraw(book).then((done) => {
                 if (done && shown.current && router.canGoBack()) router.back();
@@ -183,12 +183,12 @@ export function BookScreen() {
           onClose={(answer) => saveText(editing, answer)}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 type EditRowProps = {
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon: CommunityIconName;
   readonly title: string;
   readonly value: string;
   /** Without it the row is read-only: no pencil, no tap. */
@@ -207,15 +207,15 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
       style={styles.row}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]} aria-hidden>
-          <MaterialCommunityIcons aria-hidden name={icon} size={24} color={colors.primary} />
+          <DecorativeIcon community name={icon} size={24} color={colors.primary} />
         </View>
       )}
       right={
         onPress
           ? ({ style }) => (
               <View style={[style, styles.rowIcon]} aria-hidden>
-                <MaterialCommunityIcons
-                  aria-hidden
+                <DecorativeIcon
+                  community
                   name="pencil-outline"
                   size={24}
                   color={colors.onSurfaceVariant}
@@ -229,7 +229,6 @@ function EditRow({ icon, title, value, onPress }: EditRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   heading: { flex: 1, marginLeft: 16 },

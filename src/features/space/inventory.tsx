@@ -1,19 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import {
-  Button,
-  IconButton,
-  ProgressBar,
-  TextInput,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { textLimits } from '@/core/text-limits';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { SearchField } from '@/ui/search-field';
+import { Screen, ScreenHeading } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import {
   BOOK_TILE_HEIGHT,
   BookTile,
@@ -26,7 +20,7 @@ import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
-import { buttonProps, cardStyle, textButtonProps, textFieldProps, useAppTheme } from '@/theme';
+import { cardStyle, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
@@ -88,7 +82,7 @@ export function Inventory({ localId }: Props) {
               icon={materialIcon(showWithdrawn ? 'expand-less' : 'expand-more')}
               onPress={() => setShowWithdrawn((open) => !open)}
               accessibilityState={{ expanded: showWithdrawn }}
-              {...textButtonProps(styles.withdrawnToggle)}
+              style={styles.withdrawnToggle}
             >
               {`Livres retirés (${withdrawn.length})`}
             </Button>
@@ -102,12 +96,7 @@ export function Inventory({ localId }: Props) {
           showLocation
           onPress={() => openBook(book)}
           trailing={
-            <MaterialIcons
-              aria-hidden
-              name="chevron-right"
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-            />
+            <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
           }
         />
       ) : (
@@ -137,33 +126,11 @@ export function Inventory({ localId }: Props) {
       <Overview local={local} count={count} />
       <SectionLabel text={`Inventaire (${count})`} />
       {count > 0 ? (
-        <TextInput
-          {...textFieldProps(theme)}
+        <SearchField
           value={search}
-          onChangeText={(typed) => setSearch(typed.slice(0, textLimits.search))}
-          maxLength={textLimits.search}
+          onChangeText={setSearch}
+          label="Rechercher dans l'inventaire"
           placeholder="Titre, auteur, ISBN, emplacement…"
-          accessibilityLabel="Rechercher dans l'inventaire"
-          autoCorrect={false}
-          left={
-            <TextInput.Icon
-              icon={materialIcon('search')}
-              disabled
-              aria-hidden
-              {...({ tabIndex: -1 } as object)}
-            />
-          }
-          right={
-            search !== '' ? (
-              <TextInput.Icon
-                icon={materialIcon('close')}
-                onPress={() => setSearch('')}
-                forceTextInputFocus={false}
-                accessibilityLabel="Effacer"
-                accessibilityRole="button"
-              />
-            ) : undefined
-          }
         />
       ) : (
         <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
@@ -180,10 +147,7 @@ export function Inventory({ localId }: Props) {
   );
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
+    <Screen edges={['top']}>
       <FlatList
         data={rows}
         keyExtractor={rowKey}
@@ -196,7 +160,7 @@ export function Inventory({ localId }: Props) {
         initialNumToRender={12}
         windowSize={3}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -229,9 +193,7 @@ const Overview = memo(function Overview({
   return (
     <>
       <View style={styles.header}>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-          Mon local
-        </Text>
+        <ScreenHeading style={styles.heading}>Mon local</ScreenHeading>
         <HeaderAction
           icon="edit"
           tooltip="Personnaliser mon local"
@@ -289,7 +251,7 @@ const Overview = memo(function Overview({
               style={styles.inviteRipple}
             >
               <View style={styles.inviteRow}>
-                <MaterialIcons aria-hidden name="brush" size={24} color={theme.colors.primary} />
+                <DecorativeIcon name="brush" size={24} color={theme.colors.primary} />
                 <View style={styles.inviteText}>
                   <Text variant="titleSmall">Présentez votre univers</Text>
                   <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -307,7 +269,7 @@ const Overview = memo(function Overview({
           mode="contained"
           icon={materialIcon('add-box')}
           onPress={() => scan(ScanMode.deposit)}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Ajouter
         </Button>
@@ -316,7 +278,7 @@ const Overview = memo(function Overview({
           icon={materialIcon('outbox')}
           disabled={count === 0}
           onPress={() => scan(ScanMode.withdraw)}
-          {...buttonProps(styles.action)}
+          style={styles.action}
         >
           Retirer
         </Button>
@@ -352,7 +314,6 @@ function titled(title: string) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   heading: { flex: 1 },

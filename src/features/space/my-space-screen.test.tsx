@@ -34,7 +34,7 @@ describe('without a local', () => {
 
     fireEvent.press(button('Voir les 4 locaux libres'));
     expect(router.push).toHaveBeenCalledWith('/rent');
-    expect(screen.getAllByRole('button', { name: 'Demander ce local' })).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^Demander le local / })).toHaveLength(4);
   });
 
   it.each([
@@ -51,7 +51,9 @@ describe('without a local', () => {
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
 
     expect((button(label).props as ViewProps).accessibilityState?.disabled ?? false).toBe(disabled);
-    expect(screen.queryAllByRole('button', { name: 'Demander ce local' })).toHaveLength(4 - rented);
+    expect(screen.queryAllByRole('button', { name: /^Demander le local / })).toHaveLength(
+      4 - rented,
+    );
   });
 });
 
@@ -76,7 +78,7 @@ describe('with a pending request', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText(/locaux libres/)).toBeNull();
-    expect(screen.queryByText('Demander ce local')).toBeNull();
+    expect(screen.queryByText(/^Demander le local /)).toBeNull();
   });
 
   it('keeps the request when the withdrawal is cancelled, and withdraws it when confirmed', async () => {

@@ -1,15 +1,14 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
+import { Screen, ScreenHeading } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { materialIcon, SectionLabel } from '@/ui';
 import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
 import { FreeLocalCard } from '@/flows/free-local-card';
 import { RequestStatusCard } from '@/flows/request-status-card';
-import { buttonProps, useAppTheme } from '@/theme';
 
 import { Inventory } from './inventory';
 import { Text } from '@/ui/text';
@@ -22,53 +21,44 @@ export function MySpaceScreen() {
 
 /** A user without a local: how renting works and the free locals, or the pending request. */
 function NoLocal() {
-  const theme = useAppTheme();
   const mine = useAtomValue(myDataProvider);
   const free = useAtomValue(freeLocalsProvider);
   const pending = pendingRequest(mine);
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.surface }]}
-    >
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.header}>
-          <Text variant="headlineMedium" accessibilityRole="header">
-            Mon local
+    <Screen edges={['top']} scroll={{ contentContainerStyle: styles.page }}>
+      <View style={styles.header}>
+        <ScreenHeading>Mon local</ScreenHeading>
+      </View>
+      {pending !== null ? (
+        <RequestStatusCard request={pending} />
+      ) : (
+        <>
+          <Text variant="bodyLarge">
+            Louez un local dans le centre : nous y stockons vos livres, vous en restez propriétaire
+            et vous gérez leur inventaire ici, en les scannant.
           </Text>
-        </View>
-        {pending !== null ? (
-          <RequestStatusCard request={pending} />
-        ) : (
-          <>
-            <Text variant="bodyLarge">
-              Louez un local dans le centre : nous y stockons vos livres, vous en restez
-              propriétaire et vous gérez leur inventaire ici, en les scannant.
-            </Text>
-            <Button
-              mode="contained"
-              icon={materialIcon('vpn-key')}
-              disabled={free.length === 0}
-              onPress={() => router.push('/rent')}
-              {...buttonProps(styles.main)}
-            >
-              {free.length === 0 ? 'Aucun local libre' : `Voir les ${free.length} locaux libres`}
-            </Button>
-            {free.length > 0 ? <SectionLabel text="Locaux libres" /> : null}
-            {free.map((local) => (
-              <View key={local.space.id} style={styles.card}>
-                <FreeLocalCard local={local} />
-              </View>
-            ))}
-          </>
-        )}
-      </ScrollView>
-    </SafeAreaView>
+          <Button
+            mode="contained"
+            icon={materialIcon('vpn-key')}
+            disabled={free.length === 0}
+            onPress={() => router.push('/rent')}
+            style={styles.main}
+          >
+            {free.length === 0 ? 'Aucun local libre' : `Voir les ${free.length} locaux libres`}
+          </Button>
+          {free.length > 0 ? <SectionLabel text="Locaux libres" /> : null}
+          {free.map((local) => (
+            <View key={local.space.id} style={styles.card}>
+              <FreeLocalCard local={local} />
+            </View>
+          ))}
+        </>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
   // As tall as the owner's header row with its icon buttons.
   header: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { materialIcon, SpaceVisual } from '@/ui';
 import { MAX_SPACE_PHOTOS } from '@/domain/models';
 import { useAppTheme } from '@/theme';
@@ -58,7 +58,7 @@ export function PhotoGrid({ photos, keyText, adding, onAdd, onRemove }: Props) {
           {adding ? (
             <ActivityIndicator size={24} color={theme.colors.primary} />
           ) : (
-            <MaterialIcons aria-hidden name="add-a-photo" size={32} color={theme.colors.primary} />
+            <DecorativeIcon name="add-a-photo" size={32} color={theme.colors.primary} />
           )}
         </TouchableRipple>
       ) : null}

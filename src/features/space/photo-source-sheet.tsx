@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import type { IconName } from '@/ui';
 import type { PhotoSource } from '@/platform/photos';
 import { ModalDialog } from '@/ui/modal-dialog';
@@ -44,12 +44,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
           style={styles.entry}
           left={({ style }) => (
             <View style={[style, styles.icon]} aria-hidden>
-              <MaterialIcons
-                aria-hidden
-                name={icon}
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
+              <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           )}
         />

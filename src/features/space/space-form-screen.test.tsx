@@ -78,6 +78,15 @@ describe('SpaceFormScreen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it("takes the name's message away as soon as a name is typed", () => {
+    ownerWith({ description: 'x' });
+    fireEvent.changeText(screen.getByTestId('space-name'), ' ');
+    save();
+    expect(screen.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('space-name'), ' L');
+    expect(screen.queryByText('Ce champ est obligatoire.')).toBeNull();
+  });
+
   it.each([
     { name: '   ', saved: null },
     { name: '  Les Polars de Lyon ', saved: 'Les Polars de Lyon' },

@@ -2,8 +2,9 @@ import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Screen } from '@/ui/screen';
+import { Button } from '@/ui/themed-paper';
 import { SectionLabel, showSnack } from '@/ui';
 import { myDataProvider, storeProvider } from '@/data/store';
 import type { SpaceProfile } from '@/domain/models';
@@ -12,7 +13,7 @@ import { sameSpaceValue, spaceFields } from '@/domain/space-edit';
 import { FormField, requiredMessage, useRefusal } from '@/ui/form-field';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
-import { buttonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { maxPhotos, PhotoGrid } from './photo-grid';
 import { PhotoSourceSheet } from './photo-source-sheet';
@@ -152,8 +153,7 @@ export function SpaceFormScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <CoveringAppBar title="Personnaliser mon local" fallback="/space" />
+    <Screen appBar={<CoveringAppBar title="Personnaliser mon local" fallback="/space" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
           C&apos;est ce que voient les visiteurs dans « Découvrir ».
@@ -163,7 +163,10 @@ export function SpaceFormScreen() {
           ref={nameRef}
           label="Nom de votre univers"
           value={fields.name}
-          onChangeText={(text) => edit('name', text)}
+          onChangeText={(text) => {
+            edit('name', text);
+            if (text.trim() !== '') setMessages((current) => ({ ...current, name: null }));
+          }}
           error={messages.name}
           maxLength={nameMaxLength}
           counter
@@ -208,7 +211,7 @@ export function SpaceFormScreen() {
             )
           }
         />
-        <Button mode="contained" onPress={save} {...buttonProps(styles.save)}>
+        <Button mode="contained" onPress={save} style={styles.save}>
           Enregistrer
         </Button>
       </ScrollView>
@@ -217,12 +220,11 @@ export function SpaceFormScreen() {
         onChoose={(source) => void addPhoto(source)}
         onDismiss={() => setChoosing(false)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   intro: { marginBottom: 16 },
   gap: { height: 16 },

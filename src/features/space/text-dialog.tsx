@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { Button } from '@/ui/themed-paper';
 import { FormField } from '@/ui/form-field';
 import { ModalDialog } from '@/ui/modal-dialog';
-import { buttonProps, textButtonProps } from '@/theme';
 import { Text } from '@/ui/text';
 
 export type TextDialogProps = {
@@ -76,10 +76,10 @@ export function TextDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" {...textButtonProps()} onPress={() => onClose(null)}>
+        <Button mode="text" onPress={() => onClose(null)}>
           Annuler
         </Button>
-        <Button mode="contained" {...buttonProps(styles.save)} onPress={() => onClose(text)}>
+        <Button mode="contained" style={styles.save} onPress={() => onClose(text)}>
           Enregistrer
         </Button>
       </Dialog.Actions>

@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, TouchableRipple } from 'react-native-paper';
+import { Dialog, HelperText, TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { Button } from '@/ui/themed-paper';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useRovingGroup } from '@/ui/roving-focus';
-import { textButtonProps, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 import { RadioMark } from '@/ui/radio-mark';
 
@@ -87,11 +88,11 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
         >
           {value ?? 'Thème'}
         </Text>
-        <MaterialCommunityIcons
+        <DecorativeIcon
+          community
           name="menu-down"
           size={24}
           color={theme.colors.onSurfaceVariant}
-          aria-hidden
         />
       </Pressable>
       {error !== null ? (
@@ -117,7 +118,7 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button mode="text" {...textButtonProps()} onPress={() => setOpen(false)}>
+          <Button mode="text" onPress={() => setOpen(false)}>
             Annuler
           </Button>
         </Dialog.Actions>

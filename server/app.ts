@@ -1,0 +1,137 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { systemNow, type Micros } from '@/core/dates';
+import { centre } from '@/domain/demo-catalog';
+import { DataException } from '@/domain/models';
+
+import { actorOf, type Actor } from './auth/sessions';
+import { defaultCost, type KdfCost } from './auth/password';
+import type { Db } from './db/db';
+import { messages, Refusal } from './messages';
+import { accountRoutes } from './routes/accounts';
+import { changeRoutes } from './routes/changes';
+import { operationRoutes } from './routes/operations';
+import { requestRoutes } from './routes/requests';
+import { originAllowed, type Settings } from './settings';
+
+export type AppOptions = {
+  readonly db: Db;
+  readonly settings: Settings;
+  /** The server's clock: every "now" of the rules; tests give a fixed one. */
+  readonly now?: () => Micros;
+  readonly kdfCost?: KdfCost;
+  readonly log?: boolean;
+};
+
+/** What every route reads: the database, the clock, the settings. */
+export type Centre = {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly now: () => Micros;
+  readonly kdfCost: KdfCost;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, or null for an anonymous request. */
+    actor: Actor | null;
+    /** The bearer token as sent, for sign-out; never logged. */
+    token: string | null;
+  }
+}
+
+/** The schema of a route that takes no query. */
+export const noQuery = { type: 'object', additionalProperties: false } as const;
+
+const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+/** The signed-in account, or the French refusal that asks to sign in. */
+export function signedIn(request: FastifyRequest): Actor {
+  if (request.actor === null) throw new Refusal(401, messages.signInFirst);
+  return request.actor;
+}
+
+/** PostgreSQL's refusals of a lost or overloaded database, and the pool's own time-outs. */
+function unavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    (typeof code === 'string' &&
+      (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET'].includes(code))) ||
+    /timeout|terminat|Connection/i.test(error.message)
+  );
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ctx: Centre = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? systemNow,
+    kdfCost: options.kdfCost ?? defaultCost,
+  };
+  const app = Fastify({
+    logger:
+      options.log === true
+        ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+        : false,
+    // Unknown fields are refused, not dropped, and nothing is coerced in a body.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+  });
+
+  await app.register(cors, {
+    origin: (origin, done) => {
+      done(null, origin === undefined || originAllowed(origin, ctx.settings.origins));
+    },
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('actor', null);
+  app.decorateRequest('token', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (header === undefined) return;
+    const match = bearer.exec(header);
+    const actor =
+      match === null ? null : await actorOf(ctx.db, match[1]!, ctx.settings.staffEmails);
+    // A token that was sent but is no longer good must not pass for an anonymous visit.
+    if (actor === null) throw new Refusal(401, messages.sessionEnded);
+    request.actor = actor;
+    request.token = match![1]!;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal)
+      return reply.status(error.status).send({ message: error.message });
+    if (error instanceof DataException) return reply.status(409).send({ message: error.message });
+    const validation = (error as { validation?: unknown }).validation;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
+      return reply.status(status ?? 400).send({ message: messages.invalidRequest });
+    }
+    if (unavailable(error)) return reply.status(503).send({ message: messages.unavailable });
+    request.log.error(error);
+    return reply.status(500).send({ message: messages.failure });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ message: messages.notFound }),
+  );
+
+  app.get('/', { schema: { querystring: noQuery } }, (_request, reply) =>
+    reply.send({
+      service: 'folivarne-centre',
+      centre: centre.name,
+      status: 'ok',
+      database: ctx.db.kind,
+    }),
+  );
+
+  accountRoutes(app, ctx);
+  changeRoutes(app, ctx);
+  operationRoutes(app, ctx);
+  requestRoutes(app, ctx);
+  return app;
+}

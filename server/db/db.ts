@@ -1,0 +1,25 @@
+// The one query layer of the server: parameterised SQL only, the same on PGlite and PostgreSQL.
+
+export type Row = Record<string, unknown>;
+
+export type Queryable = {
+  /** Runs one statement; values go only through `params` ($1, $2, …), never into the text. */
+  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+};
+
+export type Db = Queryable & {
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  readonly kind: 'pglite' | 'postgres';
+};
+
+/** int8 and numeric come back as text from the drivers; ours (micros, cursors) fit a JS number. */
+export function toSafeNumber(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`An integer beyond 2^53 came from the database.`);
+  return n;
+}
+
+/** The PostgreSQL type oid of int8. */
+export const INT8_OID = 20;

@@ -1,0 +1,29 @@
+import { accountRefusals } from '@/domain/accounts';
+
+// The centre's own refusals, about access rather than the rules of the domain, which give theirs.
+
+export const messages = {
+  signInFirst: accountRefusals.signedOut,
+  sessionEnded: 'Votre session a pris fin. Reconnectez-vous.',
+  staffOnly: "Seule l'équipe du centre peut décider des demandes de location.",
+  ownerOnly: 'Seul le propriétaire du local peut modifier son inventaire et sa présentation.',
+  notYourBook: "Ce livre n'est pas dans votre local.",
+  noSuchRequest: "Cette demande n'existe pas.",
+  notOpen: "Ce local n'est pas ouvert aux visiteurs.",
+  invalidRequest: "La demande envoyée au centre n'est pas valide.",
+  notFound: "Cette adresse n'existe pas sur le centre.",
+  idTaken: "Cette opération n'a pas pu être appliquée : un identifiant est déjà pris.",
+  unavailable: 'Le centre est injoignable pour le moment. Réessayez dans un instant.',
+  failure: 'Le centre a rencontré une erreur. Réessayez plus tard.',
+} as const;
+
+/** A refusal the routes answer with its status and French message. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
