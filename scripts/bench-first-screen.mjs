@@ -142,7 +142,8 @@ async function signedInVisitor(browser, url, path) {
     let welcomeShots = 0;
     const until = Date.now() + 120_000;
     for (;;) {
-      await page.screenshot({ type: 'jpeg', quality: 30 });
+      // A screenshot may time out on the throttled page: the frame is then judged by the page alone.
+      await page.screenshot({ type: 'jpeg', quality: 30, timeout: 2000 }).catch(() => undefined);
       shots += 1;
       const { text, shown } = await page.evaluate(() => {
         const root = document.getElementById('root');

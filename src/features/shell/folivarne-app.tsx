@@ -109,7 +109,9 @@ export function FolivarneApp() {
     }
   }, [start.kind]);
 
-  if (wait && (!(fontsLoaded || fontError !== null) || start.kind === 'reading')) return null;
+  // The web's pages show text in a stand-in face until the fonts come: only phones wait for them.
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
+  if (wait && (!fontsReady || start.kind === 'reading')) return null;
   if (start.kind === 'failed') {
     return (
       <StartFailureScreen
