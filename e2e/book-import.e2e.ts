@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { formatIsbn13 } from '../src/core/isbn';
+
 import { setUpFakeBookServices } from './book-services';
 import {
   seen,
@@ -233,10 +235,11 @@ it('exports the inventory as a CSV file that spreadsheet programs open right', a
   );
   const bytes = readFileSync(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  // Split at ";" and the ISBN hyphenated, as French spreadsheet programs read it right.
   expect(bytes.toString('utf8').slice(1).split('\r\n')).toEqual([
-    'ISBN,Titre,Auteur,Éditeur,Année,Pages,Emplacement,Note,Déposé le,Retiré le',
-    `${listed[2]},"Guerre, et ""paix""",Léon,,,,,,2026-12-01,`,
-    `,'=1+1,,,,,,,2026-12-01,2026-12-10`,
+    'ISBN;Titre;Auteur;Éditeur;Année;Pages;Emplacement;Note;Déposé le;Retiré le',
+    `${formatIsbn13(listed[2]!)};"Guerre, et ""paix""";Léon;;;;;;2026-12-01;`,
+    `;'=1+1;;;;;;;2026-12-01;2026-12-10`,
     '',
   ]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { readAccountData, seen, setUpBrowser, type StoredBook } from './browser';
+import { readAccountData, seen, setUpBrowser, visit, type StoredBook } from './browser';
 import { seedAccountId, seededStorage } from './seed';
 
 const app = setUpBrowser();
@@ -79,4 +79,43 @@ it('keeps a copy opened by its address on screen once withdrawn', async () => {
   await seen(page, 'Retiré le');
   expect(page.url()).toContain(`/book/${dune.id}`);
   expect(await page.getByRole('button', { name: 'Retirer du local' }).count()).toBe(0);
+});
+
+it('lets the owner correct the description, and offers the corrected one when it comes back', async () => {
+  const typed = { ...rose, title: 'le nom de la rose', author: 'umberto eco', year: null };
+  const page = await app.open(`/book/${rose.id}`, {
+    storage: seededStorage({ localId: 'l-R.07', books: [typed, dune] }),
+  });
+  await page.getByRole('button', { name: 'Corriger les informations' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Corriger les informations' });
+  await dialog.getByLabel('Titre', { exact: true }).fill('');
+  await dialog.getByLabel('Année', { exact: true }).fill('83');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await seen(page, 'Ce champ est obligatoire.');
+  await seen(page, 'Indiquez une année à quatre chiffres.');
+  await dialog.getByLabel('Titre', { exact: true }).fill('Le Nom de la rose');
+  await dialog.getByLabel('Auteur', { exact: true }).fill('Umberto Eco');
+  await dialog.getByLabel('Année', { exact: true }).fill('1983');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await seen(page, 'Umberto Eco');
+  expect(await storedBook(page, rose.id)).toMatchObject({
+    title: 'Le Nom de la rose',
+    author: 'Umberto Eco',
+    year: '1983',
+  });
+
+  await page.getByRole('button', { name: 'Retirer du local' }).click();
+  await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+  await seen(page, 'Retiré le');
+  await visit(page, '/scan');
+  await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+  await page.getByLabel('ISBN', { exact: true }).fill(rose.isbn);
+  await page.getByRole('button', { name: 'Valider' }).click();
+
+  await seen(page, 'ISBN 978-2-25303-313-4');
+  await seen(page, 'Le Nom de la rose');
+  await seen(page, 'Umberto Eco');
+  await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+  await seen(page, '« Le Nom de la rose » est de retour dans votre local.');
 });

@@ -84,8 +84,8 @@ describe('the scanner while a snack bar shows', () => {
 
     for (const name of ["Saisir l'ISBN", 'Sans ISBN']) {
       await typeIsbn(page, nadja.isbn!);
-      await seen(page, 'Ce livre est déjà dans votre local.');
-      const snack = await page.getByText('Ce livre est déjà dans votre local.').boundingBox();
+      await seen(page, 'Déjà dans votre local : « Nadja ».');
+      const snack = await page.getByText('Déjà dans votre local : « Nadja ».').boundingBox();
       const button = await page.getByRole('button', { name }).boundingBox();
       expect(snack!.y + snack!.height).toBeLessThanOrEqual(button!.y);
 
@@ -115,7 +115,7 @@ describe('an ISBN-10 and its ISBN-13', () => {
 
     const lookups = services().requests.length;
     await typeIsbn(page, fixtureIsbns.bothServices);
-    await seen(page, 'Ce livre est déjà dans votre local.');
+    await seen(page, /^Déjà dans votre local\s:\s«\sL.Étranger\s»/);
     expect(services().requests.length).toBe(lookups);
 
     await page.getByRole('radio', { name: 'Retirer' }).click();

@@ -109,6 +109,21 @@ describe("the owner's inventory", () => {
     await page.waitForURL('**/book/b-1766200000000004-AAAA');
   });
 
+  it('puts a withdrawn copy back from the folded list, and out again on "Annuler"', async () => {
+    const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07', books }) });
+    await page.getByRole('button', { name: 'Livres retirés (2)' }).click();
+
+    await page.getByRole('button', { name: 'Remettre « Nadja » dans le local' }).click();
+
+    await seen(page, '« Nadja » est de retour dans votre local.');
+    await seen(page, 'INVENTAIRE (3)');
+    await seen(page, 'Livres retirés (1)');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await seen(page, 'Retour annulé.');
+    await seen(page, 'INVENTAIRE (2)');
+    await seen(page, 'Livres retirés (2)');
+  });
+
   it.each([
     [360, '90 % rempli', 'primary', false],
     [361, '90 % rempli', 'error', false],

@@ -4,9 +4,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { barcodeCamera } from './barcode-video';
-import { eventually, readAccountData, seen, setUpBrowser, type StoredBook } from './browser';
+import {
+  eventually,
+  readAccountData,
+  seen,
+  setUpBrowser,
+  waitForStill,
+  type StoredBook,
+} from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
+import { bookServicesOrigin } from './hosts';
 import { seededStorage, type SeedBook, type SeedOptions } from './seed';
 
 const services = setUpFakeBookServices();
@@ -92,20 +100,76 @@ describe('a book in front of the camera', () => {
     });
   });
 
-  it('says at once that a present book is already there, without asking the services', async () => {
+  it('names the present book and its place once while it stays in view, without the services', async () => {
     const page = await app.open('/scan', {
       storage: seededStorage(owner({ books: [...shelf, etranger] })),
+      init: countDecodedFrames,
     });
+    const message = page.getByText("Déjà dans votre local : « L'Étranger », Étagère B.");
 
-    await seen(page, 'Ce livre est déjà dans votre local.');
+    await message.waitFor({ timeout: 15_000 });
     expect(services().requests).toHaveLength(0);
     await seen(page, `${localName} · 3 livres`);
+    await message.waitFor({ state: 'detached', timeout: 8_000 });
+    // Past the 3 seconds after which a book held in view used to be taken again.
+    const gone = await decodedFrames(page);
+    await page.waitForFunction(
+      (after) => (window as unknown as { __decoded: number }).__decoded >= after + 12,
+      gone,
+    );
+    expect(await message.count()).toBe(0);
   });
 
-  it('lets the owner type the title when the services cannot be reached', async () => {
+  it('says which code it looks up, and stops waiting on "Annuler"', async () => {
+    services().setBehaviour('openLibrary', { kind: 'hang' });
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+
+    const wait = page.getByRole('dialog', { name: 'Recherche de 978-2-07036-002-4…' });
+    await wait.waitFor({ timeout: 15_000 });
+    await eventually(async () =>
+      expect(await wait.evaluate((node) => node.contains(document.activeElement))).toBe(true),
+    );
+    await page.keyboard.press('Escape');
+    await wait.waitFor({ state: 'detached' });
+    expect(await page.getByText('Ajouter à mon local').count()).toBe(0);
+    expect(services().requestsTo('googleBooks')).toHaveLength(0);
+  });
+
+  it('offers "Annuler" after adding, which takes the new copy away again', async () => {
+    const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+    await seen(page, "L'Étranger");
+    await page.getByRole('button', { name: 'Ajouter le livre' }).click();
+    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, `${localName} · 3 livres`);
+
+    await page.getByRole('button', { name: 'Annuler' }).click();
+
+    await seen(page, 'Ajout annulé.');
+    await seen(page, `${localName} · 2 livres`);
+    expect((await books(page)).map((b) => b.isbn)).not.toContain(fixtureIsbns.bothServices);
+  });
+
+  it('says that failing services do not answer, and finds the book on "Réessayer"', async () => {
     services().setBehaviour('openLibrary', { kind: 'status', status: 503 });
     services().setBehaviour('googleBooks', { kind: 'status', status: 503 });
     const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
+
+    await seen(page, "Le service ne répond pas. Saisissez le titre et l'auteur.");
+    services().reset();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+
+    await seen(page, 'Albert Camus');
+    expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+  });
+
+  it('lets the owner type the title when there is no network', async () => {
+    const page = await app.open('/space', { storage: seededStorage(owner({ books: shelf })) });
+    // The page's own route comes before the fake hosts' one.
+    await page.route(
+      (url) => url.origin === bookServicesOrigin,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.getByRole('tab', { name: 'Scanner' }).click();
 
     await seen(page, "Pas de connexion pour retrouver ce livre. Saisissez le titre et l'auteur.");
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
@@ -141,11 +205,14 @@ describe('a book in front of the camera', () => {
     await seen(page, `${localName} · 2 livres`);
     const gone = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(gone?.withdrawnAt).toEqual(expect.any(String));
-    // Still in view 3 seconds later, the book is no longer on the shelf.
-    await seen(page, "Ce livre n'est pas dans votre local.");
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await seen(page, 'Retrait annulé.');
+    await seen(page, `${localName} · 3 livres`);
+    const back = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
+    expect(back).toMatchObject({ withdrawnAt: null, location: 'Étagère B' });
 
     await page.getByRole('tab', { name: 'Mon local' }).click();
-    await seen(page, 'Livres retirés (1)');
+    await seen(page, 'INVENTAIRE (3)');
   });
 });
 
@@ -263,4 +330,49 @@ describe('a refused camera', () => {
     await seen(page, `${localName} · 3 livres`);
     expect(services().requests).toHaveLength(0);
   });
+});
+
+describe('the scanner on a small phone', () => {
+  const app = setUpBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream=deny',
+  ]);
+
+  it.each(['light', 'dark'] as const)(
+    'shows the whole frame above the panel, the instruction whole and snacks off its centre (%s)',
+    async (scheme) => {
+      const page = await app.open('/scan', {
+        storage: seededStorage(owner({ books: [...shelf, etranger] }), scheme),
+        viewport: { width: 320, height: 640 },
+      });
+      await seen(page, 'Scannez le code-barres du livre à ajouter');
+      const frame = (await page.getByTestId('aiming-frame').boundingBox())!;
+      const panel = (await page.getByTestId('scanner-panel').boundingBox())!;
+      expect(frame.y + frame.height).toBeLessThanOrEqual(panel.y);
+      expect(frame.y).toBeGreaterThanOrEqual(0);
+      // The last word never stands alone on a line of its own.
+      const tops = await page.getByText(/^Scannez le code-barres/).evaluate((node) => {
+        const text = node.firstChild!;
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+        return words.slice(-2).map((word) => {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          return Math.round(range.getBoundingClientRect().top);
+        });
+      });
+      expect(tops[0]).toBe(tops[1]);
+
+      await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+      await page.getByLabel('ISBN', { exact: true }).fill(fixtureIsbns.bothServices);
+      await page.getByRole('button', { name: 'Valider' }).click();
+      const snack = page.getByText("Déjà dans votre local : « L'Étranger », Étagère B.");
+      await snack.waitFor();
+      const box = (await snack.boundingBox())!;
+      const centre = frame.y + frame.height / 2;
+      expect(box.y > centre || box.y + box.height < centre).toBe(true);
+      await waitForStill(page);
+      await takeScreenshot(page, `scanner-320-${scheme}`);
+    },
+  );
 });

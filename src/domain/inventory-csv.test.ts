@@ -24,10 +24,10 @@ const copy = (fields: Partial<ShelfBook>): ShelfBook => ({
   ...fields,
 });
 
-/** The rows of the file as a spreadsheet program reads them. */
+/** The rows of the file as a French spreadsheet program reads them: split at ";" only. */
 function cells(text: string): string[][] {
   expect(text.startsWith('\uFEFF')).toBe(true);
-  return Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true }).data;
+  return Papa.parse<string[]>(text.slice(1), { delimiter: ';', skipEmptyLines: true }).data;
 }
 
 describe('the inventory CSV', () => {
@@ -129,12 +129,13 @@ describe('the inventory CSV', () => {
         'Déposé le',
         'Retiré le',
       ],
-      ['9782070360024', 'Là', '', '', '', '185', 'A2', '', '2026-12-02', ''],
+      ['978-2-07036-002-4', 'Là', '', '', '', '185', 'A2', '', '2026-12-02', ''],
       ['', 'Parti', '', '', '', '', '', '', '2026-12-02', '2026-12-10'],
     ]);
   });
 
   it.each([
+    ['a semicolon', 'Guerre ; paix', '"Guerre ; paix"'],
     ['a comma', 'Guerre, paix', '"Guerre, paix"'],
     ['a double quote', 'Le "Petit" Prince', '"Le ""Petit"" Prince"'],
     ['a line break', 'Tome 1\nTome 2', '"Tome 1\nTome 2"'],
@@ -142,7 +143,7 @@ describe('the inventory CSV', () => {
     ['a space a spreadsheet would trim', ' Tome 2 ', '" Tome 2 "'],
   ])('quotes a title with %s', (_, title, written) => {
     const text = inventoryCsv([copy({ title })]);
-    expect(text.split('\r\n')[1]).toContain(`,${written},`);
+    expect(text.split('\r\n')[1]).toContain(`;${written};`);
     expect(cells(text)[1]![1]).toBe(title.startsWith('=') ? `'${title}` : title);
   });
 
@@ -156,6 +157,34 @@ describe('the inventory CSV', () => {
       { line: 2, isbn: '9782070360024', title: '-ciel', author: 'Anne', location: 'B1' },
     ]);
     expect(list.withdrawn).toBe(1);
+  });
+
+  it('opens in a spreadsheet as text columns, accents kept and every ISBN whole', () => {
+    const text = inventoryCsv([
+      copy({ title: 'Éloge de l’ombre', isbn: '9782070360024', year: '1933', pages: 120 }),
+      copy({ title: 'Ça', isbn: '0-8044-2957-X', location: 'Étagère C ; rangée 3' }),
+    ]);
+    const bytes = new TextEncoder().encode(text);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    // A reader that guesses the separator finds the French one.
+    expect(Papa.parse(text.slice(1), { preview: 1 }).meta.delimiter).toBe(';');
+    // Read as a spreadsheet types its cells: numbers become numbers, the rest stays text.
+    const typed = Papa.parse<unknown[]>(new TextDecoder().decode(bytes), {
+      delimiter: ';',
+      dynamicTyping: true,
+      skipEmptyLines: true,
+    }).data;
+    expect(typed.map((r) => r.length)).toEqual([10, 10, 10]);
+    expect(typed[1]?.slice(0, 6)).toEqual([
+      '978-2-07036-002-4',
+      'Éloge de l’ombre',
+      null,
+      null,
+      1933,
+      120,
+    ]);
+    expect(typed[2]?.[0]).toBe('978-0-80442-957-3');
+    expect(typed[2]?.[6]).toBe('Étagère C ; rangée 3');
   });
 
   it('names the file by the local and the day', () => {

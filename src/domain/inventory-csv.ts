@@ -1,3 +1,4 @@
+import { canonicalIsbn13, formatIsbn13 } from '@/core/isbn';
 import type { ShelfBook } from '@/domain/models';
 import { isoDay } from '@/domain/backup';
 
@@ -30,9 +31,14 @@ export function unguardCell(text: string): string {
   return text.startsWith("'") && formulaStart.test(text) ? text.slice(1) : text;
 }
 
+/** Hyphenated, so that no spreadsheet takes the 13 digits for a number and rounds them. */
+function isbnCell(isbn: string | null): string {
+  return isbn === null ? '' : formatIsbn13(canonicalIsbn13(isbn) ?? isbn);
+}
+
 function row(b: ShelfBook): string[] {
   return [
-    b.isbn ?? '',
+    isbnCell(b.isbn),
     b.title,
     b.author,
     b.publisher ?? '',
@@ -45,19 +51,25 @@ function row(b: ShelfBook): string[] {
   ].map(guardCell);
 }
 
-// Quoted by RFC 4180, and where a spreadsheet would trim the cell. Written here rather than with the
-// CSV library, which then comes only with the import screen.
-const needsQuotes = /[",\r\n\uFEFF]|^ | $/;
+// Quoted by RFC 4180, and where a spreadsheet would trim the cell; a comma too, for a program set
+// to split there. Written here rather than with the CSV library, which comes only with the import.
+const needsQuotes = /[";,\r\n\uFEFF]|^ | $/;
+
+/** What French spreadsheet programs split a CSV's columns at. */
+export const CSV_SEPARATOR = ';';
 
 function csvCell(text: string): string {
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 function csvLine(cells: readonly string[]): string {
-  return cells.map(csvCell).join(',');
+  return cells.map(csvCell).join(CSV_SEPARATOR);
 }
 
-/** One row per copy, present ones first; UTF-8 with a byte-order mark once encoded. */
+/**
+ * One row per copy, present ones first, in columns split at ";"; UTF-8 with a byte-order mark
+ * once encoded, by which spreadsheets read the accents right.
+ */
 export function inventoryCsv(books: readonly ShelfBook[]): string {
   const ordered = [
     ...books.filter((b) => b.withdrawnAt === null),

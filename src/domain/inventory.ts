@@ -20,6 +20,9 @@ export type DepositedBook = Pick<
 
 export const inventoryRefusals = {
   noLocal: "Vous n'avez pas encore de local.",
+  alreadyPresent: 'Ce livre est déjà dans votre local.',
+  changedSince: "Ce livre a changé entre-temps : rien n'est annulé.",
+  unknownCopy: "Ce livre n'est plus dans votre inventaire.",
 } as const;
 
 /** The copy on the shelf with this ISBN, in either of its forms, or null. */
@@ -27,6 +30,16 @@ export function findPresent(data: AccountData, isbn: string): ShelfBook | null {
   const code = normalizeIsbn(isbn);
   return (
     data.books.find((b) => b.withdrawnAt === null && b.isbn !== null && sameIsbn(b.isbn, code)) ??
+    null
+  );
+}
+
+/** The account's copy with this ISBN, present or withdrawn, or null. */
+export function findKnown(data: AccountData, isbn: string): ShelfBook | null {
+  const code = normalizeIsbn(isbn);
+  return (
+    findPresent(data, code) ??
+    data.books.find((b) => b.isbn !== null && sameIsbn(b.isbn, code)) ??
     null
   );
 }
@@ -112,4 +125,87 @@ export function updateBook(data: AccountData, id: string, changes: BookChanges):
         : b,
     ),
   });
+}
+
+/** What undoing a change of one copy needs: the copy before (null when added) and after it. */
+export type CopyChange = {
+  readonly before: ShelfBook | null;
+  readonly after: ShelfBook;
+  /** The place proposed for the next deposit before the change. */
+  readonly lastLocation: string;
+};
+
+/** The one copy a deposit, a withdrawal or a return changed from `before` to `after`, or null. */
+export function changeBetween(before: AccountData, after: AccountData): CopyChange | null {
+  const old = new Map(before.books.map((b) => [b.id, b]));
+  const changed = after.books.find((b) => old.get(b.id) !== b);
+  if (changed === undefined) return null;
+  return { before: old.get(changed.id) ?? null, after: changed, lastLocation: before.lastLocation };
+}
+
+function sameShelfState(a: ShelfBook, b: ShelfBook): boolean {
+  return (
+    a.location === b.location && a.depositedAt === b.depositedAt && a.withdrawnAt === b.withdrawnAt
+  );
+}
+
+/**
+ * Puts a copy back on or off the shelf as it was before `change`, with its place and dates (one
+ * added is removed); a copy moved since is refused. Its texts and note keep any later edit.
+ */
+export function undoChange(data: AccountData, change: CopyChange): AccountData {
+  const current = data.books.find((b) => b.id === change.after.id);
+  if (current === undefined || !sameShelfState(current, change.after)) {
+    throw new DataException(inventoryRefusals.changedSince);
+  }
+  const { before } = change;
+  const books =
+    before === null
+      ? data.books.filter((b) => b !== current)
+      : data.books.map((b) =>
+          b === current
+            ? {
+                ...b,
+                location: before.location,
+                depositedAt: before.depositedAt,
+                withdrawnAt: before.withdrawnAt,
+              }
+            : b,
+        );
+  return copyAccountData(data, { books, lastLocation: change.lastLocation });
+}
+
+/** The withdrawn copy back on the shelf at its place from `now`; one present already is kept as is. */
+export function returnCopy(data: AccountData, id: string, now: Micros): AccountData {
+  const copy = data.books.find((b) => b.id === id);
+  if (copy === undefined) throw new DataException(inventoryRefusals.unknownCopy);
+  if (copy.withdrawnAt === null) return data;
+  if (data.localId === null) throw new DataException(inventoryRefusals.noLocal);
+  if (copy.isbn !== null && findPresent(data, copy.isbn) !== null) {
+    throw new DataException(inventoryRefusals.alreadyPresent);
+  }
+  return copyAccountData(data, {
+    books: data.books.map((b) => (b === copy ? { ...b, depositedAt: now, withdrawnAt: null } : b)),
+  });
+}
+
+/** What the owner may correct of a book's description. */
+export type BookCorrection = Pick<ShelfBook, 'title' | 'author' | 'publisher' | 'year'>;
+
+/** The copy's title, author, publisher and year as corrected: trimmed, checked, cut to their fields. */
+export function correctBook(data: AccountData, id: string, fix: BookCorrection): AccountData {
+  const copy = data.books.find((b) => b.id === id);
+  if (copy === undefined) throw new DataException(inventoryRefusals.unknownCopy);
+  const refusal = rules.book.checkCorrection(fix);
+  if (refusal !== null) throw new DataException(refusal);
+  const optional = (text: string | null) =>
+    text === null || text.trim() === '' ? null : text.trim();
+  const corrected = new TextCaps().book({
+    ...copy,
+    title: fix.title.trim(),
+    author: fix.author.trim(),
+    publisher: optional(fix.publisher),
+    year: optional(fix.year),
+  });
+  return copyAccountData(data, { books: data.books.map((b) => (b === copy ? corrected : b)) });
 }

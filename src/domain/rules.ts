@@ -65,6 +65,18 @@ export const book = {
   textMaxLength: textLimits.bookText,
   locationMaxLength: textLimits.location,
   noteMaxLength: textLimits.note,
+  publisherMaxLength: textLimits.publisher,
+  titleMissing: 'Indiquez le titre du livre.',
+  yearMessage: 'Indiquez une année à quatre chiffres.',
+  /** The message refusing a year, or null for none or four digits. */
+  checkYear(text: string | null): string | null {
+    const t = text?.trim() ?? '';
+    return t === '' || /^\d{4}$/.test(t) ? null : book.yearMessage;
+  },
+  /** The first message refusing a corrected description, or null. */
+  checkCorrection(fix: { readonly title: string; readonly year: string | null }): string | null {
+    return fix.title.trim() === '' ? book.titleMissing : book.checkYear(fix.year);
+  },
 };
 
 export const presentation = {

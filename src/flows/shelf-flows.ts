@@ -1,12 +1,13 @@
 import { useStore } from 'jotai';
 import { useCallback, useMemo } from 'react';
 
-import { attempt, confirmDialog, showSnack } from '@/ui';
+import { attempt, confirmDialog, hideSnack, showSnack } from '@/ui';
 import { normalizeIsbn } from '@/core/isbn';
 import { bookLookupProvider } from '@/data/providers';
 import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
-import { DepositResult, type ShelfBook } from '@/domain/models';
+import { changeBetween, findKnown } from '@/domain/inventory';
+import { DepositResult, type AccountData, type ShelfBook } from '@/domain/models';
 
 import type { FlowContext, JotaiStore } from './flow-context';
 
@@ -16,6 +17,8 @@ export type DepositSheetInput = {
   readonly info: BookInfo | null;
   /** Why the lookup gave no book, shown above the manual fields. */
   readonly error: string | null;
+  /** The lookup failed for want of an answer: the sheet may ask for it again. */
+  readonly retry: boolean;
   readonly location: string;
 };
 
@@ -24,17 +27,28 @@ export type DepositSheetResult = { readonly info: BookInfo; readonly location: s
 
 /** The screen that runs a deposit: its state container, whether it is still shown, and its sheet. */
 export type FlowScreen = FlowContext & {
-  openDepositSheet(input: DepositSheetInput): Promise<DepositSheetResult | null>;
+  /** Resolves with the book and place, 'retry' to look the code up again, or null. */
+  openDepositSheet(input: DepositSheetInput): Promise<DepositSheetResult | 'retry' | null>;
+  /** Shows that `code` is being looked up until the returned function runs; `cancel` stops it. */
+  showLookup?(code: string, cancel: () => void): () => void;
 };
 
-export const alreadyPresentMessage = 'Ce livre est déjà dans votre local.';
+/** What a scan of a book already on the shelf says: which book, and where it stands. */
+export function alreadyPresentMessage(copy: ShelfBook): string {
+  const place = copy.location !== '' ? `, ${copy.location}` : '';
+  return `Déjà dans votre local : « ${copy.title} »${place}.`;
+}
 
-/** Why a lookup gave no book: no service knew it, none was reached, or an answer was unusable. */
-export type LookupFailure = 'notFound' | 'offline' | 'failed';
+/**
+ * Why a lookup gave no book: no service knew it, none could be reached (no network), those reached
+ * were too slow or failing, or an answer was unusable.
+ */
+export type LookupFailure = 'notFound' | 'offline' | 'noAnswer' | 'failed';
 
 const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
   notFound: 'Livre introuvable en ligne.',
   offline: 'Pas de connexion pour retrouver ce livre.',
+  noAnswer: 'Le service ne répond pas.',
   failed: 'La recherche du livre a échoué.',
 };
 
@@ -42,49 +56,116 @@ const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
 export async function lookUp(
   jotai: JotaiStore,
   code: string,
+  signal?: AbortSignal,
 ): Promise<{ readonly info: BookInfo } | { readonly failure: LookupFailure }> {
   try {
-    const info = await jotai.get(bookLookupProvider).byIsbn(code);
+    const info = await jotai.get(bookLookupProvider).byIsbn(code, signal);
     return info === null ? { failure: 'notFound' } : { info };
   } catch (error) {
-    return { failure: error instanceof LookupUnavailable ? 'offline' : 'failed' };
+    if (!(error instanceof LookupUnavailable)) return { failure: 'failed' };
+    return { failure: error.offline ? 'offline' : 'noAnswer' };
   }
+}
+
+/** What the owner's own record of a book says, offered again rather than the services' text. */
+function knownInfo(copy: ShelfBook): BookInfo {
+  const { isbn, title, author, coverUrl, publisher, year, pages, summary } = copy;
+  return { isbn, title, author, coverUrl, publisher, year, pages, summary };
+}
+
+/** Says `message` with "Annuler", which puts back the one copy changed since `before`. */
+function sayWithUndo(jotai: JotaiStore, before: AccountData, message: string, undone: string) {
+  const change = changeBetween(before, jotai.get(myDataProvider));
+  if (change === null) {
+    showSnack(message);
+    return;
+  }
+  showSnack(message, {
+    label: 'Annuler',
+    onPress: () => {
+      if (attempt(() => jotai.get(storeProvider).undoChange(change)).ok) showSnack(undone);
+    },
+  });
 }
 
 /** Adds a scanned or typed book (or one without ISBN, for a null code); true when a copy was added or came back. */
 export async function depositFlow(screen: FlowScreen, rawCode: string | null): Promise<boolean> {
-  const store = screen.jotai.get(storeProvider);
+  const { jotai } = screen;
+  const store = jotai.get(storeProvider);
   const code = rawCode === null ? null : normalizeIsbn(rawCode);
-  if (code !== null && store.findPresent(code) !== null) {
-    showSnack(alreadyPresentMessage);
+  const present = code === null ? null : store.findPresent(code);
+  if (present !== null) {
+    showSnack(alreadyPresentMessage(present));
     return false;
   }
+  // A book withdrawn before comes back as the owner left or corrected it.
+  const known = code === null ? null : findKnown(jotai.get(myDataProvider), code);
 
-  let info: BookInfo | null = null;
-  let error: string | null = null;
-  if (code !== null) {
-    const found = await lookUp(screen.jotai, code);
-    if ('info' in found) info = found.info;
-    else error = lookupFailureMessage[found.failure];
+  for (;;) {
+    let info: BookInfo | null = known === null ? null : knownInfo(known);
+    let failure: LookupFailure | null = null;
+    if (code !== null && info === null) {
+      const found = await lookUpShown(screen, code);
+      if (found === null) return false;
+      if ('info' in found) info = found.info;
+      else failure = found.failure;
+    }
+    if (!screen.isShown()) return false;
+
+    const location = jotai.get(myDataProvider).lastLocation;
+    const error = failure === null ? null : lookupFailureMessage[failure];
+    const retry = failure === 'noAnswer' || failure === 'offline';
+    const chosen = await screen.openDepositSheet({ code, info, error, retry, location });
+    if (chosen === 'retry' && code !== null && screen.isShown()) continue;
+    if (chosen === null || chosen === 'retry' || !screen.isShown()) return false;
+    const done = depositChosen(jotai, chosen);
+    // A copy coming back keeps its record: what the owner corrected in the sheet goes there.
+    if (done && known !== null && corrected(known, chosen.info)) {
+      const { title, author, publisher, year } = chosen.info;
+      attempt(() => store.correctBook(known.id, { title, author, publisher, year }));
+    }
+    return done;
   }
-  if (!screen.isShown()) return false;
+}
 
-  const location = screen.jotai.get(myDataProvider).lastLocation;
-  const chosen = await screen.openDepositSheet({ code, info, error, location });
-  if (chosen === null || !screen.isShown()) return false;
+function corrected(copy: ShelfBook, info: BookInfo): boolean {
+  return copy.title !== info.title || copy.author !== info.author;
+}
 
+/** Looks `code` up while the screen shows it; null when the owner cancelled the wait. */
+async function lookUpShown(screen: FlowScreen, code: string) {
+  // The previous book's message no longer speaks of what the owner is doing.
+  hideSnack();
+  const stop = new AbortController();
+  const done = screen.showLookup?.(code, () => stop.abort());
+  try {
+    const found = await lookUp(screen.jotai, code, stop.signal);
+    return stop.signal.aborted ? null : found;
+  } finally {
+    done?.();
+  }
+}
+
+function depositChosen(jotai: JotaiStore, chosen: DepositSheetResult): boolean {
+  const store = jotai.get(storeProvider);
+  const before = jotai.get(myDataProvider);
   const deposited = attempt(() => store.deposit(chosen.info, chosen.location));
   if (!deposited.ok) return false;
+  const title = chosen.info.title;
   switch (deposited.value) {
     case DepositResult.added:
-      showSnack(`« ${chosen.info.title} » est ajouté à votre local.`);
+      sayWithUndo(jotai, before, `« ${title} » est ajouté à votre local.`, 'Ajout annulé.');
       return true;
     case DepositResult.redeposited:
-      showSnack(`« ${chosen.info.title} » est de retour dans votre local.`);
+      sayWithUndo(jotai, before, `« ${title} » est de retour dans votre local.`, 'Ajout annulé.');
       return true;
-    case DepositResult.alreadyPresent:
-      showSnack(alreadyPresentMessage);
+    case DepositResult.alreadyPresent: {
+      const present = chosen.info.isbn === null ? null : store.findPresent(chosen.info.isbn);
+      showSnack(
+        present === null ? 'Ce livre est déjà dans votre local.' : alreadyPresentMessage(present),
+      );
       return false;
+    }
   }
 }
 
@@ -135,8 +216,18 @@ async function confirmWithdrawal(
     confirmLabel: 'Retirer',
   });
   if (!confirmed || !screen.isShown()) return false;
+  const before = screen.jotai.get(myDataProvider);
   if (!attempt(() => screen.jotai.get(storeProvider).withdraw(copy.id)).ok) return false;
-  showSnack(`« ${copy.title} » est retiré du local.`);
+  sayWithUndo(screen.jotai, before, `« ${copy.title} » est retiré du local.`, 'Retrait annulé.');
+  return true;
+}
+
+/** Puts a withdrawn copy back on the shelf at its place, with "Annuler"; true when it is back. */
+export function returnCopyFlow(jotai: JotaiStore, copy: ShelfBook): boolean {
+  const before = jotai.get(myDataProvider);
+  if (!attempt(() => jotai.get(storeProvider).returnCopy(copy.id)).ok) return false;
+  const message = `« ${copy.title} » est de retour dans votre local.`;
+  sayWithUndo(jotai, before, message, 'Retour annulé.');
   return true;
 }
 
@@ -147,6 +238,7 @@ export function useWithdraw() {
     () => ({
       byCode: (code: string, isShown: () => boolean) => withdrawFlow({ jotai, isShown }, code),
       copy: (copy: ShelfBook, isShown: () => boolean) => withdrawCopyFlow({ jotai, isShown }, copy),
+      giveBack: (copy: ShelfBook) => returnCopyFlow(jotai, copy),
     }),
     [jotai],
   );

@@ -8,9 +8,13 @@ export class UnexpectedAnswer extends Error {
 
 /** The exchange itself failed: no connection, a time-out, a broken body or a non-2xx status. */
 export class ExchangeFailure extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** No connection was made: the network, not the service, is missing. */
+  readonly offline: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; offline?: boolean }) {
     super(message, options);
     this.name = 'ExchangeFailure';
+    this.offline = options?.offline ?? false;
   }
 }
 
@@ -32,16 +36,28 @@ export class JsonHttpClient {
         : { Accept: 'application/json' };
   }
 
-  /** The decoded body, or null for an empty one; rejects with ExchangeFailure when the exchange fails. */
-  async getJson(url: string): Promise<unknown> {
+  /**
+   * The decoded body, or null for an empty one; rejects with ExchangeFailure when the exchange
+   * fails or `signal` stops it.
+   */
+  async getJson(url: string, signal?: AbortSignal): Promise<unknown> {
     const host = url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
     const controller = new AbortController();
+    // An object: the flag is set from the timers' callbacks.
+    const timer = { fired: false };
+    const timeUp = () => {
+      timer.fired = true;
+      controller.abort();
+    };
     let silence: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
       clearTimeout(silence);
-      silence = setTimeout(() => controller.abort(), this.timeoutMs);
+      silence = setTimeout(timeUp, this.timeoutMs);
     };
-    const whole = setTimeout(() => controller.abort(), this.totalTimeoutMs);
+    const whole = setTimeout(timeUp, this.totalTimeoutMs);
+    const stop = () => controller.abort();
+    signal?.addEventListener('abort', stop);
+    if (signal?.aborted === true) stop();
     const tooLong = () =>
       new UnexpectedAnswer(`${host} answered more than ${this.maxBodyBytes} bytes`);
     let text: string;
@@ -54,7 +70,8 @@ export class JsonHttpClient {
           signal: controller.signal,
         });
       } catch (error) {
-        throw new ExchangeFailure(`No answer from ${host}`, { cause: error });
+        const offline = !timer.fired && signal?.aborted !== true;
+        throw new ExchangeFailure(`No answer from ${host}`, { cause: error, offline });
       }
       if (!response.ok) throw new ExchangeFailure(`${host} answered ${response.status}`);
       if (Number(response.headers.get('content-length') ?? 0) > this.maxBodyBytes) throw tooLong();
@@ -70,6 +87,7 @@ export class JsonHttpClient {
     } finally {
       clearTimeout(silence);
       clearTimeout(whole);
+      signal?.removeEventListener('abort', stop);
       // Frees the connection of an unread, stalled or refused body.
       controller.abort();
     }

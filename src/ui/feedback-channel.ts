@@ -14,6 +14,8 @@ export type SnackAction = { readonly label: string; readonly onPress: () => void
 
 export type FeedbackTarget = {
   readonly snack: (message: string, action?: SnackAction) => void;
+  /** Takes the shown snack bar away at once. */
+  readonly hideSnack?: () => void;
   readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
 };
 

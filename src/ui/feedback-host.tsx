@@ -49,6 +49,7 @@ export function FeedbackHost({ snackOffset = 0 }: Props) {
         nextId.current += 1;
         setSnack({ id: nextId.current, message, action });
       },
+      hideSnack: () => setSnack(null),
       confirm: (options) =>
         new Promise<boolean>((resolve) => {
           // A second press of the same action while its question is asked gets no second dialog.

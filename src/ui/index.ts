@@ -10,7 +10,7 @@ export { hsl, hueOf } from './hue';
 export { materialIcon } from './material-icon';
 export { paperSettings } from './paper-icon';
 export { SectionLabel } from './section-label';
-export { showSnack } from './show-snack';
+export { hideSnack, showSnack } from './show-snack';
 export { SpaceVisual } from './space-visual';
 export { Tag, type IconName } from './tag';
 export { ThemeGradient } from './theme-gradient';

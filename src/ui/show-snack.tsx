@@ -7,3 +7,8 @@ import { feedbackTarget, type SnackAction } from './feedback-channel';
 export function showSnack(message: string, action?: SnackAction): void {
   feedbackTarget()?.snack(message, action);
 }
+
+/** Takes the snack bar on screen away, for one that no longer speaks of what is shown. */
+export function hideSnack(): void {
+  feedbackTarget()?.hideSnack?.();
+}

@@ -75,9 +75,12 @@ function openerNow(): HTMLElement | null {
  * Focuses the opener, waiting a few frames for it to be enabled again and for the closed dialog
  * to leave the page, unless the focus has gone somewhere else meanwhile.
  */
-function giveBack(opener: HTMLElement, dialog: HTMLElement | null, frames = 10) {
+function giveBack(given: HTMLElement, dialog: HTMLElement | null, frames = 10) {
+  // An opener that left with its own dialog (this one opened as that one closed) hands over to
+  // the control that dialog gave the focus back to.
+  const opener = given.isConnected ? given : lastOpener;
+  if (opener === null || !opener.isConnected) return;
   lastOpener = opener;
-  if (!opener.isConnected) return;
   const active = document.activeElement;
   const free = active === null || active === document.body || (dialog?.contains(active) ?? false);
   if (!free) return;

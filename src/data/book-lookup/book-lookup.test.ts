@@ -347,14 +347,14 @@ describe('OnlineBookLookup', () => {
     expect(servicesOf(services)).toEqual(['googleBooks']);
   });
 
-  it('raises LookupUnavailable when both services are unreachable', async () => {
+  it('raises LookupUnavailable, offline, when both services are unreachable', async () => {
     const lookup = new OnlineBookLookup({
       openLibraryUrl: await deadUrl(),
       googleBooksUrl: await deadUrl(),
     });
-    await expect(lookup.byIsbn(fixtureIsbns.bothServices)).rejects.toBeInstanceOf(
-      LookupUnavailable,
-    );
+    const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
+    await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
+    await expect(outcome).rejects.toMatchObject({ offline: true });
   });
 
   const failures: [string, FakeServiceBehaviour][] = [
@@ -365,15 +365,25 @@ describe('OnlineBookLookup', () => {
   ];
 
   it.each(failures)(
-    'raises LookupUnavailable when both services fail with %s',
+    'raises LookupUnavailable, not offline, when both services fail with %s',
     async (_name, behaviour) => {
       const lookup = await lookupOn({ openLibrary: behaviour, googleBooks: behaviour }, 200);
-      await expect(lookup.byIsbn(fixtureIsbns.bothServices)).rejects.toBeInstanceOf(
-        LookupUnavailable,
-      );
+      const outcome = lookup.byIsbn(fixtureIsbns.bothServices);
+      await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
+      await expect(outcome).rejects.toMatchObject({ offline: false });
       expect(servicesOf(services)).toEqual(['openLibrary', 'googleBooks']);
     },
   );
+
+  it('stops waiting on a silent service as soon as the lookup is cancelled', async () => {
+    const lookup = await lookupOn({ openLibrary: { kind: 'hang' }, googleBooks: { kind: 'hang' } });
+    const cancel = new AbortController();
+    const started = Date.now();
+    const outcome = lookup.byIsbn(fixtureIsbns.bothServices, cancel.signal);
+    setTimeout(() => cancel.abort(), 50);
+    await expect(outcome).rejects.toBeInstanceOf(LookupUnavailable);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
 
   it.each(failures)(
     'takes the Google answer when Open Library fails with %s',

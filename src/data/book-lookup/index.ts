@@ -13,14 +13,20 @@ export { readGoogleBooks } from './google-books';
 export { readOpenLibrary } from './open-library';
 
 export type BookLookup = {
-  /** Null when no service knows the book; rejects with LookupUnavailable when none was reached. */
-  byIsbn(isbn: string): Promise<BookInfo | null>;
+  /**
+   * Null when no service knows the book; rejects with LookupUnavailable when none was reached.
+   * `signal` stops the lookup.
+   */
+  byIsbn(isbn: string, signal?: AbortSignal): Promise<BookInfo | null>;
 };
 
-/** No book service could be reached. */
+/**
+ * No book service gave an answer: `offline` when none could be reached at all, else one was
+ * reached but too slow or failing.
+ */
 export class LookupUnavailable extends Error {
-  constructor() {
-    super('No book service could be reached');
+  constructor(readonly offline = true) {
+    super(offline ? 'No book service could be reached' : 'No book service answered');
     this.name = 'LookupUnavailable';
   }
 }
@@ -52,40 +58,46 @@ export class OnlineBookLookup implements BookLookup {
     );
   }
 
-  async byIsbn(isbn: string): Promise<BookInfo | null> {
+  async byIsbn(isbn: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const code = normalizeIsbn(isbn);
-    const services = [() => this._openLibrary(code), () => this._googleBooks(code)] as const;
+    const services = [
+      () => this._openLibrary(code, signal),
+      () => this._googleBooks(code, signal),
+    ] as const;
     let result: BookInfo | null = null;
     let reached = false;
+    let offline = true;
     for (const ask of services) {
+      if (signal?.aborted === true) break;
       let found: BookInfo | null;
       try {
         found = await ask();
       } catch (error) {
-        if (error instanceof ExchangeFailure) continue;
-        throw error;
+        if (!(error instanceof ExchangeFailure)) throw error;
+        offline &&= error.offline;
+        continue;
       }
       reached = true;
       if (found === null) continue;
       result = result === null ? found : mergedWith(result, found);
       if (result.summary !== null) return result;
     }
-    if (!reached) throw new LookupUnavailable();
+    if (!reached) throw new LookupUnavailable(offline);
     return result;
   }
 
-  private async _openLibrary(code: string): Promise<BookInfo | null> {
+  private async _openLibrary(code: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const url = serviceUrl(this.openLibraryUrl, '/api/books', {
       bibkeys: `ISBN:${code}`,
       format: 'json',
       jscmd: 'data',
     });
-    return readOpenLibrary(await this.client.getJson(url), code);
+    return readOpenLibrary(await this.client.getJson(url, signal), code);
   }
 
-  private async _googleBooks(code: string): Promise<BookInfo | null> {
+  private async _googleBooks(code: string, signal?: AbortSignal): Promise<BookInfo | null> {
     const url = serviceUrl(this.googleBooksUrl, '/books/v1/volumes', { q: `isbn:${code}` });
-    return readGoogleBooks(await this.client.getJson(url), code);
+    return readGoogleBooks(await this.client.getJson(url, signal), code);
   }
 }
 

@@ -235,6 +235,20 @@ export class StoreNotifier {
     this._change((d) => ({ data: inventory.updateBook(d, id, changes) }));
   }
 
+  /** Puts a withdrawn copy back on the shelf at its place. */
+  returnCopy(id: string): void {
+    this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }));
+  }
+
+  /** Undoes a deposit, a withdrawal or a return, given the change it made. */
+  undoChange(change: inventory.CopyChange): void {
+    this._change((d) => ({ data: inventory.undoChange(d, change) }));
+  }
+
+  correctBook(id: string, fix: inventory.BookCorrection): void {
+    this._change((d) => ({ data: inventory.correctBook(d, id, fix) }));
+  }
+
   /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
     this._change((d) => ({ data: updateSpace(d, profile, from) }));

@@ -65,7 +65,8 @@ async function importRow(
   if (control.shouldStop()) return null;
   if ('info' in found) return deposited(row, jotai, found.info, place);
   if (row.title !== '') return deposited(row, jotai, byHand(row), place);
-  return { row, outcome: found.failure, text: '' };
+  // A slow or failing service is worth the same second try as no connection.
+  return { row, outcome: found.failure === 'noAnswer' ? 'offline' : found.failure, text: '' };
 }
 
 /**

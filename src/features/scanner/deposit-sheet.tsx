@@ -57,7 +57,8 @@ export function submitDepositSheet(
 
 type Props = {
   readonly input: DepositSheetInput;
-  readonly onClose: (result: DepositSheetResult | null) => void;
+  /** The book and place, 'retry' to look the code up again, or null for "Annuler". */
+  readonly onClose: (result: DepositSheetResult | 'retry' | null) => void;
 };
 
 /** The modal bottom sheet where the owner confirms or types a book and gives its place. */
@@ -129,6 +130,16 @@ export function DepositSheet({ input, onClose }: Props) {
           <View style={styles.fields}>
             {input.error !== null ? (
               <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
+            ) : null}
+            {input.retry ? (
+              <Button
+                mode="outlined"
+                icon="refresh"
+                style={styles.retry}
+                onPress={() => onClose('retry')}
+              >
+                Réessayer
+              </Button>
             ) : null}
             {announcer}
             <FormField
@@ -208,4 +219,5 @@ const styles = StyleSheet.create({
   location: { marginTop: 16 },
   add: { marginTop: 20 },
   cancel: { marginTop: 4, alignSelf: 'center' },
+  retry: { alignSelf: 'flex-start' },
 });

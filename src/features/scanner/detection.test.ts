@@ -7,8 +7,8 @@ const issn = '9771234567003';
 
 type Step =
   | { readonly at: number; readonly codes: readonly (string | null | undefined)[] }
-  /** The flow of the code being handled ends at this time. */
-  | { readonly at: number; readonly flowEnds: true };
+  /** The flow of the code being handled ends at this time; `quiet` when it only told a message. */
+  | { readonly at: number; readonly flowEnds: true; readonly quiet?: boolean };
 
 const t0 = new Date(2026, 11, 1, 10, 0, 0).getTime();
 
@@ -18,7 +18,7 @@ function run(steps: readonly Step[]): string[] {
   const seen: string[] = [];
   for (const step of steps) {
     if ('flowEnds' in step) {
-      state = endScan(state, t0 + step.at, true);
+      state = endScan(state, t0 + step.at, true, step.quiet);
       continue;
     }
     let outcome: Detected;
@@ -108,6 +108,38 @@ describe('detect', () => {
         { at: 200, codes: [grocery, book] },
       ],
       [`handle ${book}`, `invalid ${grocery}`],
+    ],
+    [
+      'keeps a book that only brought a message quiet for as long as it stays in view',
+      [
+        { at: 0, codes: [book] },
+        { at: 500, flowEnds: true, quiet: true },
+        { at: 2000, codes: [book] },
+        { at: 3900, codes: [book] },
+        { at: 5800, codes: [book] },
+        { at: 7700, codes: [book] },
+      ],
+      [`handle ${book}`, '-', '-', '-', '-'],
+    ],
+    [
+      'handles a quiet book again once it left the view and came back',
+      [
+        { at: 0, codes: [book] },
+        { at: 500, flowEnds: true, quiet: true },
+        { at: 4000, codes: [book] },
+      ],
+      [`handle ${book}`, `handle ${book}`],
+    ],
+    [
+      'handles a quiet book again after another one',
+      [
+        { at: 0, codes: [book] },
+        { at: 500, flowEnds: true, quiet: true },
+        { at: 600, codes: [otherBook] },
+        { at: 900, flowEnds: true },
+        { at: 1000, codes: [book] },
+      ],
+      [`handle ${book}`, `handle ${otherBook}`, `handle ${book}`],
     ],
     [
       'ignores a frame without any value',

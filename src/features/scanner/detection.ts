@@ -6,6 +6,9 @@ export type Detection = {
   readonly lastInvalid: string | null;
   readonly lastHandled: string | null;
   readonly lastHandledAt: number;
+  /** A handled code that would only bring its message again, and when it was last seen. */
+  readonly quiet: string | null;
+  readonly quietSeenAt: number;
 };
 
 export const initialDetection: Detection = {
@@ -13,7 +16,12 @@ export const initialDetection: Detection = {
   lastInvalid: null,
   lastHandled: null,
   lastHandledAt: new Date(2000, 0, 1).getTime(),
+  quiet: null,
+  quietSeenAt: 0,
 };
+
+/** A quiet code unseen for this long has left the view: shown again, it is handled again. */
+export const QUIET_GAP_MS = 2000;
 
 /** What one callback asks of the screen. */
 export type Detected =
@@ -43,6 +51,10 @@ export function detect(
       { kind: 'invalid', code },
     ];
   }
+  // A book whose answer was only a message stays quiet for as long as it is held in view.
+  if (code === state.quiet && now - state.quietSeenAt < QUIET_GAP_MS) {
+    return [{ ...state, quietSeenAt: now }, none];
+  }
   // The same book held in view is taken again only once 3 whole seconds have passed.
   const wholeSeconds = Math.trunc((now - state.lastHandledAt) / 1000);
   if (code === state.lastHandled && wholeSeconds <= 2) return [state, none];
@@ -67,7 +79,15 @@ export function endHandling(state: Detection, live: boolean): Detection {
   return live ? { ...state, busy: false, lastInvalid: null } : state;
 }
 
-/** The flow of a scanned code ended at `now`: the repeat rule counts from here. */
-export function endScan(state: Detection, now: number, live: boolean): Detection {
-  return { ...endHandling(state, live), lastHandledAt: now };
+/**
+ * The flow of a scanned code ended at `now`: the repeat rule counts from here. `quiet` says that
+ * the same code would now only bring a message ("already there", "not there").
+ */
+export function endScan(state: Detection, now: number, live: boolean, quiet = false): Detection {
+  return {
+    ...endHandling(state, live),
+    lastHandledAt: now,
+    quiet: quiet ? state.lastHandled : null,
+    quietSeenAt: now,
+  };
 }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { bookLookupProvider } from '@/data/providers';
 import { scanModeProvider } from '@/flows/scan-mode';
-import type { BookInfo } from '@/data/book-lookup';
+import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
@@ -47,7 +47,9 @@ function ownerPhone() {
   phone.signUp('Anne');
   phone.rent('l-R.07');
   phone.deposit(2, {}, 'Étagère A');
-  const byIsbn = jest.fn((_code: string): Promise<BookInfo | null> => Promise.resolve(etranger));
+  const byIsbn = jest.fn((_code: string, _signal?: AbortSignal): Promise<BookInfo | null> =>
+    Promise.resolve(etranger),
+  );
   phone.store.set(bookLookupProvider, { byIsbn });
   return { ...phone, byIsbn };
 }
@@ -125,7 +127,7 @@ describe('ScannerScreen', () => {
     expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
     await settle(() => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
 
-    expect(phone.byIsbn).toHaveBeenCalledWith('2070360024');
+    expect(phone.byIsbn).toHaveBeenCalledWith('2070360024', expect.any(AbortSignal));
     expect(screen.getByText('ISBN 2070360024')).toBeTruthy();
   });
 
@@ -138,10 +140,10 @@ describe('ScannerScreen', () => {
 
     fireEvent.changeText(field, '0-8044-2957-x');
     await settle(() => press('Valider'));
-    expect(phone.byIsbn).toHaveBeenCalledWith('080442957X');
+    expect(phone.byIsbn).toHaveBeenCalledWith('080442957X', expect.any(AbortSignal));
   });
 
-  it('draws its lookup spinner only during the lookup, never over an open sheet', async () => {
+  it('says which code it looks up only during the lookup, never over an open sheet', async () => {
     const phone = ownerPhone();
     let answer: (info: typeof etranger) => void = () => undefined;
     phone.byIsbn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -149,17 +151,81 @@ describe('ScannerScreen', () => {
     act(() => camera().onFailure('unavailable'));
 
     await settle(() => press("Saisir l'ISBN"));
-    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+    expect(screen.queryByTestId('lookup-wait')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('ISBN'), isbn);
     await settle(() => press('Valider'));
-    expect(screen.getByTestId('scanner-busy')).toBeTruthy();
+    expect(screen.getByText('Recherche de 978-2-07036-002-4…')).toBeTruthy();
+    expect(screen.queryByTestId('scanner-busy')).toBeNull();
     await settle(() => answer(etranger));
 
     expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
     expect(
       screen.getByText("L'appareil photo n'est pas disponible. Saisissez l'ISBN."),
     ).toBeTruthy();
-    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+    expect(screen.queryByTestId('lookup-wait')).toBeNull();
+  });
+
+  it('stops the lookup on "Annuler" and scans again, with no sheet', async () => {
+    const phone = ownerPhone();
+    const signals: AbortSignal[] = [];
+    phone.byIsbn.mockImplementation(
+      (_code, signal) =>
+        new Promise((_resolve, reject) => {
+          signals.push(signal!);
+          signal!.addEventListener('abort', () => reject(new LookupUnavailable()));
+        }),
+    );
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    await settle(() => camera().onCodes([isbn]));
+    expect(camera().running).toBe(false);
+
+    await settle(() => press('Annuler'));
+
+    expect(signals[0]?.aborted).toBe(true);
+    expect(screen.queryByTestId('lookup-wait')).toBeNull();
+    expect(screen.queryByText('Ajouter à mon local')).toBeNull();
+    expect(camera().running).toBe(true);
+  });
+
+  it('says a slow service does not answer, and looks up again on "Réessayer"', async () => {
+    const phone = ownerPhone();
+    phone.byIsbn.mockRejectedValueOnce(new LookupUnavailable(false));
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    await settle(() => camera().onCodes([isbn]));
+
+    expect(screen.getByText(/^Le service ne répond pas\./)).toBeTruthy();
+    expect(screen.queryByText(/Pas de connexion/)).toBeNull();
+    await settle(() => press('Réessayer'));
+
+    expect(phone.byIsbn).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("L'Étranger")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('names the book already there and where, once while it stays in view', async () => {
+    const phone = ownerPhone();
+    phone.notifier.deposit(etranger, 'Étagère C, rangée 3');
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+
+    await settle(() => camera().onCodes([isbn]));
+    const message = "Déjà dans votre local : « L'Étranger », Étagère C, rangée 3.";
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(phone.byIsbn).not.toHaveBeenCalled();
+    expect(camera().running).toBe(true);
+  });
+
+  it('offers "Annuler" after adding, which takes the new copy away again', async () => {
+    const phone = ownerPhone();
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    await settle(() => camera().onCodes([isbn]));
+    await settle(() => press('Ajouter le livre'));
+    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
+
+    await settle(() => press('Annuler'));
+
+    expect(phone.notifier.findPresent(isbn)).toBeNull();
+    expect(screen.getByText('Ajout annulé.')).toBeTruthy();
+    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
   });
 
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {

@@ -14,9 +14,11 @@ import { localProvider, myDataProvider, presentBooksProvider } from '@/data/stor
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
 import { buildTheme, darkScheme, withAlpha } from '@/theme';
+import { NBSP } from '@/core/typography';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
+import { LookupWaitDialog } from './lookup-wait';
 import { useScannerActions } from './use-scanner-actions';
 import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { Text } from '@/ui/text';
@@ -66,7 +68,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   const [bottomHeight, setBottomHeight] = useState(0);
   useSnackAbove(shown ? bottomHeight + bottomMargin : 0);
-  const { busy, sheet, dialog, closeSheet, closeDialog, actions } = useScannerActions(shown);
+  const { busy, sheet, dialog, lookup, closeSheet, closeDialog, actions } =
+    useScannerActions(shown);
 
   // A camera refused or lost is tried again each time the tab comes back.
   const [seenShown, setSeenShown] = useState(shown);
@@ -82,7 +85,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
     <View style={[styles.fill, { backgroundColor: colours.surfaceContainerLowest }]}>
       {shown ? (
         failure !== null ? (
-          <CameraError failure={failure} />
+          <View style={[styles.error, { backgroundColor: colours.surfaceContainerLowest }]} />
         ) : (
           <ScannerCamera
             running={!busy}
@@ -94,10 +97,6 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
       ) : null}
 
       <ThemeProvider theme={overlayTheme}>
-        <View pointerEvents="none" style={styles.frameArea}>
-          <View testID="aiming-frame" style={[styles.frame, { borderColor: frameColours[mode] }]} />
-        </View>
-
         <SafeAreaView edges={['top']} style={styles.layout} pointerEvents="box-none">
           <View style={[styles.panel, { backgroundColor: panelColour }]}>
             <SegmentedChoice
@@ -120,14 +119,22 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
             ) : null}
           </View>
 
+          {/* Between the panels, so that neither covers any of it. */}
+          <View pointerEvents="none" style={styles.frameArea}>
+            <View testID="aiming-frame" style={[styles.frame, { borderColor: frameColours[mode] }]}>
+              {failure !== null ? <CameraErrorText failure={failure} /> : null}
+            </View>
+          </View>
+
           <View
+            testID="scanner-panel"
             style={[styles.panel, styles.bottom, { backgroundColor: panelColour }]}
             onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}
           >
             <Text variant="bodyLarge" style={[styles.instruction, { color: colours.onSurface }]}>
               {deposit
-                ? 'Scannez le code-barres du livre à ajouter'
-                : 'Scannez le code-barres du livre à retirer'}
+                ? `Scannez le code-barres du livre à${NBSP}ajouter`
+                : `Scannez le code-barres du livre à${NBSP}retirer`}
             </Text>
             <View style={styles.buttons}>
               <Button
@@ -152,8 +159,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
           </View>
         </SafeAreaView>
 
-        {/* Only while a code is looked up: an open sheet or dialog has its own content. */}
-        {busy && sheet === null && dialog === null ? (
+        {/* While a flow runs without a sheet or dialog of its own, as a confirmation. */}
+        {busy && sheet === null && dialog === null && lookup === null ? (
           <View
             testID="scanner-busy"
             style={[styles.busy, { backgroundColor: withAlpha(colours.scrim, 0.55) }]}
@@ -169,6 +176,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
 
       {sheet !== null ? <DepositSheet input={sheet.input} onClose={closeSheet} /> : null}
       {dialog !== null ? <IsbnDialog onClose={closeDialog} /> : null}
+      {lookup !== null ? <LookupWaitDialog wait={lookup} /> : null}
     </View>
   );
 }
@@ -182,16 +190,13 @@ function useSnackAbove(lift: number) {
   }, [setLift, lift]);
 }
 
-function CameraError({ failure }: { readonly failure: CameraFailure }) {
-  const colours = overlayTheme.colors;
+function CameraErrorText({ failure }: { readonly failure: CameraFailure }) {
   return (
-    <View style={[styles.error, { backgroundColor: colours.surfaceContainerLowest }]}>
-      <Text variant="bodyLarge" style={[styles.errorText, { color: colours.onSurface }]}>
-        {failure === 'refused'
-          ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
-          : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
-      </Text>
-    </View>
+    <Text variant="bodyLarge" style={[styles.errorText, { color: overlayTheme.colors.onSurface }]}>
+      {failure === 'refused'
+        ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
+        : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
+    </Text>
   );
 }
 
@@ -199,13 +204,14 @@ const bottomMargin = 12;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  frameArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frameArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: {
     width: '78%',
     maxWidth: 360,
     aspectRatio: 1.6,
     borderWidth: 3,
     borderRadius: 20,
+    justifyContent: 'center',
   },
   layout: { flex: 1, justifyContent: 'space-between' },
   panel: { margin: bottomMargin, padding: 12, borderRadius: 16, gap: 8 },
@@ -214,7 +220,7 @@ const styles = StyleSheet.create({
   instruction: { textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  error: { ...StyleSheet.absoluteFill },
   // Inside the aiming frame, which stays drawn over the dark area.
-  errorText: { width: '78%', maxWidth: 360, paddingHorizontal: 20, textAlign: 'center' },
+  errorText: { paddingHorizontal: 20, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useAtomCallback } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { storeProvider } from '@/data/store';
 import { scanModeProvider } from '@/flows/scan-mode';
 import {
   useDeposit,
@@ -25,8 +26,10 @@ import {
 
 export type SheetRequest = {
   readonly input: DepositSheetInput;
-  readonly resolve: (result: DepositSheetResult | null) => void;
+  readonly resolve: (result: DepositSheetResult | 'retry' | null) => void;
 };
+/** The code being looked up, and how to stop waiting for it. */
+export type LookupWait = { readonly code: string; readonly cancel: () => void };
 export type DialogRequest = { readonly resolve: (code: string | null) => void };
 
 /**
@@ -38,9 +41,11 @@ export function useScannerActions(shown: boolean) {
   const deposit = useDeposit();
   const withdraw = useWithdraw();
   const scanMode = useAtomCallback(useCallback((get) => get(scanModeProvider), []));
+  const shelf = useAtomCallback(useCallback((get) => get(storeProvider), []));
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const [lookup, setLookup] = useState<LookupWait | null>(null);
 
   const detection = useRef(initialDetection);
   const mounted = useRef(false);
@@ -75,7 +80,14 @@ export function useScannerActions(shown: boolean) {
     const screen: Omit<FlowScreen, 'jotai'> = {
       isShown: () => mounted.current && shownNow.current,
       openDepositSheet: (input) =>
-        ask<DepositSheetResult>((resolve) => setSheet({ input, resolve })),
+        ask<DepositSheetResult | 'retry'>((resolve) => setSheet({ input, resolve })),
+      showLookup: (code, cancel) => {
+        const wait = { code, cancel };
+        if (mounted.current) setLookup(wait);
+        return () => {
+          if (mounted.current) setLookup((shown) => (shown === wait ? null : shown));
+        };
+      },
     };
 
     const setDetection = (next: typeof initialDetection) => {
@@ -83,10 +95,15 @@ export function useScannerActions(shown: boolean) {
       if (mounted.current) setBusy(next.busy);
     };
 
-    async function handle(code: string): Promise<void> {
+    /** Runs the mode's flow; true when the same code would now only bring a message. */
+    async function handle(code: string): Promise<boolean> {
       mediumImpact();
-      if (scanMode() === ScanMode.deposit) await deposit(screen, code);
-      else await withdraw.byCode(code, () => screen.isShown());
+      if (scanMode() === ScanMode.deposit) {
+        await deposit(screen, code);
+        return shelf().findPresent(code) !== null;
+      }
+      await withdraw.byCode(code, () => screen.isShown());
+      return shelf().findPresent(code) === null;
     }
 
     return {
@@ -95,9 +112,12 @@ export function useScannerActions(shown: boolean) {
         setDetection(next);
         if (outcome.kind === 'invalid') showSnack(invalidCodeMessage);
         if (outcome.kind !== 'handle') return;
-        void handle(outcome.code).finally(() =>
-          setDetection(endScan(detection.current, Date.now(), mounted.current)),
-        );
+        let quiet = false;
+        void handle(outcome.code)
+          .then((only) => void (quiet = only))
+          .finally(() =>
+            setDetection(endScan(detection.current, Date.now(), mounted.current, quiet)),
+          );
       },
 
       async typeIsbn() {
@@ -122,10 +142,10 @@ export function useScannerActions(shown: boolean) {
         }
       },
     };
-  }, [deposit, withdraw, scanMode]);
+  }, [deposit, withdraw, scanMode, shelf]);
 
   const closeSheet = useCallback(
-    (result: DepositSheetResult | null) => {
+    (result: DepositSheetResult | 'retry' | null) => {
       setSheet(null);
       sheet?.resolve(result);
     },
@@ -139,5 +159,5 @@ export function useScannerActions(shown: boolean) {
     [dialog],
   );
 
-  return { busy, sheet, dialog, closeSheet, closeDialog, actions };
+  return { busy, sheet, dialog, lookup, closeSheet, closeDialog, actions };
 }

@@ -83,7 +83,7 @@ describe('BookScreen', () => {
     expect(within(row(/Emplacement/)).getByText('Non renseigné')).toBeTruthy();
   });
 
-  it('shows a withdrawn copy to its owner with its note and date, and nothing to change it by', () => {
+  it('shows a withdrawn copy to its owner with its note and date, and a way to put it back', () => {
     const { phone, full } = owner();
     phone.setNow(full.depositedAt + 86_400_000_000);
     phone.notifier.withdraw(full.id);
@@ -96,6 +96,7 @@ describe('BookScreen', () => {
     expect(screen.getByText('Retiré le')).toBeTruthy();
     expect(screen.getByText('29 janvier 2026')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retirer du local' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remettre dans le local' })).toBeTruthy();
   });
 
   it.each([
@@ -237,5 +238,64 @@ describe('withdrawing a copy', () => {
     expect(screen.queryByText('« Le Nom de la rose » est retiré du local.')).toBeNull();
     expect(router.back).not.toHaveBeenCalled();
     expect(phone.store.get(bookProvider(full.id))?.withdrawnAt).toBeNull();
+  });
+
+  it('puts a withdrawn copy back at its place, and takes it out again on "Annuler"', async () => {
+    const { phone, full } = owner();
+    phone.notifier.withdraw(full.id);
+    const withdrawn = phone.store.get(bookProvider(full.id));
+    show(full.id, phone.store);
+
+    await settle(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Remettre dans le local' })),
+    );
+
+    expect(screen.getByText('« Le Nom de la rose » est de retour dans votre local.')).toBeTruthy();
+    expect(within(row(/Emplacement/)).getByText('Étagère A, rangée 2')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    expect(phone.store.get(bookProvider(full.id))).toEqual(withdrawn);
+    expect(screen.getByText('Retour annulé.')).toBeTruthy();
+  });
+
+  it('corrects the description, refusing a blank title and a bad year until they are mended', () => {
+    const { phone, full } = owner();
+    show(full.id, phone.store);
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger les informations' }));
+    const dialog = within(screen.getByTestId('book-correction'));
+    const type = (label: string, text: string) =>
+      fireEvent.changeText(dialog.getByLabelText(label), text);
+
+    type('Titre', '  ');
+    type('Année', '83');
+    fireEvent.press(dialog.getByRole('button', { name: 'Enregistrer' }));
+    expect(dialog.getByText('Ce champ est obligatoire.')).toBeTruthy();
+    expect(dialog.getByText('Indiquez une année à quatre chiffres.')).toBeTruthy();
+    type('Titre', ' Le Nom de la Rose ');
+    expect(dialog.queryByText('Ce champ est obligatoire.')).toBeNull();
+    expect(dialog.getByText('Indiquez une année à quatre chiffres.')).toBeTruthy();
+    type('Année', '1980');
+    type('Auteur', 'Umberto Eco (trad. J.-N. Schifano)');
+    type('Éditeur', '');
+    fireEvent.press(dialog.getByRole('button', { name: 'Enregistrer' }));
+
+    expect(screen.queryByTestId('book-correction')).toBeNull();
+    expect(phone.store.get(bookProvider(full.id))).toMatchObject({
+      title: 'Le Nom de la Rose',
+      author: 'Umberto Eco (trad. J.-N. Schifano)',
+      publisher: null,
+      year: '1980',
+      location: 'Étagère A, rangée 2',
+    });
+    expect(detailRows()).toEqual(['ISBN', 'Année', 'Pages', 'Ajouté au local le']);
+  });
+
+  it('keeps the description after "Annuler", whatever was typed', () => {
+    const { phone, full } = owner();
+    show(full.id, phone.store);
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger les informations' }));
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Autre chose');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+
+    expect(phone.store.get(bookProvider(full.id))).toBe(full);
   });
 });

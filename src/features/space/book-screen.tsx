@@ -18,6 +18,7 @@ import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 import { attempt } from '@/ui/attempt';
+import { BookCorrectionDialog } from './book-correction-dialog';
 import { TextDialog } from './text-dialog';
 import { useShown } from '@/ui/use-shown';
 import { Text } from '@/ui/text';
@@ -50,6 +51,7 @@ export function BookScreen() {
   const notifier = useAtomValue(storeProvider);
   const theme = useAppTheme();
   const [editing, setEditing] = useState<Editing | null>(null);
+  const [correcting, setCorrecting] = useState(false);
   const shown = useShown();
   const withdraw = useWithdraw();
 
@@ -125,6 +127,17 @@ export function BookScreen() {
         ) : null}
 
         {owned ? (
+          <Button
+            mode="text"
+            icon="pencil-outline"
+            style={styles.correct}
+            onPress={() => setCorrecting(true)}
+          >
+            Corriger les informations
+          </Button>
+        ) : null}
+
+        {owned ? (
           <Card style={styles.noteCard}>
             <EditRow
               icon="note-outline"
@@ -173,9 +186,28 @@ export function BookScreen() {
             Retirer du local
           </Button>
         ) : null}
+        {owned && !present ? (
+          <Button
+            mode="outlined"
+            icon={materialIcon('move-to-inbox')}
+            style={styles.withdraw}
+            onPress={() => withdraw.giveBack(book)}
+          >
+            Remettre dans le local
+          </Button>
+        ) : null}
         <View style={styles.end} />
       </ScrollView>
 
+      {correcting ? (
+        <BookCorrectionDialog
+          book={book}
+          onClose={(fix) => {
+            setCorrecting(false);
+            if (fix !== null) attempt(() => notifier.correctBook(book.id, fix));
+          }}
+        />
+      ) : null}
       {editing !== null ? (
         <TextDialog
           {...dialogs[editing.field]}
@@ -236,6 +268,7 @@ const styles = StyleSheet.create({
   tag: { marginTop: 12 },
   locationCard: { marginTop: 16 },
   noteCard: { marginTop: 8 },
+  correct: { alignSelf: 'flex-start', marginTop: 8 },
   row: { paddingHorizontal: 16 },
   rowIcon: { justifyContent: 'center' },
   detail: { flexDirection: 'row', marginBottom: 8 },

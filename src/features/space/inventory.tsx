@@ -18,6 +18,7 @@ import {
 } from '@/ui';
 import { matchingBooks } from '@/domain/book-search';
 import { scanModeProvider } from '@/flows/scan-mode';
+import { useWithdraw } from '@/flows/shelf-flows';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
 import { ScanMode, type LocalView, type ShelfBook } from '@/domain/models';
 import { cardStyle, useAppTheme } from '@/theme';
@@ -62,6 +63,7 @@ export function Inventory({ localId }: Props) {
   const [search, setSearch] = useState('');
   const [showWithdrawn, setShowWithdrawn] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const { giveBack } = useWithdraw();
   const matching = useMemo(() => matchingBooks(present, search), [present, search]);
   const rows = useMemo((): readonly Row[] => {
     const list = matching.map((book) => rowOf(book, 'present'));
@@ -100,21 +102,31 @@ export function Inventory({ localId }: Props) {
           }
         />
       ) : (
-        <BookTile
-          book={book}
-          onPress={() => openBook(book)}
-          trailing={
-            <Text
-              variant="labelMedium"
-              style={[styles.withdrawnAt, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {withdrawalText(book.withdrawnAt ?? 0)}
-            </Text>
-          }
-        />
+        // Beside the row's button rather than inside it: one control may not hold another.
+        <View style={styles.withdrawnRow}>
+          <View style={styles.withdrawnTile}>
+            <BookTile
+              book={book}
+              onPress={() => openBook(book)}
+              trailing={
+                <Text
+                  variant="labelMedium"
+                  style={[styles.withdrawnAt, { color: theme.colors.onSurfaceVariant }]}
+                >
+                  {withdrawalText(book.withdrawnAt ?? 0)}
+                </Text>
+              }
+            />
+          </View>
+          <HeaderAction
+            icon="move-to-inbox"
+            tooltip={`Remettre « ${book.title} » dans le local`}
+            onPress={() => giveBack(book)}
+          />
+        </View>
       );
     },
-    [showWithdrawn, withdrawn.length, theme],
+    [showWithdrawn, withdrawn.length, theme, giveBack],
   );
 
   if (local === null) return null;
@@ -335,4 +347,6 @@ const styles = StyleSheet.create({
   toggleRow: { height: TOGGLE_HEIGHT, justifyContent: 'center' },
   withdrawnToggle: { alignSelf: 'flex-start' },
   withdrawnAt: { marginLeft: 8 },
+  withdrawnRow: { flexDirection: 'row', alignItems: 'center' },
+  withdrawnTile: { flex: 1 },
 });

@@ -259,4 +259,19 @@ describe('the inventory', () => {
     fireEvent.press(button('Livres retirés (2)'));
     expect(screen.queryByText('Livre 1')).toBeNull();
   });
+
+  it('puts a withdrawn copy back in the inventory from the folded list', () => {
+    const phone = owner(2);
+    const [first] = phone.store.get(myDataProvider).books;
+    phone.notifier.withdraw(first!.id);
+    renderWithProviders(<MySpaceScreen />, { store: phone.store });
+    expect(screen.getByText('INVENTAIRE (1)')).toBeTruthy();
+
+    fireEvent.press(button('Livres retirés (1)'));
+    fireEvent.press(button('Remettre « Livre 1 » dans le local'));
+
+    expect(screen.getByText('INVENTAIRE (2)')).toBeTruthy();
+    expect(phone.store.get(myDataProvider).books[0]?.withdrawnAt).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Livres retirés/ })).toBeNull();
+  });
 });

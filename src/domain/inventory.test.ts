@@ -1,0 +1,141 @@
+import { fromLocal } from '@/core/dates';
+
+import type { Ids } from './ids';
+import * as inventory from './inventory';
+import { DataException, emptyAccountData, type AccountData, type ShelfBook } from './models';
+
+const NOW = fromLocal(2026, 12, 21, 10, 30);
+const EARLIER = fromLocal(2026, 11, 2, 9, 0);
+const WITHDRAWN = fromLocal(2026, 12, 1, 18, 0);
+const ids: Ids = { id: (kind) => `${kind}-new`, token: (count) => 'Z'.repeat(count) };
+
+const peste: ShelfBook = {
+  id: 'b-1',
+  localId: 'l-R.07',
+  isbn: '9782070360024',
+  title: 'La Peste',
+  author: 'Albert Camus',
+  coverUrl: null,
+  publisher: 'Gallimard',
+  year: '1947',
+  pages: null,
+  summary: null,
+  location: 'Étagère A',
+  note: 'Dédicacé',
+  depositedAt: EARLIER,
+  withdrawnAt: null,
+};
+const germinal: ShelfBook = {
+  ...peste,
+  id: 'b-2',
+  isbn: '9782253004226',
+  title: 'Germinal',
+  author: 'Émile Zola',
+  location: 'Étagère C, rangée 3',
+  withdrawnAt: WITHDRAWN,
+};
+const owner: AccountData = {
+  ...emptyAccountData,
+  localId: 'l-R.07',
+  books: [peste, germinal],
+  lastLocation: 'Étagère A',
+};
+
+const newBook = { ...peste, isbn: '9782070612758', title: 'Le Petit Prince' };
+
+describe('undoing a change of one copy', () => {
+  it.each<[string, (d: AccountData) => AccountData]>([
+    ['a new copy deposited', (d) => inventory.deposit(d, newBook, 'B2', NOW, ids).data],
+    [
+      'a withdrawn copy deposited again',
+      (d) => inventory.deposit(d, germinal, 'B2', NOW, ids).data,
+    ],
+    ['a withdrawal', (d) => inventory.withdraw(d, peste.id, NOW)],
+    ['a withdrawn copy returned', (d) => inventory.returnCopy(d, germinal.id, NOW)],
+  ])('puts the data back exactly after %s', (_name, change) => {
+    const after = change(owner);
+    const undo = inventory.changeBetween(owner, after);
+    expect(undo).not.toBeNull();
+    expect(inventory.undoChange(after, undo!)).toEqual(owner);
+  });
+
+  it('keeps a note written since, and refuses once the copy moved', () => {
+    const withdrawn = inventory.withdraw(owner, peste.id, NOW);
+    const undo = inventory.changeBetween(owner, withdrawn)!;
+    const noted = inventory.updateBook(withdrawn, peste.id, { note: 'Prêté à Paul' });
+    expect(inventory.undoChange(noted, undo).books[0]).toEqual({ ...peste, note: 'Prêté à Paul' });
+
+    const back = inventory.returnCopy(withdrawn, peste.id, NOW + 1);
+    expect(() => inventory.undoChange(back, undo)).toThrow(
+      new DataException(inventory.inventoryRefusals.changedSince),
+    );
+    const gone = { ...withdrawn, books: [germinal] };
+    expect(() => inventory.undoChange(gone, undo)).toThrow(
+      inventory.inventoryRefusals.changedSince,
+    );
+  });
+
+  it('finds no change when nothing changed', () => {
+    expect(
+      inventory.changeBetween(owner, inventory.deposit(owner, peste, 'X', NOW, ids).data),
+    ).toBe(null);
+  });
+});
+
+describe('returning a withdrawn copy', () => {
+  it('brings it back at its place from now, with its texts and note', () => {
+    const back = inventory.returnCopy(owner, germinal.id, NOW);
+    expect(back.books[1]).toEqual({ ...germinal, depositedAt: NOW, withdrawnAt: null });
+    expect(inventory.returnCopy(back, germinal.id, NOW + 5)).toBe(back);
+  });
+
+  it.each<[string, AccountData, string]>([
+    ['an unknown copy', owner, inventory.inventoryRefusals.unknownCopy],
+    [
+      'a copy whose ISBN is on the shelf again',
+      { ...owner, books: [...owner.books, { ...germinal, id: 'b-3', withdrawnAt: null }] },
+      inventory.inventoryRefusals.alreadyPresent,
+    ],
+    [
+      'a copy of a local given up',
+      { ...owner, localId: null },
+      inventory.inventoryRefusals.noLocal,
+    ],
+  ])('refuses %s', (_name, data, message) => {
+    const id = data === owner ? 'b-9' : germinal.id;
+    expect(() => inventory.returnCopy(data, id, NOW)).toThrow(message);
+  });
+});
+
+describe('correcting a book', () => {
+  const fix = { title: ' Germinal ', author: ' Émile Zola ', publisher: '  ', year: ' 1885 ' };
+
+  it('trims the texts, empties the blank ones and keeps the rest of the copy', () => {
+    const fixed = inventory.correctBook(owner, germinal.id, fix).books[1];
+    expect(fixed).toEqual({ ...germinal, publisher: null, year: '1885' });
+  });
+
+  it.each<[string, Partial<typeof fix>, string]>([
+    ['a blank title', { title: '   ' }, 'Indiquez le titre du livre.'],
+    ['a year of two digits', { year: '85' }, 'Indiquez une année à quatre chiffres.'],
+    ['a year with letters', { year: '188S' }, 'Indiquez une année à quatre chiffres.'],
+  ])('refuses %s', (_name, change, message) => {
+    expect(() => inventory.correctBook(owner, germinal.id, { ...fix, ...change })).toThrow(message);
+  });
+
+  it('cuts a long title to its field', () => {
+    const long = 'T'.repeat(1000);
+    const fixed = inventory.correctBook(owner, peste.id, { ...fix, title: long }).books[0]!;
+    expect(fixed.title.length).toBeLessThan(long.length);
+  });
+});
+
+describe('finding a known copy', () => {
+  it.each([
+    ['the present copy, in either form of its ISBN', '2-07-036002-4', peste],
+    ['a withdrawn copy', '978-2-253-00422-6', germinal],
+    ['none for another book', '9782070612758', null],
+  ])('gives %s', (_name, code, expected) => {
+    expect(inventory.findKnown(owner, code)).toBe(expected);
+  });
+});
