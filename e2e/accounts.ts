@@ -15,7 +15,7 @@ export const anne: NewAccount = {
 };
 
 export async function openSignUp(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByRole('link', { name: 'Créer un compte' }).click();
   await page.waitForURL('**/signup');
 }
 

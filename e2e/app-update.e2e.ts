@@ -37,6 +37,8 @@ const pickV = { v1: 'Choisir un fichier', v2: 'Choisir le fichier', v3: 'Prendre
 function nextVersion(label: 'v2' | 'v3', texts: readonly (readonly [string, string])[]): string {
   const dist = mkdtempSync(join(tmpdir(), `folivarne-${label}-`));
   cpSync(v1, dist, { recursive: true });
+  // The compressed copies would still name the old scripts.
+  for (const packed of filesBelow(dist).filter((file) => /\.(br|gz)$/.test(file))) rmSync(packed);
   const scripts = join(dist, '_expo', 'static', 'js', 'web');
   const renamed = new Map<string, string>();
   for (const name of readdirSync(scripts)) {
@@ -49,7 +51,7 @@ function nextVersion(label: 'v2' | 'v3', texts: readonly (readonly [string, stri
     writeFileSync(file, change(readFileSync(file, 'utf8')));
   const everyName = (text: string) =>
     [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
-  rewrite(join(dist, 'index.html'), everyName);
+  for (const page of pagesBelow(dist)) rewrite(page, everyName);
   for (const name of renamed.values()) {
     rewrite(join(scripts, name), (text) =>
       texts.reduce((out, [from, to]) => out.split(from).join(to), everyName(text)),
@@ -58,6 +60,14 @@ function nextVersion(label: 'v2' | 'v3', texts: readonly (readonly [string, stri
   execFileSync('node', [join(__dirname, '..', 'scripts', 'make-service-worker.mjs'), dist]);
   return dist;
 }
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const pagesBelow = (dir: string) => filesBelow(dir).filter((file) => file.endsWith('.html'));
 
 type Mode = 'v1' | 'v2' | 'v3' | 'down' | 'silent' | 'broken';
 

@@ -49,7 +49,7 @@ describe('first start', () => {
     const page = await app.open('/local/l-R.01');
 
     await page.waitForURL('**/welcome');
-    await expectVisible(page.getByRole('button', { name: "J'ai déjà un compte" }));
+    await expectVisible(page.getByRole('link', { name: "J'ai déjà un compte" }));
   });
 });
 

@@ -174,7 +174,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
   await page.waitForURL('**/welcome');
-  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+  await page.getByRole('link', { name: "J'ai déjà un compte" }).click();
   await page.waitForURL('**/signin');
   await signIn(page);
 

@@ -67,6 +67,7 @@ export type OpenOptions = {
   /** A phone unless told otherwise. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly isMobile?: boolean;
+  readonly reducedMotion?: 'reduce' | 'no-preference';
   /** A script run in every document of the context before the app's own (after the seeding). */
   readonly init?: () => void;
 };
@@ -80,6 +81,7 @@ export async function newAppContext(
     serviceWorkers = 'block',
     viewport = phoneViewport,
     isMobile = true,
+    reducedMotion = 'no-preference',
     init,
   }: OpenOptions = {},
 ): Promise<BrowserContext> {
@@ -90,6 +92,7 @@ export async function newAppContext(
     hasTouch: isMobile,
     serviceWorkers,
     colorScheme,
+    reducedMotion,
     locale: 'fr-FR',
     baseURL: baseUrl(),
   });
@@ -128,10 +131,15 @@ export async function routeFakeHosts(context: BrowserContext): Promise<void> {
   }
 }
 
-/** The app is ready once its first screen has drawn; the first paint waits for fonts and preferences. */
+/**
+ * The app is ready once it has read the stored state and drawn a screen: the exported page has
+ * text before its scripts run, so the text alone does not say the app answers.
+ */
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+    () =>
+      document.documentElement.dataset.started !== undefined &&
+      (document.getElementById('root')?.innerText ?? '').trim() !== '',
   );
 }
 

@@ -1,14 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newAppContext, waitForApp, type OpenOptions } from './browser';
 
-// The centre-mode journeys: the real centre server, on PGlite in a temporary folder, and the
-// second web export (built with EXPO_PUBLIC_CENTRE_URL at the placeholder host below).
+// The centre-mode journeys: the real centre server, on PGlite in a temporary folder (or on CI's
+// PostgreSQL), and the second web export (built with EXPO_PUBLIC_CENTRE_URL at the placeholder
+// host below).
 
 import { centreOrigin } from './centre-origin';
 
@@ -28,9 +31,31 @@ export function centreAppUrl(): string {
   return url;
 }
 
-/** Starts a seeded centre on a free port; resolves once it listens. */
+/** A database of its own on the PostgreSQL at DATABASE_URL, or null for PGlite when none is set. */
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | null> {
+  const base = process.env.DATABASE_URL;
+  if (base === undefined || base === '') return null;
+  // Hex digits only, made here: never outside input in the statement.
+  const name = `folivarne_e2e_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Starts a seeded centre on a free port, on PostgreSQL when CI gives one; resolves once it listens. */
 export async function startCentre(): Promise<RunningCentre> {
   const data = mkdtempSync(join(tmpdir(), 'folivarne-centre-'));
+  const postgres = await freshPostgres();
   const child: ChildProcess = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), join(__dirname, '..', 'server', 'main.ts')],
@@ -43,7 +68,7 @@ export async function startCentre(): Promise<RunningCentre> {
         CENTRE_DATA: data,
         CENTRE_STAFF: staffEmail,
         CENTRE_ORIGINS: new URL(centreAppUrl()).origin,
-        DATABASE_URL: '',
+        DATABASE_URL: postgres?.url ?? '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -89,6 +114,7 @@ export async function startCentre(): Promise<RunningCentre> {
         await exited;
       }
       rmSync(data, { recursive: true, force: true });
+      await postgres?.drop();
     },
   };
 }

@@ -1,21 +1,22 @@
 import { pageBackground, rgb, setUpBrowser, waitForApp } from './browser';
+import { seededStorage } from './seed';
 
 const app = setUpBrowser();
 
 describe('the first start of the web app', () => {
   it.each([
-    ['light', '#FAF8F5'],
-    ['dark', '#12131A'],
+    ['light', '#FAF8F5', {}],
+    ['dark', '#12131A', seededStorage({ firstName: 'Anne' })],
   ] as const)(
-    'shows the logo on the %s background until the scripts have drawn a screen',
-    async (theme, background) => {
-      const page = await app.open('/', { storage: { theme_mode: theme } });
+    'shows the logo on the %s background, not the exported screen, until the scripts have drawn the right one',
+    async (theme, background, stored) => {
+      const page = await app.open('/', { storage: { ...stored, theme_mode: theme } });
       await expect(page.locator('#splash').count()).resolves.toBe(0);
 
       // As on a slow line: the page is there, its scripts are not yet.
       await page.route('**/_expo/static/js/**', () => {});
       await page.goto('/', { waitUntil: 'commit' });
-      const mark = page.locator('#splash .mark');
+      const mark = page.locator('#splash svg');
       await mark.waitFor();
       const box = await mark.boundingBox();
       expect(box).toMatchObject({ width: 88, height: 88 });
@@ -23,6 +24,7 @@ describe('the first start of the web app', () => {
       expect(Math.abs(box!.x + 44 - 206)).toBeLessThanOrEqual(1);
       expect(Math.abs(box!.y + 44 - 430)).toBeLessThanOrEqual(1);
       await expect(pageBackground(page)).resolves.toBe(rgb(background));
+      await expect(page.locator('#root').isVisible()).resolves.toBe(false);
       await page.screenshot({ path: `e2e/artifacts/splash-${theme}.png` });
     },
   );

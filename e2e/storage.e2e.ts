@@ -29,7 +29,7 @@ async function fillStorage(page: Page): Promise<number> {
 }
 
 async function signUp(page: Page) {
-  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await page.getByRole('link', { name: 'Créer un compte' }).click();
   await page.waitForURL('**/signup');
   await page.getByTestId('signup-first-name').fill('Anne');
   await page.getByTestId('signup-email').fill('anne@example.org');

@@ -18,10 +18,48 @@ function filesBelow(dir) {
   });
 }
 
-const files = filesBelow(dist)
+const exported = filesBelow(dist)
   .map((path) => relative(dist, path).split(sep).join('/'))
+  // The compressed copies are the host's to send: the worker keeps what the page asks for.
+  .filter((path) => !/\.(br|gz)$/.test(path))
   .filter((path) => !SKIP.has(path) && !SKIP_FOLDERS.some((folder) => path.startsWith(folder)))
   .sort();
+
+const NOT_FOUND = '+not-found.html';
+// A page the same as index.html is served from it: every page shares the one cached shell.
+const shell = readFileSync(join(dist, 'index.html'));
+const pages = exported.filter((path) => path.endsWith('.html') && path !== NOT_FOUND);
+const ownPages = pages.filter(
+  (path) => path === 'index.html' || !readFileSync(join(dist, path)).equals(shell),
+);
+const files = exported.filter(
+  (path) => !path.endsWith('.html') || path === NOT_FOUND || ownPages.includes(path),
+);
+
+/** The pattern of the paths a page answers ("book/[id].html" answers /book/x). */
+function routePattern(page) {
+  const segments = page
+    .replace(/\.html$/, '')
+    .split('/')
+    .filter((segment) => !/^\(.*\)$/.test(segment) && segment !== 'index')
+    .map((segment) =>
+      segment.startsWith('[...')
+        ? '.+'
+        : segment.startsWith('[')
+          ? '[^/]+'
+          : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    );
+  return '^/' + segments.join('/') + '/?$';
+}
+// Named routes first: "/space/edit" is its own page, not "/space/[id]".
+const routes = pages
+  .map((page) => ({
+    pattern: routePattern(page),
+    page: '/' + encodeURI(ownPages.includes(page) ? page : 'index.html'),
+    dynamic: page.includes('['),
+  }))
+  .sort((a, b) => Number(a.dynamic) - Number(b.dynamic))
+  .map(({ pattern, page }) => [pattern, page]);
 
 // The version changes whenever any file does, so a new export replaces the old cache.
 const hash = createHash('sha256');
@@ -32,6 +70,9 @@ const urls = files.map((file) => encodeURI('/' + file));
 const worker = `// Made by scripts/make-service-worker.mjs at export time.
 const CACHE = 'folivarne-${version}';
 const FILES = ${JSON.stringify(urls)};
+// Each route's exported page, by the pattern of its paths; any other path is the not-found page.
+const ROUTES = ${JSON.stringify(routes)}.map(([pattern, page]) => [new RegExp(pattern), page]);
+const NOT_FOUND = '/${encodeURI(NOT_FOUND)}';
 // A page load waits this long for the network before it starts from the kept page.
 const NAVIGATION_WAIT_MS = 4000;
 
@@ -166,8 +207,14 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-function keptPage() {
-  return caches.open(CACHE).then((cache) => cache.match('/index.html'));
+function pageOf(url) {
+  const path = new URL(url).pathname.replace(/\\/{2,}/g, '/');
+  const route = ROUTES.find(([pattern]) => pattern.test(decodeURI(path)));
+  return route ? route[1] : NOT_FOUND;
+}
+
+function keptPage(request) {
+  return caches.open(CACHE).then((cache) => cache.match(pageOf(request.url)));
 }
 
 // The network's page when it answers 200-299 within the wait, else the kept one.
@@ -176,7 +223,7 @@ function navigation(request) {
     let settled = false;
     const fallBack = () => {
       if (settled) return;
-      keptPage().then((kept) => {
+      keptPage(request).then((kept) => {
         if (settled) return;
         if (kept) {
           settled = true;
@@ -195,7 +242,7 @@ function navigation(request) {
           return;
         }
         clearTimeout(timer);
-        keptPage().then((kept) => {
+        keptPage(request).then((kept) => {
           if (settled) return;
           settled = true;
           resolve(kept || response);
@@ -203,7 +250,7 @@ function navigation(request) {
       },
       (error) => {
         clearTimeout(timer);
-        keptPage().then((kept) => {
+        keptPage(request).then((kept) => {
           if (settled) return;
           settled = true;
           resolve(kept || Response.error());
@@ -217,7 +264,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // Any route is the one page.
+    // Each route is its exported page, kept for offline starts.
     event.respondWith(navigation(request));
     return;
   }

@@ -3,7 +3,8 @@
 // screen's fonts at once.
 // Usage: node scripts/shape-web-export.mjs DIST
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -105,8 +106,17 @@ for (const { path, text } of scripts) {
   if (next !== text) writeFileSync(path, next);
 }
 
-// The page asks for the first screen's fonts with its scripts, not after they have run.
-const indexPath = join(dist, 'index.html');
+/** Every exported page: one per route, the dynamic ones as their shell. */
+function pagesBelow(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory())
+      return name === '_expo' || name === 'assets' ? [] : pagesBelow(path);
+    return name.endsWith('.html') ? [path] : [];
+  });
+}
+
+// Each page asks for the first screen's fonts with its scripts, not after they have run.
 const preloads = firstScreenFonts
   .map((name) => fonts.get(name))
   .filter((path) => path !== undefined)
@@ -114,12 +124,52 @@ const preloads = firstScreenFonts
     (path) =>
       `<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
   );
-const index = readFileSync(indexPath, 'utf8');
-writeFileSync(
-  indexPath,
-  index
-    .replace('</title>', `</title>${preloads.join('')}`)
-    // The fonts are wanted once the scripts have run: the scripts come first on a slow line.
-    .replaceAll('<script src=', '<script fetchpriority="high" src='),
-);
-console.log(`index.html: ${preloads.length} fonts preloaded`);
+const pages = pagesBelow(dist);
+for (const path of pages) {
+  const page = [...renamed].reduce(
+    (out, [from, to]) => out.split(from).join(to),
+    readFileSync(path, 'utf8'),
+  );
+  writeFileSync(
+    path,
+    page
+      // The export names the fonts it found as TrueType: the preloads above replace its own.
+      .replace(/<link rel="preload" href="[^"]*" as="font"[^>]*>/g, '')
+      .replace('</title>', `</title>${preloads.join('')}`)
+      .replace(/src:url\("([^"]*)\.woff2"\)/g, 'src:url("$1.woff2") format("woff2")')
+      // Text shows at once in a stand-in face; icons wait for theirs rather than show boxes.
+      .replace(
+        /(font-family:"([^"]+)";[^}]*)font-display:auto/g,
+        (_, head, family) =>
+          `${head}font-display:${iconFonts.some((font) => family.startsWith(font.replace('Material', 'material'))) ? 'block' : 'swap'}`,
+      )
+      // The fonts are wanted once the scripts have run: the scripts come first on a slow line.
+      .replaceAll('<script src=', '<script fetchpriority="high" src='),
+  );
+}
+console.log(`${pages.length} pages: ${preloads.length} fonts preloaded`);
+
+// Beside each text file, its brotli and gzip forms, for a host that sends them as they are.
+function textFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return textFiles(path);
+    return /\.(html|js|css|json|webmanifest|svg|wasm|ttf|map)$/.test(name) ? [path] : [];
+  });
+}
+let before = 0;
+let after = 0;
+for (const path of textFiles(dist)) {
+  const bytes = readFileSync(path);
+  const br = brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+  writeFileSync(`${path}.br`, br);
+  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  before += bytes.length;
+  after += br.length;
+}
+console.log(`compressed: ${kib(before)} → ${kib(after)} with brotli`);

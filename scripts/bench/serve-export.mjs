@@ -63,7 +63,12 @@ export async function serveExport(dist) {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     // Route parameters may hold dots ("/local/l-R.01"): only a missing asset is a 404.
     const route = !(extname(path).toLowerCase() in types);
-    const file = files.get(path) ?? (route ? files.get('/index.html') : undefined);
+    // A page of its own when the export has one ("/signup" is signup.html), else the shell.
+    const file =
+      files.get(path) ??
+      (route
+        ? (files.get(`${path.replace(/\/$/, '')}.html`) ?? files.get('/index.html'))
+        : undefined);
     if (file === undefined) {
       res.writeHead(404).end();
       return;

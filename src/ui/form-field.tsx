@@ -54,7 +54,9 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
   const theme = useAppTheme();
   const field = textFieldProps(theme);
   const [focused, setFocused] = useState(false);
-  const messageId = `${useId()}-message`;
+  // A field's test id is the same at export time and in the browser; useId may not be there.
+  const generatedId = useId();
+  const messageId = `${input.testID ?? generatedId}-message`;
   const message = error ?? help ?? null;
   const helpBelow = keepHelp && error != null && help !== undefined ? help : null;
   // Not in React Native's types, but passed on to the web's input as they are.

@@ -1,18 +1,34 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 import { useShown } from '@/ui/use-shown';
+import { useLive } from '@/ui/use-live';
 import { useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
+
+/**
+ * A button that is a real link too: a tap before the app's code has arrived still opens the page,
+ * which the export holds; once the app runs, it moves there itself.
+ */
+function linkTo(href: '/signup' | '/signin', live: boolean) {
+  const onPress = (event: GestureResponderEvent) => {
+    event.preventDefault();
+    router.push(href);
+  };
+  // Once the app runs, the button itself is the one link assistive tech and the keyboard reach.
+  if (live) return { accessibilityRole: 'link', onPress } as const;
+  return { href, role: 'none', focusable: false, accessibilityRole: 'link', onPress } as const;
+}
 
 export function WelcomeScreen() {
   const theme = useAppTheme();
   const { restoreBackup } = useBackupFlows();
   const shown = useShown();
+  const live = useLive();
   return (
     <Screen edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.column}>
@@ -30,10 +46,10 @@ export function WelcomeScreen() {
           Stockez vos livres chez nous, ouvrez votre univers aux lecteurs.
         </Text>
         <View style={styles.flex} />
-        <Button mode="contained" onPress={() => router.push('/signup')}>
+        <Button mode="contained" {...linkTo('/signup', live)}>
           Créer un compte
         </Button>
-        <Button mode="outlined" onPress={() => router.push('/signin')} style={{ marginTop: 12 }}>
+        <Button mode="outlined" {...linkTo('/signin', live)} style={{ marginTop: 12 }}>
           J&apos;ai déjà un compte
         </Button>
         <Button

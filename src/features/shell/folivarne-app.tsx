@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { SplashScreen, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
+import { createStore, Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
@@ -14,7 +14,7 @@ import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
-import { bookProvider, currentAccountProvider, storeProvider } from '@/data/store';
+import { bookProvider, currentAccountProvider, openStore, storeProvider } from '@/data/store';
 import {
   appFonts,
   laterFonts,
@@ -52,6 +52,32 @@ function still(theme: AppTheme): AppTheme {
 }
 const stillThemes = { light: still(themes.light), dark: still(themes.dark) } as const;
 
+/** Preferences with nothing stored that keep nothing: what a new visitor's first screen reads. */
+const noPrefs = {
+  getString: () => null,
+  setString: () => undefined,
+  remove: () => undefined,
+  keys: () => [],
+};
+
+/**
+ * The store of the first render, before storage is read: the same on the server and in the
+ * browser, so that the page drawn at export time is the one the app takes over.
+ */
+function blankStore(): JotaiStore {
+  const store = createStore();
+  openStore(store, noPrefs);
+  return store;
+}
+
+/** True when the page's head found a stored state the exported page would show wrongly. */
+function waitsForStorage(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    (globalThis as { __FOLIVARNE_WAIT__?: boolean }).__FOLIVARNE_WAIT__ === true
+  );
+}
+
 const signedInProvider = selectAtom(currentAccountProvider, (account) => account !== null);
 
 /** The root: start-up, providers, theme and the root stack with the sign-in guard. */
@@ -60,6 +86,10 @@ export function FolivarneApp() {
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useFonts(firstFonts);
   useFonts(laterFonts);
+  const [blank] = useState(blankStore);
+  // Phones, and a page whose exported screen would be the wrong one, draw nothing before the
+  // storage is read; otherwise the web draws the new visitor's screen at once, as exported.
+  const [wait] = useState(() => Platform.OS !== 'web' || waitsForStorage());
 
   // The preferences are read once, before the first screen, into the app's one jotai store.
   useEffect(() => {
@@ -73,7 +103,16 @@ export function FolivarneApp() {
     };
   }, [attempt]);
 
-  if (!(fontsLoaded || fontError !== null) || start.kind === 'reading') return null;
+  // Tells the page (and its journeys) that the stored state is read and the app answers.
+  useEffect(() => {
+    if (Platform.OS === 'web' && start.kind !== 'reading') {
+      document.documentElement.dataset.started = start.kind;
+    }
+  }, [start.kind]);
+
+  // The web's pages show text in a stand-in face until the fonts come: only phones wait for them.
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
+  if (wait && (!fontsReady || start.kind === 'reading')) return null;
   if (start.kind === 'failed') {
     return (
       <StartFailureScreen
@@ -86,7 +125,7 @@ export function FolivarneApp() {
     );
   }
   return (
-    <JotaiProvider store={start.store}>
+    <JotaiProvider store={start.kind === 'ready' ? start.store : blank}>
       <ThemedApp />
     </JotaiProvider>
   );
