@@ -61,7 +61,7 @@ export type CentrePhone = {
 export class CentreMode {
   constructor(readonly sync: CentreSync) {}
 
-  /** Refuses, before anything changes, a change the centre cannot take yet (never kept here only). */
+  /** Refuses a change the centre cannot take yet before anything changes, never kept here only. */
   refuseUntaken(operation: CentreOperation | undefined): void {
     if (operation === null) throw new DataException(CENTRE_NOT_YET_MESSAGE);
   }
