@@ -5,24 +5,10 @@ import { fromLocal } from '@/core/dates';
 import { parseImport } from '@/domain/book-import';
 import { guardCell, inventoryCsv, inventoryFileName, unguardCell } from '@/domain/inventory-csv';
 import type { ShelfBook } from '@/domain/models';
+import { shelfBook } from '@/testing/shelf-book';
 
-const copy = (fields: Partial<ShelfBook>): ShelfBook => ({
-  id: 'b-1',
-  localId: 'l-R.07',
-  isbn: null,
-  title: 'Sans titre',
-  author: '',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-  location: '',
-  note: '',
-  depositedAt: fromLocal(2026, 12, 2, 23, 30),
-  withdrawnAt: null,
-  ...fields,
-});
+const copy = (fields: Partial<ShelfBook>): ShelfBook =>
+  shelfBook({ depositedAt: fromLocal(2026, 12, 2, 23, 30), ...fields });
 
 /** The rows of the file as a French spreadsheet program reads them: split at ";" only. */
 function cells(text: string): string[][] {
