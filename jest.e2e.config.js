@@ -1,4 +1,6 @@
 // Browser journeys against the web export in dist/ (npm run test:e2e builds it first).
+const { availableParallelism } = require('node:os');
+
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
@@ -19,6 +21,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   testTimeout: 60000,
-  // Each worker launches its own chromium and fakes; the export's static server is shared.
-  maxWorkers: 4,
+  // Each worker launches its own chromium and fakes; the export's static server is shared. One
+  // worker per two cores, from 2 to 6: beyond that the chromiums wait on each other.
+  maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
 };
