@@ -21,8 +21,10 @@ export function compareNatural(a: string, b: string): number {
     const x = left[i]!;
     const y = right[i]!;
     if (x === y) continue;
-    const bothNumbers = /^\d/.test(x) && /^\d/.test(y);
-    if (bothNumbers && Number(x) !== Number(y)) return Number(x) - Number(y);
+    if (/^\d/.test(x) && /^\d/.test(y)) {
+      if (Number(x) !== Number(y)) return Number(x) - Number(y);
+      continue;
+    }
     return x < y ? -1 : 1;
   }
   return left.length - right.length;
