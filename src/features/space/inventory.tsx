@@ -6,7 +6,6 @@ import { Chip, IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-n
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FieldDialog } from '@/ui/field-dialog';
-import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { useShown } from '@/ui/use-shown';
 import { SearchField } from '@/ui/search-field';
 import { Screen, ScreenHeading } from '@/ui/screen';
@@ -33,6 +32,7 @@ import { cardStyle, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
+import { SortMenu } from './sort-menu';
 import { Text } from '@/ui/text';
 
 type Props = { readonly localId: string };
@@ -67,13 +67,6 @@ function rowOf(book: ShelfBook, kind: 'present' | 'withdrawn'): Row {
   }
   return row;
 }
-
-const sortSegments: readonly Segment<ShelfSort>[] = [
-  { value: 'deposited', label: 'Date' },
-  { value: 'title', label: 'Titre' },
-  { value: 'author', label: 'Auteur' },
-  { value: 'location', label: 'Place' },
-];
 
 /** The name of the place heading of the books without one. */
 export const NO_PLACE_LABEL = 'Sans emplacement';
@@ -181,6 +174,8 @@ export function Inventory({ localId }: Props) {
             onPress={() => toggleChosen(book.id)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked }}
+            // Said outright when false too: a checkbox without it is read as of no state.
+            aria-checked={checked}
             accessibilityLabel={book.author === '' ? book.title : `${book.title}, ${book.author}`}
           >
             <View style={styles.choiceRow}>
@@ -256,25 +251,8 @@ export function Inventory({ localId }: Props) {
             label="Rechercher dans l'inventaire"
             placeholder="Titre, auteur, ISBN, emplacement…"
           />
-          <SegmentedChoice
-            label="Trier par"
-            segments={sortSegments}
-            value={sort}
-            onChange={setSort}
-            style={styles.sort}
-          />
           <View style={styles.listActions}>
-            <Chip
-              mode="outlined"
-              icon={materialIcon('view-agenda')}
-              selected={byPlace}
-              showSelectedCheck={false}
-              onPress={() => setByPlace((on) => !on)}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: byPlace }}
-            >
-              Grouper par emplacement
-            </Chip>
+            <SortMenu value={sort} onChange={setSort} />
             {selection === null ? (
               <Button
                 mode="text"
@@ -284,6 +262,19 @@ export function Inventory({ localId }: Props) {
                 Sélectionner
               </Button>
             ) : null}
+            <Chip
+              // Filled with a check mark when on, as a chosen filter is.
+              mode={byPlace ? 'flat' : 'outlined'}
+              icon={materialIcon(byPlace ? 'check' : 'view-agenda')}
+              selected={byPlace}
+              showSelectedCheck={false}
+              onPress={() => setByPlace((on) => !on)}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: byPlace }}
+              aria-checked={byPlace}
+            >
+              Grouper par emplacement
+            </Chip>
           </View>
         </>
       ) : (
@@ -394,18 +385,16 @@ function SelectionBar({
         <HeaderAction icon="close" tooltip="Terminer la sélection" onPress={onEnd} />
       </View>
       <View style={styles.selectionLine}>
-        <Button
-          mode="contained"
-          icon={materialIcon('drive-file-move')}
-          disabled={none}
-          onPress={onMove}
-          style={styles.selectionMove}
-        >
+        <Button mode="contained" disabled={none} onPress={onMove} style={styles.selectionMove}>
           {none ? 'Déplacer vers…' : `Déplacer ${books(chosen)} vers…`}
         </Button>
-        <Button mode="outlined" icon={materialIcon('outbox')} disabled={none} onPress={onWithdraw}>
-          Retirer
-        </Button>
+        <HeaderAction
+          icon="outbox"
+          tooltip={none ? 'Retirer' : `Retirer ${books(chosen)}`}
+          onPress={onWithdraw}
+          disabled={none}
+          mode="outlined"
+        />
       </View>
     </View>
   );
@@ -528,13 +517,17 @@ type HeaderActionProps = {
   readonly icon: IconName;
   readonly tooltip: string;
   readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly mode?: 'outlined';
 };
 
-function HeaderAction({ icon, tooltip, onPress }: HeaderActionProps) {
+function HeaderAction({ icon, tooltip, onPress, disabled, mode }: HeaderActionProps) {
   const button = (
     <IconButton
       icon={materialIcon(icon)}
       onPress={onPress}
+      disabled={disabled}
+      mode={mode}
       accessibilityLabel={tooltip}
       ref={Platform.OS === 'web' ? titled(tooltip) : undefined}
     />
@@ -574,7 +567,6 @@ const styles = StyleSheet.create({
   withdrawnAt: { marginLeft: 8 },
   withdrawnRow: { flexDirection: 'row', alignItems: 'center' },
   withdrawnTile: { flex: 1 },
-  sort: { marginTop: 12 },
   listActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
