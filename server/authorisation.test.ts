@@ -225,13 +225,22 @@ describe("what each caller sees of the owner's local", () => {
 
   it("shows the shelf no more once the pass ended on the server's clock", async () => {
     centre.setNow(tuesdayMorning + 40 * 86_400_000_000);
-    const body = (await centre.call('GET', '/changes', { token: tokens.passHolder })).json<{
-      access: string[];
-      shelves: unknown[];
-    }>();
-    expect(body.access).toEqual([]);
-    expect(body.shelves).toEqual([]);
-    centre.setNow(tuesdayMorning);
+    try {
+      // A session of that day: the first one ended meanwhile, as the pass did.
+      const token = (
+        await centre.call('POST', '/sessions', {
+          body: { email: emailOf('passHolder'), password: 'un mot de passe' },
+        })
+      ).json<{ token: string }>().token;
+      const body = (await centre.call('GET', '/changes', { token })).json<{
+        access: string[];
+        shelves: unknown[];
+      }>();
+      expect(body.access).toEqual([]);
+      expect(body.shelves).toEqual([]);
+    } finally {
+      centre.setNow(tuesdayMorning);
+    }
   });
 
   it('lists the demonstration locals as held by their owners', async () => {
