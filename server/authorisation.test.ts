@@ -1,5 +1,12 @@
 import { demoOwnerId } from './seed';
-import { testCentre, tuesdayMorning, type Answer, type TestCentre } from './testing/centre';
+import {
+  bookArgs,
+  rentalArgs,
+  testCentre,
+  tuesdayMorning,
+  type Answer,
+  type TestCentre,
+} from './testing/centre';
 
 // Every route, for each kind of caller; the rows run in order, on one centre.
 
@@ -16,25 +23,8 @@ let toAccept = '';
 let toRefuse = '';
 let opCount = 0;
 
-const request = (localId: string) => ({
-  localId,
-  fullName: 'Sam Durand',
-  email: 'sam@example.fr',
-  phone: '0612345678',
-  startDate: tuesdayMorning,
-  estimatedBooks: 120,
-  message: '',
-});
-const book = {
-  isbn: '9782070360024',
-  title: "L'Étranger",
-  author: 'Albert Camus',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-};
+const request = rentalArgs;
+const book = bookArgs;
 const space = { name: 'Polars du Rhône', theme: 'Polar', description: '', photos: [] };
 
 async function op(token: string | null, kind: string, args: object): Promise<Answer> {

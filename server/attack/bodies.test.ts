@@ -1,6 +1,6 @@
 import { textLimits } from '@/core/text-limits';
 
-import { testCentre, tuesdayMorning, type TestCentre } from '../testing/centre';
+import { bookArgs, rentalArgs, testCentre, type TestCentre } from '../testing/centre';
 
 let centre: TestCentre;
 let owner = '';
@@ -25,25 +25,8 @@ function send(token: string, kind: string, args: unknown) {
   return centre.call('POST', '/ops', { token, body: { id: `op-body-${count}`, kind, args } });
 }
 
-const rental = {
-  localId: 'l-R.07',
-  fullName: 'Léa Martin',
-  email: 'lea@example.fr',
-  phone: '0612345678',
-  startDate: tuesdayMorning,
-  estimatedBooks: 40,
-  message: '',
-};
-const info = {
-  isbn: '9782070360024',
-  title: "L'Étranger",
-  author: 'Albert Camus',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-};
+const rental = rentalArgs('l-R.07');
+const info = bookArgs;
 
 /** Every row of the tables a refused body must leave as they were. */
 async function snapshot(): Promise<string> {

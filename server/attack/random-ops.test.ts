@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 
 import { demoLocals } from '@/domain/demo-catalog';
 
-import { testCentre, tuesdayMorning, type Answer, type TestCentre } from '../testing/centre';
+import {
+  rentalArgs,
+  testCentre,
+  tuesdayMorning,
+  type Answer,
+  type TestCentre,
+} from '../testing/centre';
 
 // Random sequences of calls by several accounts, garbage included, against one seeded centre:
 // whatever comes, no 500, the centre's invariants hold, and a refusal changes no row. The runs
@@ -42,17 +48,10 @@ function op(actor: ActorName, id: unknown, kind: unknown, args: unknown, newIds?
   return centre.call('POST', '/ops', { token: tokens[actor], body });
 }
 
-function rental(localId: string) {
-  return {
-    localId,
-    fullName: 'Sam Durand',
-    email: 'sam@example.fr',
-    phone: '0612345678',
-    startDate: tuesdayMorning + 24 * hour,
-    estimatedBooks: 120,
-    message: '',
-  };
-}
+const rental = (localId: string) => ({
+  ...rentalArgs(localId),
+  startDate: tuesdayMorning + 24 * hour,
+});
 
 // An id is drawn as a pick in a pool, named when the step runs, when the pools are known.
 type Pick = { readonly $pick: keyof typeof pools; readonly n: number };

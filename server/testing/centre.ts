@@ -66,6 +66,29 @@ export async function request(
 
 export const tuesdayMorning = fromLocal(2026, 10, 6, 10, 15);
 
+/** A rental request's arguments, good as they are. */
+export const rentalArgs = (localId: string) => ({
+  localId,
+  fullName: 'Sam Durand',
+  email: 'sam@example.fr',
+  phone: '0612345678',
+  startDate: tuesdayMorning,
+  estimatedBooks: 120,
+  message: '',
+});
+
+/** A deposit's book, good as it is. */
+export const bookArgs = {
+  isbn: '9782070360024',
+  title: "L'Étranger",
+  author: 'Albert Camus',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+};
+
 /** A centre on a fresh database, answering in-process, with a clock the test moves. */
 export async function testCentre({
   demo = true,
