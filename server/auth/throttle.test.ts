@@ -1,4 +1,4 @@
-import { Throttle } from './throttle';
+import { addressKey, Throttle } from './throttle';
 
 const second = 1_000_000;
 
@@ -28,5 +28,20 @@ describe('Throttle', () => {
     expect(Array.from({ length: 100 }, () => open.take('a', 0)).every((w) => w === null)).toBe(
       true,
     );
+  });
+});
+
+describe('addressKey', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:85a3:8d3:1319:8a2e:370:7348', '2001:db8:85a3:8d3::/64'],
+    ['2001:DB8:85a3:08d3::1', '2001:db8:85a3:8d3::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['pas une adresse', 'pas une adresse'],
+  ])('of %s is %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });

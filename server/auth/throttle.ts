@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 import type { Micros } from '@/core/dates';
 
 const MINUTE: Micros = 60_000_000;
@@ -43,4 +45,22 @@ export class Throttle {
       this.windows.delete(key);
     }
   }
+}
+
+/**
+ * The key of a client address: an IPv4 one as it is (also when mapped into IPv6), an IPv6 one by
+ * its /64, which one home or phone gets whole and may change its last half at will.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped !== null) return mapped[1]!;
+  if (!isIPv6(ip) || ip.includes('.')) return ip;
+  const [head = '', tail] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

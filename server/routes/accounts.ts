@@ -6,6 +6,7 @@ import { DataException, type Account } from '@/domain/models';
 import { limited, type Centre } from '../app';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password';
 import { openSession, revokeSession } from '../auth/sessions';
+import { addressKey } from '../auth/throttle';
 import { serverIds } from '../ids';
 import { messages, Refusal } from '../messages';
 
@@ -22,7 +23,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
   app.post<{ Body: SignUp }>(
     '/accounts',
     {
-      onRequest: limited(ctx, ctx.throttles.signUpByAddress, (request) => request.ip),
+      onRequest: limited(ctx, ctx.throttles.signUpByAddress, (request) => addressKey(request.ip)),
       schema: {
         body: {
           type: 'object',
@@ -68,7 +69,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
   app.post<{ Body: SignIn }>(
     '/sessions',
     {
-      onRequest: limited(ctx, ctx.throttles.signInByAddress, (request) => request.ip),
+      onRequest: limited(ctx, ctx.throttles.signInByAddress, (request) => addressKey(request.ip)),
       // Counted by the address as typed, known or not: a 429 tells nothing of the account.
       preHandler: limited(ctx, ctx.throttles.signInByAccount, (request) =>
         normalizeEmail((request.body as SignIn).email),
