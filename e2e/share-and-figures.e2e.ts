@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { expectVisible, seen, setUpBrowser, waitForStill } from './browser';
+import { expectVisible, seen, seriousViolations, setUpBrowser, waitForStill } from './browser';
 import { seededStorage, type SeedBook } from './seed';
 
 const app = setUpBrowser();
@@ -45,6 +45,7 @@ describe('sharing a local', () => {
       await page.screenshot({ path: join(artifacts, `share-dialog-${theme}.png`) });
 
       expect(await readQrCode(page)).toBe(link);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Copier le lien' }).click();
       await seen(page, 'Lien copié.');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
@@ -115,12 +116,18 @@ describe("the owner's figures", () => {
     );
     await seen(page, /^De 0 à 8\u00a0livres depuis octobre\u00a02026, au plus 9\u00a0livres\.$/);
     await seen(page, /^9\u00a0dépôts depuis octobre\u00a02026, dont 0 en /);
-    await seen(page, /^Victor Hugo\u00a0: 4\u00a0livres, Simone Weil\u00a0: 2\u00a0livres/);
+    await seen(
+      page,
+      /^Victor Hugo\u00a0: 4\u00a0livres, Émile Zola\u00a0: 2\u00a0livres, Simone Weil\u00a0: 2\u00a0livres\.$/,
+    );
     await seen(page, '8\u00a0livres pour 400\u00a0places\u00a0: 2\u202f% de la capacité.');
     // The line is drawn, not just its frame.
     expect(await page.locator('svg path').count()).toBeGreaterThan(2);
     await waitForStill(page);
-    await page.screenshot({ path: join(artifacts, `figures-${theme}.png`), fullPage: true });
+    await page.screenshot({ path: join(artifacts, `figures-${theme}.png`) });
+    await page.getByText('Remplissage', { exact: true }).scrollIntoViewIfNeeded();
+    await waitForStill(page);
+    await page.screenshot({ path: join(artifacts, `figures-${theme}-end.png`) });
   });
 
   it('greets an empty local', async () => {

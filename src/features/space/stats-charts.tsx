@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { monthYear } from '@/core/dates';
 import type { AuthorCount, MonthDeposits, PresencePoint } from '@/domain/local-figures';
 import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
@@ -23,22 +24,28 @@ export function ChartCard({ title, summary, pictureLabel, height, children }: Ch
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   return (
-    <View style={[cardStyle(theme), styles.card]}>
-      <Text variant="titleMedium" accessibilityRole="header">
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.summary, { color: theme.colors.onSurfaceVariant }]}>
-        {summary}
-      </Text>
-      <View
-        accessible
-        role="img"
-        aria-label={pictureLabel}
-        accessibilityLabel={pictureLabel}
-        style={[styles.picture, { height }]}
-        onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
-      >
-        {width > 0 ? children(width) : null}
+    // cardStyle's margin would win over a margin given beside it on the web.
+    <View style={styles.gap}>
+      <View style={[cardStyle(theme), styles.card]}>
+        <Text variant="titleMedium" accessibilityRole="header">
+          {title}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={[styles.summary, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {summary}
+        </Text>
+        <View
+          accessible
+          role="img"
+          aria-label={pictureLabel}
+          accessibilityLabel={pictureLabel}
+          style={[styles.picture, { height }]}
+          onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
+        >
+          {width > 0 ? children(width) : null}
+        </View>
       </View>
     </View>
   );
@@ -63,7 +70,8 @@ export function PresenceLine({
   const top = Math.max(1, ...points.map((p) => p.count));
   // Room on the left for the highest count, at the top for its label.
   const left = 8 + String(top).length * 7;
-  const plot = { x: left, y: 8, w: width - left - 4, h: height - 16 };
+  // Room at the bottom for the dates of both ends.
+  const plot = { x: left, y: 8, w: width - left - 4, h: height - 30 };
   const span = Math.max(1, last.at - first.at);
   const x = (at: number) => plot.x + ((at - first.at) / span) * plot.w;
   const y = (n: number) => plot.y + plot.h - (n / top) * plot.h;
@@ -100,6 +108,12 @@ export function PresenceLine({
       </SvgText>
       <SvgText x={left - 6} y={y(0) + 4} textAnchor="end" {...label}>
         0
+      </SvgText>
+      <SvgText x={plot.x} y={height - 4} textAnchor="start" {...label}>
+        {monthYear(first.at)}
+      </SvgText>
+      <SvgText x={plot.x + plot.w} y={height - 4} textAnchor="end" {...label}>
+        aujourd’hui
       </SvgText>
       <Path d={area} fill={colors.primary} fillOpacity={0.16} />
       <Path d={line} fill="none" stroke={colors.primary} strokeWidth={2.5} strokeLinejoin="round" />
@@ -237,9 +251,10 @@ export function FillGauge({
 }) {
   const { colors, fonts } = useAppTheme();
   const stroke = 18;
-  const r = Math.min(width / 2, height) - stroke / 2 - 2;
+  // The arc's ends, drawn round, stand half a stroke below its centre.
+  const cy = height - stroke / 2 - 2;
+  const r = Math.min(width / 2 - stroke / 2 - 2, cy - stroke / 2 - 2);
   const cx = width / 2;
-  const cy = height - 4;
   const point = (share: number) => {
     const angle = Math.PI * (1 - share);
     return `${cx + r * Math.cos(angle)} ${cy - r * Math.sin(angle)}`;
@@ -266,7 +281,7 @@ export function FillGauge({
       ) : null}
       <SvgText
         x={cx}
-        y={cy - 8}
+        y={cy - 4}
         textAnchor="middle"
         fill={colors.onSurface}
         fontSize={28}
@@ -279,7 +294,8 @@ export function FillGauge({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, marginBottom: 12 },
+  gap: { marginBottom: 12 },
+  card: { padding: 16 },
   summary: { marginTop: 4 },
   picture: { marginTop: 12 },
   authorRow: { height: AUTHOR_ROW, justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { nowProvider } from '@/data/providers';
 import {
@@ -111,7 +111,11 @@ export function StatsScreen() {
         pictureLabel="Jauge du remplissage du local"
         height={120}
       >
-        {(width) => <FillGauge level={level} width={Math.min(width, 280)} height={120} />}
+        {(width) => (
+          <View style={styles.gauge}>
+            <FillGauge level={level} width={Math.min(width, 280)} height={120} />
+          </View>
+        )}
       </ChartCard>
     </Screen>
   );
@@ -119,4 +123,5 @@ export function StatsScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
+  gauge: { alignItems: 'center' },
 });
