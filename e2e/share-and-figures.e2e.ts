@@ -37,6 +37,8 @@ describe('sharing a local', () => {
       const link = `${new URL(page.url()).origin}/local/R.01`;
       await seen(page, 'Local R.01');
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await waitForStill(page);
+      await page.screenshot({ path: join(artifacts, `share-local-${theme}.png`) });
       await openShareDialog(page);
       await seen(page, link);
       await expectVisible(page.getByRole('img', { name: `Code QR du lien ${link}` }));
@@ -109,6 +111,8 @@ describe("the owner's figures", () => {
       storage: seededStorage({ localId: 'l-R.07', books }, theme),
       colorScheme: theme,
     });
+    await waitForStill(page);
+    await page.screenshot({ path: join(artifacts, `figures-entry-${theme}.png`) });
     await page.getByRole('button', { name: 'Statistiques' }).click();
     await seen(page, 'Livres présents');
     await expectVisible(

@@ -68,7 +68,11 @@ export function StatsScreen() {
   const level = fillLevel(present.length, capacity);
   const { presence, months, authors } = figures;
   return (
-    <Screen appBar={appBar} scroll={{ contentContainerStyle: styles.page }}>
+    <Screen
+      appBar={appBar}
+      // Nothing on the page takes the focus: the keyboard scrolls it from the page itself.
+      scroll={{ contentContainerStyle: styles.page, tabIndex: 0, 'aria-label': title }}
+    >
       {presence.length === 0 ? (
         <EmptyState
           icon="insights"
