@@ -12,6 +12,8 @@ const artifacts = join(__dirname, 'artifacts');
 
 /** What the QR code on the page reads, from a screenshot's pixels. */
 async function readQrCode(page: Page): Promise<string | undefined> {
+  // Drawn once its encoder is loaded.
+  await expectVisible(page.getByTestId('share-qr').locator('svg'));
   const png = await page.getByTestId('share-qr').screenshot();
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;

@@ -1,10 +1,11 @@
 import jsQR from 'jsqr';
+import { create } from 'qrcode/lib/core/qrcode';
 
 import { qrPath } from './qr-code';
 
 /** The drawn path as RGBA pixels, `scale` pixels a module, dark runs on white. */
 function raster(value: string, scale = 4) {
-  const { side, path } = qrPath(value);
+  const { side, path } = qrPath(create, value);
   const width = side * scale;
   const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
   for (const [, x, y, run] of path.matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g)) {

@@ -1,6 +1,8 @@
-import { create } from 'qrcode/lib/core/qrcode';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
+
+type Create = typeof import('qrcode/lib/core/qrcode').create;
 
 /** The light border readers need around the code, in modules. */
 const QUIET_ZONE = 4;
@@ -8,29 +10,41 @@ const QUIET_ZONE = 4;
 const DARK = '#000000';
 const LIGHT = '#ffffff';
 
+// Loaded with the first code shown, rather than with the first screen.
+let encoder: Promise<Create> | null = null;
+const loadEncoder = () => (encoder ??= import('qrcode/lib/core/qrcode').then((m) => m.create));
+
 type Props = {
   readonly value: string;
   /** The largest side to draw, quiet zone included. */
   readonly size: number;
   readonly label: string;
-  readonly testID?: string;
 };
 
+type Drawn = { readonly value: string; readonly side: number; readonly path: string };
+
 /** A QR code of `value`, with its quiet zone, dark on light in either theme. */
-export function QrCode({ value, size, label, testID }: Props) {
-  const { side, path } = useMemo(() => qrPath(value), [value]);
+export function QrCode({ value, size, label }: Props) {
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void loadEncoder().then((create) => {
+      if (shown) setDrawn({ value, ...qrPath(create, value) });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [value]);
+
+  const a11y = { role: 'img', 'aria-label': label, accessibilityLabel: label } as const;
+  if (drawn === null || drawn.value !== value) {
+    return <View {...a11y} style={{ width: size, height: size, backgroundColor: LIGHT }} />;
+  }
+  const { side, path } = drawn;
   // Whole pixels per module keep the edges sharp, with no seam between rows.
-  const drawn = Math.max(1, Math.floor(size / side)) * side;
+  const pixels = Math.max(1, Math.floor(size / side)) * side;
   return (
-    <Svg
-      width={drawn}
-      height={drawn}
-      viewBox={`0 0 ${side} ${side}`}
-      role="img"
-      aria-label={label}
-      accessibilityLabel={label}
-      testID={testID}
-    >
+    <Svg {...a11y} width={pixels} height={pixels} viewBox={`0 0 ${side} ${side}`}>
       <Rect x={0} y={0} width={side} height={side} fill={LIGHT} />
       <Path d={path} fill={DARK} />
     </Svg>
@@ -38,7 +52,7 @@ export function QrCode({ value, size, label, testID }: Props) {
 }
 
 /** The dark modules as runs along each row, in a square of `side` modules. */
-export function qrPath(value: string): { readonly side: number; readonly path: string } {
+export function qrPath(create: Create, value: string): Omit<Drawn, 'value'> {
   const { modules } = create(value, { errorCorrectionLevel: 'M' });
   const n = modules.size;
   let path = '';
