@@ -449,6 +449,11 @@ const Overview = memo(function Overview({
           onPress={() => router.push('/space/edit')}
         />
         <HeaderAction
+          icon="insights"
+          tooltip="Statistiques"
+          onPress={() => router.push('/space/stats')}
+        />
+        <HeaderAction
           icon="visibility"
           tooltip="Voir comme un visiteur"
           onPress={() => router.push(`/local/${space.id}`)}
