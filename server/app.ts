@@ -8,6 +8,7 @@ import { DataException } from '@/domain/models';
 import { actorOf, type Actor } from './auth/sessions';
 import { defaultCost, type KdfCost } from './auth/password';
 import type { Db } from './db/db';
+import { answerWithin } from './deadline';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
@@ -89,6 +90,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // First of the hooks, so that a wait for the database in any later one is bounded too.
+  answerWithin(app);
   app.decorateRequest('actor', null);
   app.decorateRequest('token', null);
   app.addHook('onRequest', async (request) => {

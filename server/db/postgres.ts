@@ -18,7 +18,8 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: settings.max ?? 10,
-    connectionTimeoutMillis: settings.connectionTimeoutMillis ?? 2000,
+    // Below the requests' own deadline (server/deadline.ts), so that a lost database answers 503.
+    connectionTimeoutMillis: settings.connectionTimeoutMillis ?? 600,
     idleTimeoutMillis: 30_000,
     statement_timeout: settings.statementTimeoutMillis ?? 5000,
     query_timeout: (settings.statementTimeoutMillis ?? 5000) + 1000,
