@@ -55,12 +55,13 @@ export function signedIn(request: FastifyRequest): Actor {
 
 /** PostgreSQL's refusals of a lost or overloaded database, and the pool's own time-outs. */
 function unavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test's VM).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   return (
     (typeof code === 'string' &&
       (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET'].includes(code))) ||
-    /timeout|terminat|Connection/i.test(error.message)
+    (typeof message === 'string' && /timeout|terminat|Connection/i.test(message))
   );
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { messages } from './messages';
 
 /** How long a request may wait for the database before it is told to try again. */
-export const ANSWER_WITHIN_MS = 900;
+export const ANSWER_WITHIN_MS = 800;
 
 /**
  * Answers 503 to any request still unanswered after `ms`: a database that stopped answering
