@@ -91,8 +91,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  // First of the hooks, so that a wait for the database in any later one is bounded too.
-  answerWithin(app);
+  // First of the hooks, so that a wait for the database in any later one is bounded too. PGlite
+  // runs in this process: there is no link to lose, and a timer could not cut its work.
+  if (ctx.db.kind === 'postgres') answerWithin(app);
   app.decorateRequest('actor', null);
   app.decorateRequest('token', null);
   app.addHook('onRequest', async (request) => {
