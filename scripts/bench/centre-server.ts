@@ -59,11 +59,12 @@ async function seed(db: Db, shape: (typeof shapes)['load'], now: number) {
     );
     await tx.query('ANALYZE');
     const owners: string[] = [];
-    for (let n = 0; n < shape.owners; n += 1) owners.push(await openSession(tx, `a-owner-${n}`));
+    for (let n = 0; n < shape.owners; n += 1)
+      owners.push(await openSession(tx, `a-owner-${n}`, now));
     // Readers beyond the bench's connections need no session.
     const readers: string[] = [];
     for (let n = 0; n < Math.min(shape.readers, 200); n += 1) {
-      readers.push(await openSession(tx, `a-reader-${n}`));
+      readers.push(await openSession(tx, `a-reader-${n}`, now));
     }
     return { owners, readers };
   });
