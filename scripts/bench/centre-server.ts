@@ -70,8 +70,10 @@ async function seed(db: Db, shape: (typeof shapes)['load'], now: number) {
   });
 }
 
+// Module-wide, so that a failed run stops it too.
+let cluster: Cluster | null = null;
+
 async function main(kind: keyof typeof shapes) {
-  let cluster: Cluster | null = null;
   let base = process.env.DATABASE_URL ?? '';
   if (base === '') {
     const bin = postgresBin();
@@ -135,5 +137,6 @@ if (kind !== 'load' && kind !== 'scale') {
 }
 main(kind).catch((error: unknown) => {
   console.error(error);
+  cluster?.destroy();
   process.exit(1);
 });
