@@ -28,7 +28,7 @@ async function upload(token: string | null, bytes: Buffer): Promise<Answer> {
       'content-type': 'image/jpeg',
       ...(token === null ? {} : { authorization: `Bearer ${token}` }),
     },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   const text = await response.text();
   return {
