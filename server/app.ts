@@ -8,6 +8,7 @@ import { DataException } from '@/domain/models';
 import { actorOf, type Actor } from './auth/sessions';
 import { defaultCost, type KdfCost } from './auth/password';
 import type { Db } from './db/db';
+import { eventRoutes } from './live/events';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
@@ -23,6 +24,8 @@ export type AppOptions = {
   readonly now?: () => Micros;
   readonly kdfCost?: KdfCost;
   readonly log?: boolean;
+  /** How often a quiet event stream gets a comment line; tests give a short one. */
+  readonly heartbeatMs?: number;
 };
 
 /** What every route reads: the database, the clock, the settings. */
@@ -138,5 +141,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   operationRoutes(app, ctx);
   requestRoutes(app, ctx);
   photoRoutes(app, ctx);
+  await eventRoutes(app, ctx, options.heartbeatMs);
   return app;
 }
