@@ -8,7 +8,14 @@ export const config = {
   osmWebUrl: process.env.EXPO_PUBLIC_OSM_WEB_URL ?? 'https://www.openstreetmap.org',
   /** The centre server of centre mode; null (unset or empty) runs the demonstration. */
   centreUrl: centreUrlOf(process.env.EXPO_PUBLIC_CENTRE_URL),
+  /** In centre mode, how often the phone pulls; the test build shortens it. */
+  centrePullMs: millisecondsOf(process.env.EXPO_PUBLIC_CENTRE_PULL_MS, 30_000),
 } as const;
+
+function millisecondsOf(value: string | undefined, fallback: number): number {
+  const ms = Number(value);
+  return value !== undefined && Number.isInteger(ms) && ms >= 1000 ? ms : fallback;
+}
 
 function centreUrlOf(value: string | undefined): string | null {
   const url = value?.trim().replace(/\/+$/, '') ?? '';

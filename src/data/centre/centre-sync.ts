@@ -6,6 +6,7 @@ import {
   CentreApi,
   CentreUnreachable,
   isSuccess,
+  type Fetch,
   messageOf,
   type CentreAnswer,
 } from './centre-api';
@@ -18,6 +19,7 @@ import {
   type CentreCache,
   type Changes,
 } from './centre-cache';
+import { CentreLive } from './centre-live';
 import { _centreCache, _centreReachable } from './centre-state';
 import type { JotaiStore } from '@/data/store/state';
 
@@ -111,6 +113,8 @@ export type CentreSyncOptions = {
   readonly newOperationId: () => string;
   /** Reads a photo kept on this phone; null when it is gone. */
   readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
+  /** A fetch whose answer can be read as it comes, for the centre's pushed notices. */
+  readonly streamFetch?: Fetch;
 };
 
 /**
@@ -126,6 +130,7 @@ export class CentreSync {
   /** Set by a refusal: the next pull takes everything, undoing what the phone had shown. */
   private needsFull = false;
   private messageListener: (message: string) => void = () => {};
+  private live: CentreLive | null = null;
   /** The centre's address of each photo of this phone already uploaded. */
   private readonly uploaded = new Map<string, string>();
 
@@ -189,6 +194,30 @@ export class CentreSync {
     await this.readToken();
     if (this.token === null && this.cache.me !== null) this.setCache({ ...this.cache, me: null });
     await this.sync();
+  }
+
+  /**
+   * Listens to the centre's notices and pulls at once on each, reopening the stream after a loss
+   * with back-off; the periodic pull goes on beside it. Gives the function that stops it.
+   */
+  listen(): () => void {
+    const streamFetch = this.options.streamFetch;
+    if (streamFetch === undefined) return () => {};
+    const live = new CentreLive({
+      baseUrl: this.options.api.baseUrl,
+      fetch: streamFetch,
+      token: async () => {
+        await this.readToken();
+        return this.token;
+      },
+      onChanged: () => void this.sync(),
+    });
+    this.live = live;
+    live.start();
+    return () => {
+      live.stop();
+      if (this.live === live) this.live = null;
+    };
   }
 
   /** Keeps an operation the phone just applied, and sends it when the centre can be reached. */
@@ -354,6 +383,7 @@ export class CentreSync {
 
   private forgetSession(): void {
     this.token = null;
+    this.live?.restart();
     void this.options.tokens.write(null);
     // The public catalogue stays; what this account saw goes with it. Its outbox waits for it.
     this.setCache({ ...this.cache, me: null, shelves: {} });
@@ -375,6 +405,7 @@ export class CentreSync {
     if (signed === null) throw new DataException(messageOf({ status: 500, body: null }));
     this.token = signed.token;
     await this.options.tokens.write(signed.token);
+    this.live?.restart();
     const me = {
       account: signed.account,
       localId: null,

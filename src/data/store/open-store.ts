@@ -8,7 +8,7 @@ import { secureRandomBytes } from '@/platform/random';
 import { readSessionToken, writeSessionToken } from '@/platform/session-token';
 import { systemNow } from '@/core/dates';
 
-import { CentreApi } from '@/data/centre/centre-api';
+import { CentreApi, type Fetch } from '@/data/centre/centre-api';
 import { CentreSync, type PhotoFile, type TokenStore } from '@/data/centre/centre-sync';
 
 import { _loaded, _unreadableNotice, type JotaiStore } from './state';
@@ -34,17 +34,21 @@ export type CentreLink = {
   readonly api: CentreApi;
   readonly tokens: TokenStore;
   readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
+  readonly streamFetch?: Fetch;
 };
 
 // Loaded with the first photo sent, like the photo module's other heavy parts.
 const readPhoto = async (path: string) => (await import('@/platform/photos')).readPhotoFile(path);
+
+const streamFetch: Fetch = async (url, init) =>
+  (await import('@/platform/streaming-fetch')).streamingFetch(url, init);
 
 const sessionTokens: TokenStore = { read: readSessionToken, write: writeSessionToken };
 
 function configuredCentre(): CentreLink | null {
   return config.centreUrl === null
     ? null
-    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens, readPhoto };
+    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens, readPhoto, streamFetch };
 }
 
 /** Start-up (or a test) opens the store on the loaded preferences, before anything renders. */

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
 import { openStore, type CentreSync } from '@/data/store';
+import { config } from '@/core/config';
 import { CENTRE_OUTBOX_KEY, STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
@@ -63,27 +64,29 @@ export function whenAppActive(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** How often the centre is asked what changed while the app is shown. */
-export const PULL_EVERY_MS = 30_000;
+/** How often the centre is asked what changed while the app is shown, pushed notices or not. */
+export const PULL_EVERY_MS = config.centrePullMs;
 
 /**
  * In centre mode: syncs at start, on each return to the app and every 30 s while it is shown;
  * each refusal's message goes to `tell`.
  */
 export function syncWithCentre(
-  centre: Pick<CentreSync, 'start' | 'sync' | 'onMessage'>,
+  centre: Pick<CentreSync, 'start' | 'sync' | 'onMessage' | 'listen'>,
   tell: (message: string) => void,
   whenActive: (listener: () => void) => () => void = whenAppActive,
   isShown: () => boolean = () => AppState.currentState === 'active',
 ): () => void {
   centre.onMessage(tell);
   void centre.start();
+  const stopListening = centre.listen();
   const stopActive = whenActive(() => void centre.sync());
   const timer = setInterval(() => {
     if (isShown()) void centre.sync();
   }, PULL_EVERY_MS);
   return () => {
     stopActive();
+    stopListening();
     clearInterval(timer);
   };
 }
