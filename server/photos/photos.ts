@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import { imageType, signatureLength } from '@/core/image-signature';
+import { MAX_SPACE_PHOTOS } from '@/domain/models';
 
 import type { Queryable } from '../db/db';
 import { messages, Refusal } from '../messages';
 
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
 /** Photos of one presentation; as many more may wait, uploaded, to be named by the next one. */
-export const MAX_PHOTOS = 6;
+export const MAX_PHOTOS = MAX_SPACE_PHOTOS;
 
 const accepted = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic']);
 

@@ -208,9 +208,8 @@ describe("a presentation's photos", () => {
 
     const seventh = await upload(token, another());
     expect(seventh.status).toBe(201);
-    const answer = await present(token, [...six, seventh.body.url!]);
-    expect(answer.statusCode).toBe(409);
-    expect(answer.json<{ message: string }>().message).toBe('Un local garde au plus 6 photos.');
+    // A seventh is refused by the operation's shape, as the form never sends one.
+    expect((await present(token, [...six, seventh.body.url!])).statusCode).toBe(400);
     // Replacing one of the six is what the form does: the new one is uploaded first.
     expect((await present(token, [...six.slice(1), seventh.body.url!])).statusCode).toBe(200);
   });
