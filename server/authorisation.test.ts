@@ -28,23 +28,8 @@ let ownerPhoto = '';
 const photo = (mark: string) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12), Buffer.from(mark)]);
 
-async function upload(token: string | null, bytes: Buffer): Promise<Answer> {
-  const response = await fetch(`${centre.url}/photos`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'image/jpeg',
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: new Uint8Array(bytes),
-  });
-  const text = await response.text();
-  return {
-    statusCode: response.status,
-    headers: response.headers,
-    body: text,
-    json: <T>() => JSON.parse(text) as T,
-  };
-}
+const upload = (token: string | null, bytes: Buffer): Promise<Answer> =>
+  centre.call('POST', '/photos', { token, bytes, headers: { 'content-type': 'image/jpeg' } });
 
 const request = rentalArgs;
 const book = bookArgs;

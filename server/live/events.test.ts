@@ -1,6 +1,12 @@
 import { buildApp } from '../app';
 import { readSettings } from '../settings';
-import { testCentre, testCost, tuesdayMorning, type TestCentre } from '../testing/centre';
+import {
+  rentalArgs,
+  testCentre,
+  testCost,
+  tuesdayMorning,
+  type TestCentre,
+} from '../testing/centre';
 
 const roles = ['anonymous', 'reader', 'passHolder', 'otherOwner', 'owner', 'staff'] as const;
 type Role = (typeof roles)[number];
@@ -58,15 +64,6 @@ const op = async (role: Signed, kind: string, args: object) => {
   if (answer.statusCode !== 200) throw new Error(answer.body);
   return answer.json();
 };
-const request = (localId: string) => ({
-  localId,
-  fullName: 'Sam Durand',
-  email: 'sam@example.fr',
-  phone: '0612345678',
-  startDate: tuesdayMorning,
-  estimatedBooks: 12,
-  message: '',
-});
 const info = (title: string) => ({
   isbn: null,
   title,
@@ -79,7 +76,7 @@ const info = (title: string) => ({
 });
 
 async function holds(role: Signed, localId: string): Promise<void> {
-  const { request: asked } = (await op(role, 'submitRequest', request(localId))) as {
+  const { request: asked } = (await op(role, 'submitRequest', rentalArgs(localId))) as {
     request: { id: string };
   };
   await centre.call('POST', `/requests/${asked.id}/accept`, { token: tokens.staff });
@@ -136,7 +133,7 @@ describe('who is told of a change', () => {
     ],
     [
       'a rental request',
-      () => op('reader', 'submitRequest', request('l-2.07')),
+      () => op('reader', 'submitRequest', rentalArgs('l-2.07')),
       ['reader', 'staff'],
     ],
     ['a withdrawal', () => op('owner', 'withdraw', { id: ownerBook }), roles],

@@ -1,5 +1,5 @@
 import { MAX_PHOTO_BYTES } from '../photos/photos';
-import { testCentre, tuesdayMorning, type TestCentre } from '../testing/centre';
+import { rentalArgs, testCentre, type TestCentre } from '../testing/centre';
 
 let centre: TestCentre;
 let staff = '';
@@ -22,18 +22,14 @@ let variant = 0;
 const another = () => Buffer.concat([jpeg, Buffer.from(String((variant += 1)))]);
 
 async function upload(token: string | null, bytes: Buffer, type = 'image/jpeg') {
-  const response = await fetch(`${centre.url}/photos`, {
-    method: 'POST',
-    headers: {
-      'content-type': type,
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: new Uint8Array(bytes),
+  const answer = await centre.call('POST', '/photos', {
+    token,
+    bytes,
+    headers: { 'content-type': type },
   });
-  const text = await response.text();
   return {
-    status: response.status,
-    body: JSON.parse(text) as { hash?: string; url?: string; message?: string },
+    status: answer.statusCode,
+    body: answer.json<{ hash?: string; url?: string; message?: string }>(),
   };
 }
 
@@ -47,15 +43,7 @@ const present = (token: string, photos: string[]) =>
 
 async function owner(email: string, localId: string): Promise<string> {
   const token = await centre.signUp(email);
-  const sent = await send(token, 'submitRequest', {
-    localId,
-    fullName: 'Camille Roux',
-    email,
-    phone: '0612345678',
-    startDate: tuesdayMorning,
-    estimatedBooks: 40,
-    message: '',
-  });
+  const sent = await send(token, 'submitRequest', rentalArgs(localId));
   const { id } = sent.json<{ request: { id: string } }>().request;
   await centre.call('POST', `/requests/${id}/accept`, { token: staff });
   return token;
