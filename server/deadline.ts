@@ -5,7 +5,7 @@ import { messages } from './messages';
 /** How long a request may wait for the database before it is told to try again. */
 export const ANSWER_WITHIN_MS = 800;
 
-const timers = new WeakMap<FastifyReply, NodeJS.Timeout>();
+const timers = new WeakMap<FastifyReply, ReturnType<typeof setTimeout>>();
 
 /**
  * Answers 503 to any request still unanswered `ms` after it came, not counting the time its body
