@@ -117,6 +117,7 @@ export class CentreSync {
   /** Set by a refusal: the next pull takes everything, undoing what the phone had shown. */
   private needsFull = false;
   private messageListener: (message: string) => void = () => {};
+  private readonly answerListeners: ((op: Operation, refusal: string | null) => void)[] = [];
 
   constructor(private readonly options: CentreSyncOptions) {
     const jotai = options.jotai;
@@ -142,6 +143,11 @@ export class CentreSync {
   /** Told of each refusal's message (a snack bar). */
   onMessage(listener: (message: string) => void): void {
     this.messageListener = listener;
+  }
+
+  /** Told of each operation the centre answered, with its refusal's message or null. */
+  onAnswer(listener: (op: Operation, refusal: string | null) => void): void {
+    this.answerListeners.push(listener);
   }
 
   /** The operations not yet answered, in the order they were made. */
@@ -186,6 +192,20 @@ export class CentreSync {
     if (accountId === undefined) return;
     const op: Operation = { id: this.options.newOperationId(), accountId, kind, args, newIds };
     this.setOutbox([...this.outbox(), op]);
+    void this.sync();
+  }
+
+  /**
+   * Keeps operations made beforehand with their own ids, in order: one already kept is not kept
+   * twice, and one the centre already answered is answered again, never applied twice.
+   */
+  enqueueMade(made: readonly Omit<Operation, 'accountId'>[]): void {
+    const accountId = this.cache.me?.account.id;
+    if (accountId === undefined || made.length === 0) return;
+    const outbox = this.outbox();
+    const kept = new Set(outbox.map((op) => op.id));
+    const added = made.filter((op) => !kept.has(op.id)).map((op) => ({ ...op, accountId }));
+    this.setOutbox([...outbox, ...added]);
     void this.sync();
   }
 
@@ -246,10 +266,12 @@ export class CentreSync {
         return false;
       }
       this.setOutbox(this.outbox().filter((o) => o.id !== id));
-      if (!isSuccess(answer)) {
+      const refusal = isSuccess(answer) ? null : messageOf(answer);
+      if (refusal !== null) {
         this.needsFull = true;
-        this.messageListener(messageOf(answer));
+        this.messageListener(refusal);
       }
+      for (const listener of this.answerListeners) listener(op, refusal);
     }
   }
 

@@ -36,3 +36,9 @@ export type {
   StaffRequest,
   TokenStore,
 } from '@/data/centre/centre-sync';
+export {
+  centreTransferProvider,
+  transferProvider,
+  PHOTO_NOT_SENT_REASON,
+  type CentreTransfer,
+} from '@/data/centre/centre-transfer';

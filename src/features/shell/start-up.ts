@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
 import { openStore, type CentreSync } from '@/data/store';
-import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import { CENTRE_TRANSFER_KEY, STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
@@ -39,11 +39,16 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
   };
 }
 
-/** The texts that may name kept photos: the store document and every document kept aside. */
+/**
+ * The texts that may name kept photos: the store document, every document kept aside, and a
+ * backup's photos waiting to go to the centre.
+ */
 export function photoDocuments(prefs: QueuedPrefs): string[] {
+  const named = (key: string) =>
+    key === STORE_KEY || key === CENTRE_TRANSFER_KEY || key.startsWith(UNREADABLE_KEY);
   return prefs
     .keys()
-    .filter((key) => key === STORE_KEY || key.startsWith(UNREADABLE_KEY))
+    .filter(named)
     .map((key) => prefs.getString(key) ?? '');
 }
 
