@@ -111,7 +111,8 @@ export class CentreTransfer {
     if (me === null) throw new Error('A transfer needs a signed-in centre account.');
     const start = this.options.now();
     const idsAt = (i: number) => this.options.idsAt(start + i);
-    let transfer = planTransfer({ backup, accountId: me.account.id, joined, photoPaths, idsAt });
+    const planned = planTransfer({ backup, accountId: me.account.id, joined, photoPaths, idsAt });
+    let transfer = photosNotSent(planned, PHOTO_NOT_SENT_REASON);
     this.set(transfer);
     this.pulled();
     transfer = this.current ?? transfer;
@@ -163,8 +164,7 @@ export class CentreTransfer {
     // Kept for the centre before marked sent: were the phone stopped between the two, the next
     // start sends them again under the same ids, which the centre applies at most once.
     this.options.sync.enqueueMade(released.operations);
-    const kept = released.transfer;
-    this.set(kept.released ? photosNotSent(kept, PHOTO_NOT_SENT_REASON) : kept);
+    this.set(released.transfer);
   }
 
   /** Drops the report once read; what is left of it is not sent. */

@@ -1,0 +1,176 @@
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+
+import { fromLocal } from '@/core/dates';
+import { writeBackup } from '@/domain/backup';
+import { emptyAccountData, type ShelfBook } from '@/domain/models';
+
+import { signUp, type NewAccount } from './accounts';
+import { chooseFile, eventually, seen } from './browser';
+import { centreAppUrl, setUpCentre, staffEmail } from './centre-server';
+
+const app = setUpCentre();
+
+const go = (page: Page, path: string) => page.goto(`${centreAppUrl()}${path}`);
+
+const at = fromLocal(2026, 11, 1, 10);
+
+const book = (n: number, title: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
+  id: `b-176620000000000${n}-DEMO`,
+  localId: 'l-R.07',
+  isbn: null,
+  title,
+  author: 'Anne Martin',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+  location: `Étagère ${n}`,
+  note: '',
+  depositedAt: at,
+  withdrawnAt: null,
+  ...fields,
+});
+
+/** A demonstration backup of R.07 by `email`: two present books, one withdrawn, a pass, a photo. */
+async function demoBackupFile(email: string, firstName: string) {
+  const png = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: '#3a7' },
+  })
+    .png()
+    .toBuffer();
+  const text = writeBackup({
+    exportedAt: at,
+    app: '1.0.0',
+    account: {
+      id: 'a-1766200000000000-DEMO',
+      email,
+      firstName,
+      passwordHash: 'x'.repeat(64),
+      salt: 'saltsaltsaltsalt',
+      createdAt: at,
+    },
+    data: {
+      ...emptyAccountData,
+      localId: 'l-R.07',
+      books: [
+        book(1, 'Carnets de Lyon', { note: 'Dédicacé' }),
+        book(2, 'Herbier du Rhône'),
+        book(3, 'Vieux almanach', { withdrawnAt: at + 1 }),
+      ],
+      requests: [
+        {
+          id: 'r-1766200000000000-DEMO',
+          localId: 'l-R.07',
+          fullName: `${firstName} Martin`,
+          email,
+          phone: '0612345678',
+          startDate: at,
+          estimatedBooks: 30,
+          message: '',
+          createdAt: at,
+          status: 'accepted',
+        },
+      ],
+      passes: [
+        {
+          id: 'p-1766200000000000-DEMO',
+          localId: 'l-R.01',
+          kind: 'day',
+          code: 'ABCDEF',
+          purchasedAt: at,
+          endsAt: at + 3_600_000_000,
+        },
+      ],
+      space: {
+        name: "L'atelier d'Anne",
+        theme: 'Essais',
+        description: 'Des carnets.',
+        photos: ['photos/atelier.png'],
+      },
+    },
+    photos: [{ path: 'photos/atelier.png', type: 'image/png', base64: png.toString('base64') }],
+  });
+  return {
+    name: 'folivarne-sauvegarde-2026-12-01.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  };
+}
+
+/** Restores the file on a signed-out phone in centre mode and sets the account's password. */
+async function transfer(page: Page, email: string, firstName: string, password: string) {
+  await chooseFile(page, 'Restaurer une sauvegarde', await demoBackupFile(email, firstName));
+  await page.waitForURL('**/transfer');
+  await seen(page, `E-mail : ${email}`);
+  await seen(page, 'Local : R.07');
+  await seen(page, /: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByLabel('Confirmer le mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Créer mon compte au centre' }).click();
+  await seen(page, 'Compte créé');
+}
+
+const staff: NewAccount = { firstName: 'Camille', email: staffEmail, password: 'accueil-centre' };
+const reader: NewAccount = {
+  firstName: 'Rémi',
+  email: 'remi@example.org',
+  password: 'lecture-du-soir',
+};
+
+describe('a demonstration backup taken to the centre', () => {
+  it('becomes an account whose books reach the shelf once the staff give the local', async () => {
+    const { page: owner } = await app.open();
+    await transfer(owner, 'anne@example.org', 'Anne', 'bibliotheque-anne');
+    await seen(owner, 'Local R.07');
+    await seen(owner, /^Demande de location envoyée/);
+    expect(await owner.getByText('En attente du local').count()).toBe(3);
+    await seen(owner, /^Photo non transférée/);
+    await seen(owner, /Le pass de la sauvegarde n'est pas transféré/);
+
+    const { page: desk } = await app.open();
+    await signUp(desk, staff);
+    await go(desk, '/requests');
+    await seen(desk, 'Local R.07 · Anne Martin');
+    await seen(desk, /Transfert depuis la démonstration de Folivarne : 2 livres à déposer\./);
+    await desk.getByRole('button', { name: 'Accepter' }).click();
+    await seen(desk, 'Aucune demande en attente');
+
+    // The owner's next pull (here, a return to the page) shows the local held: the books go.
+    await go(owner, '/transfer');
+    await seen(owner, 'Attribué : vos livres y sont envoyés.');
+    await eventually(
+      async () => expect(await owner.getByText('Envoyé au centre').count()).toBe(3),
+      20_000,
+    );
+    await go(owner, '/space');
+    await seen(owner, 'Carnets de Lyon');
+    await seen(owner, 'Herbier du Rhône');
+
+    const { page: visitor } = await app.open();
+    await signUp(visitor, reader);
+    await go(visitor, '/local/l-R.07');
+    await seen(visitor, '2 livres');
+    await visitor.getByRole('button', { name: 'Prendre un pass' }).click();
+    await visitor.getByRole('button', { name: 'Continuer' }).click();
+    await visitor.getByRole('button', { name: 'Payer 5 € (démo)' }).click();
+    await visitor.getByText('Votre pass est actif').waitFor();
+    await go(visitor, '/local/l-R.07');
+    await seen(visitor, 'Carnets de Lyon');
+    await seen(visitor, 'Étagère 2');
+  });
+
+  it('reports a local already taken and asks for the free one picked instead', async () => {
+    const { page } = await app.open();
+    await transfer(page, 'bruno@example.org', 'Bruno', 'bibliotheque-bruno');
+    await seen(
+      page,
+      'Déjà loué par un autre compte du centre. Choisissez un autre local libre pour vos livres.',
+    );
+    await page.getByRole('button', { name: 'Demander le local 1.07' }).click();
+    await seen(page, 'Local 1.07');
+    await seen(page, /^Demande de location envoyée/);
+    expect(await page.getByText('En attente du local').count()).toBe(3);
+  });
+});
