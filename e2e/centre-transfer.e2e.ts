@@ -1,10 +1,7 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
-import { fromLocal } from '@/core/dates';
-import { writeBackup } from '@/domain/backup';
-import { emptyAccountData, type ShelfBook } from '@/domain/models';
-
+import type { StoredAccountData, StoredBook } from '../src/domain/codec';
 import { signUp, type NewAccount } from './accounts';
 import { chooseFile, eventually, seen } from './browser';
 import { centreAppUrl, setUpCentre, staffEmail } from './centre-server';
@@ -13,9 +10,9 @@ const app = setUpCentre();
 
 const go = (page: Page, path: string) => page.goto(`${centreAppUrl()}${path}`);
 
-const at = fromLocal(2026, 11, 1, 10);
+const at = '2026-12-01T10:00:00.000';
 
-const book = (n: number, title: string, fields: Partial<ShelfBook> = {}): ShelfBook => ({
+const book = (n: number, title: string, fields: Partial<StoredBook> = {}): StoredBook => ({
   id: `b-176620000000000${n}-DEMO`,
   localId: 'l-R.07',
   isbn: null,
@@ -40,60 +37,63 @@ async function demoBackupFile(email: string, firstName: string) {
   })
     .png()
     .toBuffer();
-  const text = writeBackup({
-    exportedAt: at,
+  const data: StoredAccountData = {
+    localId: 'l-R.07',
+    lastLocation: '',
+    books: [
+      book(1, 'Carnets de Lyon', { note: 'Dédicacé' }),
+      book(2, 'Herbier du Rhône'),
+      book(3, 'Vieux almanach', { withdrawnAt: '2026-12-02T10:00:00.000' }),
+    ],
+    requests: [
+      {
+        id: 'r-1766200000000000-DEMO',
+        localId: 'l-R.07',
+        fullName: `${firstName} Martin`,
+        email,
+        phone: '0612345678',
+        startDate: at,
+        estimatedBooks: 30,
+        message: '',
+        createdAt: at,
+        status: 'accepted',
+      },
+    ],
+    passes: [
+      {
+        id: 'p-1766200000000000-DEMO',
+        localId: 'l-R.01',
+        kind: 'day',
+        purchasedAt: at,
+        endsAt: '2026-12-01T11:00:00.000',
+        code: 'ABCDEF',
+      },
+    ],
+    space: {
+      name: "L'atelier d'Anne",
+      theme: 'Essais',
+      description: 'Des carnets.',
+      photos: ['photos/atelier.png'],
+    },
+  };
+  const text = JSON.stringify({
+    format: 'folivarne-backup',
+    version: 1,
+    exportedAt: '2026-12-03T10:00:00.000',
     app: '1.0.0',
     account: {
       id: 'a-1766200000000000-DEMO',
       email,
       firstName,
-      passwordHash: 'x'.repeat(64),
-      salt: 'saltsaltsaltsalt',
+      passwordHash: 'a'.repeat(64),
+      salt: 'b'.repeat(32),
       createdAt: at,
     },
-    data: {
-      ...emptyAccountData,
-      localId: 'l-R.07',
-      books: [
-        book(1, 'Carnets de Lyon', { note: 'Dédicacé' }),
-        book(2, 'Herbier du Rhône'),
-        book(3, 'Vieux almanach', { withdrawnAt: at + 1 }),
-      ],
-      requests: [
-        {
-          id: 'r-1766200000000000-DEMO',
-          localId: 'l-R.07',
-          fullName: `${firstName} Martin`,
-          email,
-          phone: '0612345678',
-          startDate: at,
-          estimatedBooks: 30,
-          message: '',
-          createdAt: at,
-          status: 'accepted',
-        },
-      ],
-      passes: [
-        {
-          id: 'p-1766200000000000-DEMO',
-          localId: 'l-R.01',
-          kind: 'day',
-          code: 'ABCDEF',
-          purchasedAt: at,
-          endsAt: at + 3_600_000_000,
-        },
-      ],
-      space: {
-        name: "L'atelier d'Anne",
-        theme: 'Essais',
-        description: 'Des carnets.',
-        photos: ['photos/atelier.png'],
-      },
-    },
+    data,
     photos: [{ path: 'photos/atelier.png', type: 'image/png', base64: png.toString('base64') }],
   });
   return {
-    name: 'folivarne-sauvegarde-2026-12-01.json',
+    name: 'folivarne-sauvegarde-2026-12-03.json',
     mimeType: 'application/json',
     buffer: Buffer.from(text),
   };
@@ -133,7 +133,7 @@ describe('a demonstration backup taken to the centre', () => {
     await signUp(desk, staff);
     await go(desk, '/requests');
     await seen(desk, 'Local R.07 · Anne Martin');
-    await seen(desk, /Transfert depuis la démonstration de Folivarne : 2 livres à déposer\./);
+    await seen(desk, /Transfert depuis la démonstration de Folivarne\s:\s2\slivres à déposer\./);
     await desk.getByRole('button', { name: 'Accepter' }).click();
     await seen(desk, 'Aucune demande en attente');
 
