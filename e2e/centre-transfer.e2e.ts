@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredAccountData, StoredBook } from '../src/domain/codec';
 import { signUp, type NewAccount } from './accounts';
-import { chooseFile, eventually, seen } from './browser';
+import { chooseFile, eventually, seen, seriousViolations } from './browser';
 import { centreAppUrl, setUpCentre, staffEmail } from './centre-server';
 
 const app = setUpCentre();
@@ -106,6 +106,7 @@ async function transfer(page: Page, email: string, firstName: string, password: 
   await seen(page, `E-mail : ${email}`);
   await seen(page, 'Local : R.07');
   await seen(page, /: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByLabel('Confirmer le mot de passe').fill(password);
   await page.getByRole('button', { name: 'Créer mon compte au centre' }).click();
@@ -128,6 +129,7 @@ describe('a demonstration backup taken to the centre', () => {
     expect(await owner.getByText('En attente du local').count()).toBe(3);
     await seen(owner, /^Photo non transférée/);
     await seen(owner, /Le pass de la sauvegarde n'est pas transféré/);
+    expect(await seriousViolations(owner)).toEqual([]);
 
     const { page: desk } = await app.open();
     await signUp(desk, staff);
