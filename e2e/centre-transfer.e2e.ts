@@ -126,8 +126,7 @@ describe('a demonstration backup taken to the centre', () => {
     await transfer(owner, 'anne@example.org', 'Anne', 'bibliotheque-anne');
     await seen(owner, 'Local R.07');
     await seen(owner, /^Demande de location envoyée/);
-    expect(await owner.getByText('En attente du local').count()).toBe(3);
-    await seen(owner, /^Photo non transférée/);
+    expect(await owner.getByText('En attente du local').count()).toBe(4);
     await seen(owner, /Le pass de la sauvegarde n'est pas transféré/);
     expect(await seriousViolations(owner)).toEqual([]);
 
@@ -143,7 +142,7 @@ describe('a demonstration backup taken to the centre', () => {
     await go(owner, '/transfer');
     await seen(owner, 'Attribué : vos livres y sont envoyés.');
     await eventually(
-      async () => expect(await owner.getByText('Envoyé au centre').count()).toBe(3),
+      async () => expect(await owner.getByText('Envoyé au centre').count()).toBe(4),
       20_000,
     );
     await go(owner, '/space');
@@ -153,6 +152,7 @@ describe('a demonstration backup taken to the centre', () => {
     const { page: visitor } = await app.open();
     await signUp(visitor, reader);
     await go(visitor, '/local/l-R.07');
+    await seen(visitor, "L'atelier d'Anne");
     await seen(visitor, '2 livres');
     await visitor.getByRole('button', { name: 'Prendre un pass' }).click();
     await visitor.getByRole('button', { name: 'Continuer' }).click();
@@ -173,6 +173,6 @@ describe('a demonstration backup taken to the centre', () => {
     await page.getByRole('button', { name: 'Demander le local 1.07' }).click();
     await seen(page, 'Local 1.07');
     await seen(page, /^Demande de location envoyée/);
-    expect(await page.getByText('En attente du local').count()).toBe(3);
+    expect(await page.getByText('En attente du local').count()).toBe(4);
   });
 });

@@ -12,6 +12,7 @@ import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
 import { operationRoutes } from './routes/operations';
+import { PHOTO_BODY_LIMIT, photoRoutes } from './routes/photos';
 import { requestRoutes } from './routes/requests';
 import { originAllowed, type Settings } from './settings';
 
@@ -109,6 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DataException) return reply.status(409).send({ message: error.message });
     const validation = (error as { validation?: unknown }).validation;
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413 && request.routeOptions.bodyLimit === PHOTO_BODY_LIMIT) {
+      return reply.status(413).send({ message: messages.photoTooLarge });
+    }
     if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
       return reply.status(status ?? 400).send({ message: messages.invalidRequest });
     }
@@ -133,5 +137,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   changeRoutes(app, ctx);
   operationRoutes(app, ctx);
   requestRoutes(app, ctx);
+  photoRoutes(app, ctx);
   return app;
 }

@@ -13,6 +13,11 @@ export const messages = {
   invalidRequest: "La demande envoyée au centre n'est pas valide.",
   notFound: "Cette adresse n'existe pas sur le centre.",
   idTaken: "Cette opération n'a pas pu être appliquée : un identifiant est déjà pris.",
+  notAPhoto: "Ce fichier n'est pas une photo : envoyez un JPEG, un PNG, un WebP ou un HEIC.",
+  photoTooLarge: 'Cette photo dépasse 3 Mo : choisissez-en une plus légère.',
+  tooManyPhotos: 'Un local garde au plus 6 photos.',
+  photoNotUploaded: "Une photo de la présentation n'a pas été envoyée au centre par ce local.",
+  noSuchPhoto: "Cette photo n'existe pas sur le centre.",
   unavailable: 'Le centre est injoignable pour le moment. Réessayez dans un instant.',
   failure: 'Le centre a rencontré une erreur. Réessayez plus tard.',
 } as const;

@@ -55,6 +55,8 @@ export type TransferBook = TransferRow & { readonly title: string };
 export type TransferPhoto = TransferRow & {
   /** Where the photo is kept on this phone meanwhile. */
   readonly path: string;
+  /** Its address on the centre, once uploaded. */
+  readonly url: string | null;
 };
 
 export type PendingTransfer = {
@@ -147,6 +149,7 @@ export function planTransfer(input: {
   const space = data.space;
   const photos = (space?.photos ?? []).map((p): TransferPhoto => ({
     path: input.photoPaths.get(p) ?? p,
+    url: null,
     ...waiting([]),
   }));
   const presentation =
@@ -262,8 +265,8 @@ export function afterAnswer(
 }
 
 /**
- * The operations to send once the local is held, in order, and the transfer marked so; none
- * before, and none a second time.
+ * The books' operations to send once the local is held, in order, and the transfer marked so;
+ * none before, and none a second time.
  */
 export function release(transfer: PendingTransfer): {
   readonly transfer: PendingTransfer;
@@ -272,28 +275,53 @@ export function release(transfer: PendingTransfer): {
   if (transfer.local !== LocalStatus.granted || transfer.released) {
     return { transfer, operations: [] };
   }
-  const sending = <R extends TransferRow>(row: R): R =>
-    row.status === RowStatus.waiting && row.operations.length > 0
-      ? { ...row, status: RowStatus.sending }
-      : row;
-  const presentation = transfer.presentation === null ? null : sending(transfer.presentation);
-  const operations = [
-    ...transfer.books.flatMap((b) => b.operations),
-    ...(presentation?.operations ?? []),
-  ];
+  const books = transfer.books.map((row) =>
+    row.status === RowStatus.waiting ? { ...row, status: RowStatus.sending } : row,
+  );
   return {
-    transfer: { ...transfer, released: true, books: transfer.books.map(sending), presentation },
-    operations,
+    transfer: { ...transfer, released: true, books },
+    operations: transfer.books.flatMap((b) => b.operations),
   };
 }
 
-/** The photos marked as not sent, with the reason. */
-export function photosNotSent(transfer: PendingTransfer, reason: string): PendingTransfer {
-  if (!transfer.photos.some((p) => p.status === RowStatus.waiting)) return transfer;
-  const photos = transfer.photos.map((p) =>
-    p.status === RowStatus.waiting ? { ...p, status: RowStatus.notSent, message: reason } : p,
-  );
+/** The photos still to upload, once the books went. */
+export function photosToUpload(transfer: PendingTransfer): readonly TransferPhoto[] {
+  if (!transfer.released) return [];
+  return transfer.photos.filter((p) => p.status === RowStatus.waiting);
+}
+
+/** The transfer once the photo at `path` was uploaded to `url`, or not, for `reason`. */
+export function photoUploaded(
+  transfer: PendingTransfer,
+  path: string,
+  outcome: { readonly url: string } | { readonly reason: string },
+): PendingTransfer {
+  const photos = transfer.photos.map((p) => {
+    if (p.path !== path || p.status !== RowStatus.waiting) return p;
+    return 'url' in outcome
+      ? { ...p, status: RowStatus.sent, url: outcome.url }
+      : { ...p, status: RowStatus.notSent, message: outcome.reason };
+  });
   return { ...transfer, photos };
+}
+
+/**
+ * The presentation's operation once every photo is uploaded or given up, naming the uploaded
+ * ones, and the transfer marked so; null before, and once sent.
+ */
+export function presentationToSend(transfer: PendingTransfer): {
+  readonly transfer: PendingTransfer;
+  readonly operation: TransferOperation;
+} | null {
+  const row = transfer.presentation;
+  if (!transfer.released || row?.status !== RowStatus.waiting) return null;
+  if (transfer.photos.some((p) => p.status === RowStatus.waiting)) return null;
+  const made = row.operations[0];
+  if (made === undefined) return null;
+  const photos = transfer.photos.flatMap((p) => (p.url === null ? [] : [p.url]));
+  const operation = { ...made, args: { profile: { ...row.profile, photos } } };
+  const presentation = { ...row, status: RowStatus.sending, operations: [operation] };
+  return { transfer: { ...transfer, presentation }, operation };
 }
 
 /** The transfer asking for another local by the request `requestId` (its operation `operation`). */

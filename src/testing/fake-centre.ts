@@ -2,10 +2,11 @@ import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
 import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
+import type { PhotoFile } from '@/data/centre/centre-sync';
 import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
-import type { LocalRequest, ShelfBook } from '@/domain/models';
+import type { LocalRequest, ShelfBook, SpaceProfile } from '@/domain/models';
 
 import { memoryPrefs, type MemoryPrefs } from './memory-prefs';
 
@@ -49,6 +50,10 @@ export class FakeCentre {
   readonly otherOwners = new Map<string, string>();
   /** Deposits refused with this message, by title. */
   readonly refusedTitles = new Map<string, string>();
+  /** The photos uploaded, by path; an upload of these bytes is refused with this message. */
+  readonly photos = new Map<string, Uint8Array>();
+  photoRefusal: { readonly bytes: string; readonly message: string } | null = null;
+  space: SpaceProfile = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -103,6 +108,7 @@ export class FakeCentre {
       typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
     this.exchanges.push({ method: init.method ?? 'GET', path, body, token: auth ?? null });
     if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
+    if (path === '/photos') return Promise.resolve(this.upload(init.body as Uint8Array));
     const [status, answer] = this.answer(init.method ?? 'GET', path, body);
     if (path === '/ops' && this.loseNextAnswer) {
       this.loseNextAnswer = false;
@@ -135,6 +141,23 @@ export class FakeCentre {
       return [200, this.changes(Number(path.split('since=')[1]))];
     }
     return [404, { message: 'Introuvable.' }];
+  }
+
+  /** How many photo uploads the phone made. */
+  get uploads(): number {
+    return this.exchanges.filter((e) => e.path === '/photos').length;
+  }
+
+  private upload(bytes: Uint8Array): Response {
+    const text = new TextDecoder().decode(bytes);
+    if (this.photoRefusal?.bytes === text) {
+      return new Response(JSON.stringify({ message: this.photoRefusal.message }), { status: 415 });
+    }
+    // A stand-in for the content hash: the same bytes, the same path.
+    const url = `/photos/${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const created = !this.photos.has(url);
+    this.photos.set(url, bytes);
+    return new Response(JSON.stringify({ url }), { status: created ? 201 : 200 });
   }
 
   private operation(body: Record<string, unknown>): [number, object] {
@@ -172,6 +195,9 @@ export class FakeCentre {
         withdrawnAt: null,
       };
       this.books.push({ seq: ++this.seq, book });
+    } else if (kind === 'updateSpace') {
+      this.space = args.profile as SpaceProfile;
+      this.meSeq = ++this.seq;
     } else if (kind === 'withdraw') {
       this.books = this.books.map((b) =>
         b.book.id === args.id
@@ -186,7 +212,7 @@ export class FakeCentre {
   private changes(asked: number): Changes {
     const since = asked > this.seq ? 0 : asked;
     const full = since === 0;
-    const space = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
+    const space = this.space;
     const present = this.books.filter((b) => b.book.withdrawnAt === null);
     const changed = full || this.books.some((b) => b.seq > since);
     return {
@@ -269,12 +295,15 @@ export function centrePhone(
 ) {
   const jotai = createStore();
   jotai.set(clockProvider, () => fromLocal(2026, 3, 2, 9, 0));
+  /** The photos kept on this phone, by path. */
+  const files = new Map<string, PhotoFile>();
   const notifier = openStore(jotai, prefs, {
     api: new CentreApi(CENTRE_URL, centre.fetch),
     tokens,
+    readPhoto: (path) => Promise.resolve(files.get(path) ?? null),
   });
   const sync = notifier.centre!;
   const messages: string[] = [];
   sync.onMessage((message) => messages.push(message));
-  return { jotai, prefs, tokens, notifier, sync, messages };
+  return { jotai, prefs, tokens, notifier, sync, messages, files };
 }

@@ -1,6 +1,6 @@
 import { CENTRE_CACHE_KEY, CENTRE_OUTBOX_KEY } from '@/core/storage-keys';
 import { prefsProvider, type Prefs } from '@/data/providers';
-import { DataException, type LocalRequest, type Store } from '@/domain/models';
+import { DataException, type LocalRequest, type SpaceProfile, type Store } from '@/domain/models';
 
 import {
   CentreApi,
@@ -13,6 +13,7 @@ import {
   cacheStore,
   emptyCache,
   mergeChanges,
+  withCentrePhotos,
   type CentreAccount,
   type CentreCache,
   type Changes,
@@ -62,6 +63,12 @@ export type Decision = 'accept' | 'refuse';
 export const STAFF_UNREACHABLE_MESSAGE =
   'Le centre est injoignable : les demandes ne peuvent pas être chargées.';
 
+export const PHOTO_GONE_MESSAGE =
+  "Une photo de la présentation n'est plus sur ce téléphone : elle n'a pas été envoyée au centre.";
+
+/** A kept photo's bytes, as the platform reads them. */
+export type PhotoFile = { readonly type: string; readonly body: Blob | Uint8Array<ArrayBuffer> };
+
 export const SIGN_IN_UNREACHABLE_MESSAGE =
   'Le centre est injoignable : vérifiez votre connexion, puis réessayez.';
 
@@ -102,6 +109,8 @@ export type CentreSyncOptions = {
   /** Makes the store the screens read, from what the centre said. */
   readonly adopt: (store: Store) => void;
   readonly newOperationId: () => string;
+  /** Reads a photo kept on this phone; null when it is gone. */
+  readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
 };
 
 /**
@@ -118,6 +127,8 @@ export class CentreSync {
   private needsFull = false;
   private messageListener: (message: string) => void = () => {};
   private readonly answerListeners: ((op: Operation, refusal: string | null) => void)[] = [];
+  /** The centre's address of each photo of this phone already uploaded. */
+  private readonly uploaded = new Map<string, string>();
 
   constructor(private readonly options: CentreSyncOptions) {
     const jotai = options.jotai;
@@ -258,7 +269,9 @@ export class CentreSync {
     for (;;) {
       const op = this.mine()[0];
       if (op === undefined) return true;
-      const { id, kind, args, newIds } = op;
+      const { id, kind, newIds } = op;
+      const args = await this.sendable(op);
+      if (args === null) return false;
       const answer = await this.exchange('POST', '/ops', { id, kind, args, newIds });
       if (answer === null) return false;
       if (answer.status === 401) {
@@ -273,6 +286,67 @@ export class CentreSync {
       }
       for (const listener of this.answerListeners) listener(op, refusal);
     }
+  }
+
+  /** Where the centre serves a photo it named by its own path (`/photos/…`). */
+  private centreUrl(path: string): string {
+    return `${this.options.api.baseUrl}${path}`;
+  }
+
+  /**
+   * Uploads a photo kept on this phone (or takes one of the centre's) and gives its address on
+   * the centre, which readers on every phone can show. The same bytes give the same address, so a
+   * resend is harmless. Throws `CentreUnreachable` to try again later, and `DataException` with
+   * the message to show when the centre refused the photo or it is gone from this phone.
+   */
+  async uploadPhoto(path: string): Promise<string> {
+    if (path.startsWith(this.centreUrl('/photos/'))) return path;
+    const known = this.uploaded.get(path);
+    if (known !== undefined) return known;
+    await this.readToken();
+    const file = await (this.options.readPhoto ?? (() => Promise.resolve(null)))(path);
+    if (file === null) throw new DataException(PHOTO_GONE_MESSAGE);
+    let answer: CentreAnswer;
+    try {
+      answer = await this.options.api.upload('/photos', file, this.token);
+      this.options.jotai.set(_centreReachable, true);
+    } catch (error) {
+      if (error instanceof CentreUnreachable) this.options.jotai.set(_centreReachable, false);
+      throw error;
+    }
+    if (answer.status === 401) this.sessionEnded(answer);
+    const url = (answer.body as { url?: unknown } | null)?.url;
+    if (!isSuccess(answer) || typeof url !== 'string') throw new DataException(messageOf(answer));
+    const address = this.centreUrl(url);
+    this.uploaded.set(path, address);
+    return address;
+  }
+
+  /**
+   * An operation's arguments as the centre takes them: a presentation names the centre's paths of
+   * its photos, uploaded first; one the centre refuses is left out, with its message. Null when
+   * the centre cannot be reached or the session ended: the operation waits.
+   */
+  private async sendable(op: Operation): Promise<object | null> {
+    if (op.kind !== OperationKind.updateSpace) return op.args;
+    const { profile, from } = op.args as { profile: SpaceProfile; from?: SpaceProfile | null };
+    const base = this.centreUrl('');
+    const photos: string[] = [];
+    for (const photo of profile.photos) {
+      try {
+        photos.push((await this.uploadPhoto(photo)).slice(base.length));
+      } catch (error) {
+        if (error instanceof CentreUnreachable || this.token === null) return null;
+        if (!(error instanceof DataException)) throw error;
+        this.messageListener(error.message);
+      }
+    }
+    const own = (photo: string) => {
+      const address = this.uploaded.get(photo) ?? photo;
+      return address.startsWith(base) ? address.slice(base.length) : address;
+    };
+    const started = from == null ? from : { ...from, photos: from.photos.map(own) };
+    return { profile: { ...profile, photos }, from: started };
   }
 
   private async pull(): Promise<void> {
@@ -292,7 +366,7 @@ export class CentreSync {
       return;
     }
     this.needsFull = false;
-    this.setCache(mergeChanges(this.cache, answer.body));
+    this.setCache(mergeChanges(this.cache, withCentrePhotos(answer.body, this.centreUrl(''))));
   }
 
   private sessionEnded(answer: CentreAnswer): void {

@@ -4,7 +4,11 @@ import { LocalStatus, RowStatus, transferTexts } from '@/domain/transfer';
 import { centrePhone, FakeCentre } from '@/testing/fake-centre';
 import { demoBackup } from '@/testing/demo-backup';
 
-import { PHOTO_NOT_SENT_REASON } from './centre-transfer';
+import { PHOTO_GONE_MESSAGE } from './centre-sync';
+
+const KEPT_PHOTO = 'file:///photos/p1.jpg';
+const photoFile = { type: 'image/jpeg', body: new TextEncoder().encode('jpeg') };
+const photoUrl = `/photos/${Array.from(photoFile.body, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 
 /** A phone signed up on a centre where the account holds no local yet, the backup begun. */
 async function transferring(centre = new FakeCentre()) {
@@ -12,7 +16,8 @@ async function transferring(centre = new FakeCentre()) {
   const phone = centrePhone(centre);
   await phone.sync.signUp('anne@example.org', 'Anne', 'bibliotheque');
   const transfer = phone.jotai.get(centreTransferProvider)!;
-  transfer.begin(demoBackup(), false, new Map([['p1.jpg', 'file:///photos/p1.jpg']]));
+  phone.files.set(KEPT_PHOTO, photoFile);
+  transfer.begin(demoBackup(), false, new Map([['p1.jpg', KEPT_PHOTO]]));
   await phone.sync.sync();
   return { centre, transfer, ...phone };
 }
@@ -44,6 +49,7 @@ describe('a backup moved into the centre', () => {
   it('survives a restart, then sends each book once the local is held, with its place and note', async () => {
     const { centre, prefs, tokens } = await transferring();
     const restarted = centrePhone(centre, prefs, tokens);
+    restarted.files.set(KEPT_PHOTO, photoFile);
     const transfer = restarted.jotai.get(centreTransferProvider)!;
     expect(bookRows(transfer)).toEqual([
       ['Dune', RowStatus.waiting],
@@ -54,12 +60,13 @@ describe('a backup moved into the centre', () => {
 
     centre.grant();
     await restarted.sync.sync();
+    await transfer.idle();
     expect(centre.sentArgs('deposit').map((a) => a.location)).toEqual(['Étagère A', 'Bac 2']);
     expect(centre.sentArgs('updateBook')).toEqual([
       { id: expect.stringMatching(/^b-/) as unknown, note: 'Dédicacé' },
     ]);
     expect(centre.sentArgs('updateSpace')).toEqual([
-      { profile: { name: 'Polars', theme: 'Polar', description: 'Du froid', photos: [] } },
+      { profile: { name: 'Polars', theme: 'Polar', description: 'Du froid', photos: [photoUrl] } },
     ]);
     expect(centre.titles).toEqual(['Dune', 'Solaris']);
     expect(
@@ -72,7 +79,7 @@ describe('a backup moved into the centre', () => {
       local: LocalStatus.granted,
       released: true,
       presentation: { status: RowStatus.sent },
-      photos: [{ status: RowStatus.notSent, message: PHOTO_NOT_SENT_REASON }],
+      photos: [{ status: RowStatus.sent, url: `http://centre.test${photoUrl}` }],
     });
     expect(bookRows(transfer)).toEqual([
       ['Dune', RowStatus.sent],
@@ -107,9 +114,9 @@ describe('a backup moved into the centre', () => {
     const centre = new FakeCentre();
     centre.refusedTitles.set('Solaris', 'Ce local est plein.');
     centre.refusals.set('updateSpace', 'Nom de local trop long.');
-    const { transfer, sync } = await transferring(centre);
+    const { transfer } = await transferring(centre);
     centre.grant();
-    await sync.sync();
+    await transfer.idle();
     expect(transfer.current?.books.map((b) => [b.title, b.status, b.message])).toEqual([
       ['Dune', RowStatus.sent, null],
       ['Solaris', RowStatus.refused, 'Ce local est plein.'],
@@ -119,6 +126,34 @@ describe('a backup moved into the centre', () => {
       message: 'Nom de local trop long.',
     });
   });
+
+  it.each([
+    [
+      'refused by the centre',
+      (c: FakeCentre) =>
+        (c.photoRefusal = { bytes: 'jpeg', message: "Ce fichier n'est pas une photo." }),
+      "Ce fichier n'est pas une photo.",
+    ],
+    [
+      'gone from the phone',
+      (_c: FakeCentre, files: Map<string, unknown>) => files.clear(),
+      PHOTO_GONE_MESSAGE,
+    ],
+  ])(
+    'reports a photo %s on its row and sends the presentation without it',
+    async (_what, spoil, message) => {
+      const phone = await transferring();
+      spoil(phone.centre, phone.files);
+      phone.centre.grant();
+      await phone.transfer.idle();
+      expect(phone.transfer.current?.photos).toMatchObject([
+        { status: RowStatus.notSent, message },
+      ]);
+      expect(phone.centre.sentArgs('updateSpace')).toEqual([
+        { profile: { name: 'Polars', theme: 'Polar', description: 'Du froid', photos: [] } },
+      ]);
+    },
+  );
 
   it('reports a book refused when only its note was refused', async () => {
     const centre = new FakeCentre();

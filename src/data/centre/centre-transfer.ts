@@ -11,8 +11,10 @@ import {
   afterAnswer,
   afterPull,
   LocalStatus,
-  photosNotSent,
+  photosToUpload,
+  photoUploaded,
   planTransfer,
+  presentationToSend,
   release,
   retarget,
   transferRequest,
@@ -20,13 +22,10 @@ import {
 } from '@/domain/transfer';
 import type { JotaiStore } from '@/data/store/state';
 
+import { CentreUnreachable } from './centre-api';
 import type { CentreCache } from './centre-cache';
 import { _centreCache } from './centre-state';
 import type { CentreSync } from './centre-sync';
-
-/** Why a photo stays on the phone: the centre takes none from this version. */
-export const PHOTO_NOT_SENT_REASON =
-  'Photo non transférée : le centre ne reçoit pas encore de photos. Elle reste dans votre sauvegarde et sur ce téléphone.';
 
 const _transfer = atom<PendingTransfer | null>(null);
 
@@ -56,6 +55,8 @@ export type CentreTransferOptions = {
  * every part is answered, its books sent once the centre's staff gave the account a local.
  */
 export class CentreTransfer {
+  private uploading: Promise<void> | null = null;
+
   constructor(private readonly options: CentreTransferOptions) {
     const { jotai, sync } = options;
     jotai.set(_transfer, this.read());
@@ -111,8 +112,7 @@ export class CentreTransfer {
     if (me === null) throw new Error('A transfer needs a signed-in centre account.');
     const start = this.options.now();
     const idsAt = (i: number) => this.options.idsAt(start + i);
-    const planned = planTransfer({ backup, accountId: me.account.id, joined, photoPaths, idsAt });
-    let transfer = photosNotSent(planned, PHOTO_NOT_SENT_REASON);
+    let transfer = planTransfer({ backup, accountId: me.account.id, joined, photoPaths, idsAt });
     this.set(transfer);
     this.pulled();
     transfer = this.current ?? transfer;
@@ -160,11 +160,50 @@ export class CentreTransfer {
       },
     });
     const released = release(next);
-    if (released.transfer === transfer) return;
-    // Kept for the centre before marked sent: were the phone stopped between the two, the next
-    // start sends them again under the same ids, which the centre applies at most once.
-    this.options.sync.enqueueMade(released.operations);
-    this.set(released.transfer);
+    if (released.transfer !== transfer) {
+      // Kept for the centre before marked sent: were the phone stopped between the two, the next
+      // start sends them again under the same ids, which the centre applies at most once.
+      this.options.sync.enqueueMade(released.operations);
+      this.set(released.transfer);
+    }
+    void this.sendPresentation();
+  }
+
+  /**
+   * Uploads the photos one at a time, then sends the presentation naming those the centre took;
+   * a photo waits for the next pull while the centre cannot be reached.
+   */
+  private sendPresentation(): Promise<void> {
+    this.uploading ??= this.uploadThenSend().finally(() => {
+      this.uploading = null;
+    });
+    return this.uploading;
+  }
+
+  /** Resolves once the photos in hand are uploaded and what was kept for the centre is sent. */
+  async idle(): Promise<void> {
+    await this.uploading;
+    await this.options.sync.sync();
+  }
+
+  private async uploadThenSend(): Promise<void> {
+    const waiting = this.current === null ? [] : photosToUpload(this.current);
+    for (const photo of waiting) {
+      let outcome: { url: string } | { reason: string };
+      try {
+        outcome = { url: await this.options.sync.uploadPhoto(photo.path) };
+      } catch (error) {
+        if (error instanceof CentreUnreachable) return;
+        if (!(error instanceof DataException)) throw error;
+        outcome = { reason: error.message };
+      }
+      this.update((t) => photoUploaded(t, photo.path, outcome));
+    }
+    const current = this.current;
+    const ready = current === null ? null : presentationToSend(current);
+    if (ready === null) return;
+    this.options.sync.enqueueMade([ready.operation]);
+    this.set(ready.transfer);
   }
 
   /** Drops the report once read; what is left of it is not sent. */

@@ -39,6 +39,5 @@ export type {
 export {
   centreTransferProvider,
   transferProvider,
-  PHOTO_NOT_SENT_REASON,
   type CentreTransfer,
 } from '@/data/centre/centre-transfer';

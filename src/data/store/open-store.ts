@@ -9,7 +9,7 @@ import { readSessionToken, writeSessionToken } from '@/platform/session-token';
 import { systemNow } from '@/core/dates';
 
 import { CentreApi } from '@/data/centre/centre-api';
-import { CentreSync, type TokenStore } from '@/data/centre/centre-sync';
+import { CentreSync, type PhotoFile, type TokenStore } from '@/data/centre/centre-sync';
 import { _centreTransfer, CentreTransfer } from '@/data/centre/centre-transfer';
 
 import { _loaded, _unreadableNotice, type JotaiStore } from './state';
@@ -31,14 +31,21 @@ export const storeProvider = atom((get) => {
 });
 
 /** How the phone reaches its centre; null runs the demonstration. */
-export type CentreLink = { readonly api: CentreApi; readonly tokens: TokenStore };
+export type CentreLink = {
+  readonly api: CentreApi;
+  readonly tokens: TokenStore;
+  readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
+};
+
+// Loaded with the first photo sent, like the photo module's other heavy parts.
+const readPhoto = async (path: string) => (await import('@/platform/photos')).readPhotoFile(path);
 
 const sessionTokens: TokenStore = { read: readSessionToken, write: writeSessionToken };
 
 function configuredCentre(): CentreLink | null {
   return config.centreUrl === null
     ? null
-    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens };
+    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens, readPhoto };
 }
 
 /** Start-up (or a test) opens the store on the loaded preferences, before anything renders. */

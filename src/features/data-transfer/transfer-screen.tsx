@@ -307,7 +307,11 @@ function TransferReport({ transfer }: { readonly transfer: PendingTransfer }) {
               key={photo.path}
               icon={<StatusIcon name={rowIcon[photo.status]} />}
               title={`Photo ${i + 1}`}
-              subtitle={photo.message ?? rowText[photo.status]}
+              subtitle={
+                photo.status === RowStatus.notSent
+                  ? `Photo non transférée : ${photo.message ?? ''}`
+                  : rowSubtitle(photo)
+              }
             />
           ))}
         </>
