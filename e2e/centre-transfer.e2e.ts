@@ -175,4 +175,31 @@ describe('a demonstration backup taken to the centre', () => {
     await seen(page, /^Demande de location envoyée/);
     expect(await page.getByText('En attente du local').count()).toBe(4);
   });
+
+  it('joins the centre account that already has the file’s e-mail, with its password', async () => {
+    const claire = {
+      email: 'claire@example.org',
+      firstName: 'Claire',
+      password: 'compte-du-centre',
+    };
+    await app.centre().call('POST', '/accounts', undefined, claire);
+    const { page } = await app.open();
+    await chooseFile(
+      page,
+      'Restaurer une sauvegarde',
+      await demoBackupFile(claire.email, 'Claire'),
+    );
+    await page.getByLabel('Mot de passe', { exact: true }).fill('un-autre-mot-de-passe');
+    await page.getByLabel('Confirmer le mot de passe').fill('un-autre-mot-de-passe');
+    await page.getByRole('button', { name: 'Créer mon compte au centre' }).click();
+    await seen(page, /^Un compte existe déjà au centre avec cet e-mail/);
+
+    await page.getByLabel('Mot de passe du compte').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Me connecter et transférer' }).click();
+    await seen(page, 'E-mail ou mot de passe incorrect.');
+    await page.getByLabel('Mot de passe du compte').fill(claire.password);
+    await page.getByRole('button', { name: 'Me connecter et transférer' }).click();
+    await seen(page, 'Compte rejoint');
+    await seen(page, 'Claire · claire@example.org');
+  });
 });
