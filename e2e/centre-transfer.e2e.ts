@@ -148,6 +148,14 @@ describe('a demonstration backup taken to the centre', () => {
     await go(owner, '/space');
     await seen(owner, 'Carnets de Lyon');
     await seen(owner, 'Herbier du Rhône');
+    // The report stays reachable from the profile until it is closed.
+    await go(owner, '/profile');
+    await owner.getByRole('button', { name: /^Transfert de la sauvegarde/ }).click();
+    await owner.waitForURL('**/transfer');
+    await owner.getByRole('button', { name: 'Terminer' }).click();
+    await go(owner, '/profile');
+    await seen(owner, 'Exporter une sauvegarde');
+    expect(await owner.getByText('Transfert de la sauvegarde').count()).toBe(0);
 
     const { page: visitor } = await app.open();
     await signUp(visitor, reader);

@@ -8,7 +8,7 @@ import { SectionLabel } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 import { RowCard } from '@/ui/row-card';
 import { useShown } from '@/ui/use-shown';
-import { keptAsideKeysProvider, transferProvider } from '@/data/store';
+import { currentAccountProvider, keptAsideKeysProvider, transferProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
 
 import { KeptDocumentsList } from './kept-documents-list';
@@ -18,6 +18,7 @@ export function MyDataSection() {
   const flows = useBackupFlows();
   const kept = useAtomValue(keptAsideKeysProvider);
   const transfer = useAtomValue(transferProvider);
+  const account = useAtomValue(currentAccountProvider);
   const shown = useShown();
   const [busy, setBusy] = useState(false);
 
@@ -46,7 +47,7 @@ export function MyDataSection() {
           subtitle="Ajoute à ce compte ce qu'un fichier de sauvegarde contient."
           onPress={run(() => flows.restoreBackup(() => shown.current))}
         />
-        {transfer !== null ? (
+        {transfer !== null && transfer.accountId === account?.id ? (
           <RowCard
             icon={<RowIcon name="move-up" />}
             title="Transfert de la sauvegarde"
