@@ -12,9 +12,14 @@ const go = (page: Page, path: string) => page.goto(`${centreAppUrl()}${path}`);
 
 const at = '2026-12-01T10:00:00.000';
 
-const book = (n: number, title: string, fields: Partial<StoredBook> = {}): StoredBook => ({
+const book = (
+  localId: string,
+  n: number,
+  title: string,
+  fields: Partial<StoredBook> = {},
+): StoredBook => ({
   id: `b-176620000000000${n}-DEMO`,
-  localId: 'l-R.07',
+  localId,
   isbn: null,
   title,
   author: 'Anne Martin',
@@ -30,25 +35,25 @@ const book = (n: number, title: string, fields: Partial<StoredBook> = {}): Store
   ...fields,
 });
 
-/** A demonstration backup of R.07 by `email`: two present books, one withdrawn, a pass, a photo. */
-async function demoBackupFile(email: string, firstName: string) {
+/** A demonstration backup of `localId` by `email`: two present books, one withdrawn, a pass, a photo. */
+async function demoBackupFile(email: string, firstName: string, localId = 'l-R.07') {
   const png = await sharp({
     create: { width: 8, height: 8, channels: 3, background: '#3a7' },
   })
     .png()
     .toBuffer();
   const data: StoredAccountData = {
-    localId: 'l-R.07',
+    localId,
     lastLocation: '',
     books: [
-      book(1, 'Carnets de Lyon', { note: 'Dédicacé' }),
-      book(2, 'Herbier du Rhône'),
-      book(3, 'Vieux almanach', { withdrawnAt: '2026-12-02T10:00:00.000' }),
+      book(localId, 1, 'Carnets de Lyon', { note: 'Dédicacé' }),
+      book(localId, 2, 'Herbier du Rhône'),
+      book(localId, 3, 'Vieux almanach', { withdrawnAt: '2026-12-02T10:00:00.000' }),
     ],
     requests: [
       {
         id: 'r-1766200000000000-DEMO',
-        localId: 'l-R.07',
+        localId,
         fullName: `${firstName} Martin`,
         email,
         phone: '0612345678',
@@ -100,12 +105,20 @@ async function demoBackupFile(email: string, firstName: string) {
 }
 
 /** Restores the file on a signed-out phone in centre mode and sets the account's password. */
-async function transfer(page: Page, email: string, firstName: string, password: string) {
-  await chooseFile(page, 'Restaurer une sauvegarde', await demoBackupFile(email, firstName));
+async function transfer(
+  page: Page,
+  email: string,
+  firstName: string,
+  password: string,
+  code = 'R.07',
+) {
+  const file = await demoBackupFile(email, firstName, `l-${code}`);
+  await chooseFile(page, 'Restaurer une sauvegarde', file);
   await page.waitForURL('**/transfer');
   await seen(page, `E-mail : ${email}`);
-  await seen(page, 'Local : R.07');
-  await seen(page, /: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/);
+  await seen(page, `Local : ${code}`);
+  const counts = `: 3 livres, 1 pass, 1 local \\(${code.replace('.', '\\.')}\\), 1 photo\\.$`;
+  await seen(page, new RegExp(counts));
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByLabel('Confirmer le mot de passe').fill(password);
@@ -119,6 +132,43 @@ const reader: NewAccount = {
   email: 'remi@example.org',
   password: 'lecture-du-soir',
 };
+
+/** A session of `account` on the centre, made through its API (signed up the first time). */
+async function tokenOf(account: NewAccount): Promise<string> {
+  const { email, firstName, password } = account;
+  const centre = app.centre();
+  const made = await centre.call<{ token?: string }>('POST', '/accounts', undefined, {
+    email,
+    firstName,
+    password,
+  });
+  if (made.token !== undefined) return made.token;
+  return (await centre.call<{ token: string }>('POST', '/sessions', undefined, { email, password }))
+    .token;
+}
+
+/** `account` asks for `localId` and the staff accept it, all through the centre's API. */
+async function giveLocal(localId: string, account: NewAccount): Promise<void> {
+  const token = await tokenOf(account);
+  const args = {
+    localId,
+    fullName: account.firstName,
+    email: account.email,
+    phone: '0698765432',
+    startDate: Date.now() * 1000,
+    estimatedBooks: 5,
+    message: '',
+  };
+  await app
+    .centre()
+    .call('POST', '/ops', token, { id: `op-give-${localId}`, kind: 'submitRequest', args });
+  const desk = await tokenOf(staff);
+  const { requests } = await app
+    .centre()
+    .call<{ requests: { request: { id: string; localId: string } }[] }>('GET', '/requests', desk);
+  const asked = requests.find((r) => r.request.localId === localId)!;
+  await app.centre().call('POST', `/requests/${asked.request.id}/accept`, desk, {});
+}
 
 describe('a demonstration backup taken to the centre', () => {
   it('becomes an account whose books reach the shelf once the staff give the local', async () => {
@@ -172,14 +222,19 @@ describe('a demonstration backup taken to the centre', () => {
   });
 
   it('reports a local already taken and asks for the free one picked instead', async () => {
+    await giveLocal('l-2.07', {
+      email: 'lea@example.org',
+      firstName: 'Léa',
+      password: 'le-local-2-07',
+    });
     const { page } = await app.open();
-    await transfer(page, 'bruno@example.org', 'Bruno', 'bibliotheque-bruno');
+    await transfer(page, 'bruno@example.org', 'Bruno', 'bibliotheque-bruno', '2.07');
     await seen(
       page,
       'Déjà loué par un autre compte du centre. Choisissez un autre local libre pour vos livres.',
     );
-    await page.getByRole('button', { name: 'Demander le local 1.07' }).click();
-    await seen(page, 'Local 1.07');
+    await page.getByRole('button', { name: 'Demander le local S.03' }).click();
+    await seen(page, 'Local S.03');
     await seen(page, /^Demande de location envoyée/);
     expect(await page.getByText('En attente du local').count()).toBe(4);
   });
