@@ -174,10 +174,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DataException) return reply.status(409).send({ message: error.message });
     const validation = (error as { validation?: unknown }).validation;
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413 && request.routeOptions.bodyLimit === PHOTO_BODY_LIMIT) {
-      return reply.status(413).send({ message: messages.photoTooLarge });
+    if (status === 413) {
+      const photo = request.routeOptions.bodyLimit === PHOTO_BODY_LIMIT;
+      return reply
+        .status(413)
+        .send({ message: photo ? messages.photoTooLarge : messages.tooLarge });
     }
-    if (status === 413) return reply.status(413).send({ message: messages.tooLarge });
     if (status === 415) return reply.status(415).send({ message: messages.notJson });
     if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
       return reply.status(status ?? 400).send({ message: messages.invalidRequest });

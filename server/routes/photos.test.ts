@@ -1,3 +1,4 @@
+import { messages } from '../messages';
 import { MAX_PHOTO_BYTES } from '../photos/photos';
 import { rentalArgs, testCentre, type TestCentre } from '../testing/centre';
 
@@ -196,8 +197,10 @@ describe("a presentation's photos", () => {
 
     const seventh = await upload(token, another());
     expect(seventh.status).toBe(201);
-    // A seventh is refused by the operation's shape, as the form never sends one.
-    expect((await present(token, [...six, seventh.body.url!])).statusCode).toBe(400);
+    // Seven never pass the operation's shape, which holds six at most.
+    const answer = await present(token, [...six, seventh.body.url!]);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ message: string }>().message).toBe(messages.invalidRequest);
     // Replacing one of the six is what the form does: the new one is uploaded first.
     expect((await present(token, [...six.slice(1), seventh.body.url!])).statusCode).toBe(200);
   });

@@ -6,7 +6,7 @@ import type { PhotoFile } from '@/data/centre/centre-sync';
 import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
-import type { ShelfBook, SpaceProfile } from '@/domain/models';
+import type { LocalRequest, ShelfBook, SpaceProfile } from '@/domain/models';
 
 import { memoryPrefs, type MemoryPrefs } from './memory-prefs';
 
@@ -42,6 +42,14 @@ export class FakeCentre {
   /** The pending requests the staff see, and the message refusing a decision, if any. */
   pending: StaffRequest[] = [];
   decisionRefusal: string | null = null;
+  /** True: signing up is refused, the e-mail being an account's already. */
+  emailTaken = false;
+  /** The requests the phone sent, as the centre keeps them. */
+  requests: LocalRequest[] = [];
+  /** Locals another account holds, by id, with its first name. */
+  readonly otherOwners = new Map<string, string>();
+  /** Deposits refused with this message, by title. */
+  readonly refusedTitles = new Map<string, string>();
   /** The photos uploaded, by path; an upload of these bytes is refused with this message. */
   readonly photos = new Map<string, Uint8Array>();
   photoRefusal: { readonly bytes: string; readonly message: string } | null = null;
@@ -63,6 +71,29 @@ export class FakeCentre {
     return this.exchanges
       .filter((e) => e.path.startsWith('/changes'))
       .map((e) => Number(e.path.split('since=')[1]));
+  }
+
+  /** The staff accept the pending request: the account holds R.07 from the next pull. */
+  grant(): void {
+    this.holdsLocal = true;
+    this.decideRequests('accepted');
+  }
+
+  /** The staff refuse the pending request. */
+  refuse(): void {
+    this.decideRequests('cancelled');
+  }
+
+  private decideRequests(status: LocalRequest['status']): void {
+    this.requests = this.requests.map((r) => (r.status === 'pending' ? { ...r, status } : r));
+    this.meSeq = ++this.seq;
+  }
+
+  /** The operations of a kind the phone sent, with their arguments (resends included). */
+  sentArgs(kind: string): Record<string, unknown>[] {
+    return this.exchanges
+      .filter((e) => e.path === '/ops' && e.body?.kind === kind)
+      .map((e) => e.body?.args as Record<string, unknown>);
   }
 
   /** The present books the centre holds, by title. */
@@ -91,6 +122,9 @@ export class FakeCentre {
     path: string,
     body: Record<string, unknown> | null,
   ): [number, object | null] {
+    if (path === '/accounts' && this.emailTaken) {
+      return [409, { message: 'Un compte existe déjà avec cet e-mail.' }];
+    }
     if (path === '/sessions' || path === '/accounts') {
       return [201, { token: 'token-1', account: this.account }];
     }
@@ -134,8 +168,21 @@ export class FakeCentre {
     const args = body.args as Record<string, unknown>;
     const refusal = this.refusals.get(kind);
     let answer = { status: 200, body: {} as object };
+    const title = (args.info as { title?: string } | undefined)?.title;
+    const titleRefusal = kind === 'deposit' ? this.refusedTitles.get(title ?? '') : undefined;
     if (refusal !== undefined) answer = { status: 409, body: { message: refusal } };
-    else if (kind === 'deposit') {
+    else if (titleRefusal !== undefined) answer = { status: 409, body: { message: titleRefusal } };
+    else if (kind === 'submitRequest') {
+      const newIds = body.newIds as string[];
+      const request = {
+        ...(args as Omit<LocalRequest, 'id' | 'createdAt' | 'status'>),
+        id: newIds[0] ?? `r-centre-${this.seq}`,
+        createdAt: fromLocal(2026, 3, 2, 9, 0),
+        status: 'pending' as const,
+      };
+      this.requests.push(request);
+      this.meSeq = ++this.seq;
+    } else if (kind === 'deposit') {
       const info = args.info as Omit<ShelfBook, 'id' | 'localId'>;
       const newIds = body.newIds as string[];
       const book: ShelfBook = {
@@ -176,17 +223,38 @@ export class FakeCentre {
     return {
       cursor: this.seq,
       full,
-      locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map((localId) =>
-        localId === this.localId && this.holdsLocal
+      locals: (full || this.meSeq > since
+        ? demoLocals.map((l) => l.id)
+        : changed
+          ? [this.localId]
+          : []
+      ).map((localId) =>
+        this.otherOwners.has(localId)
           ? {
               localId,
-              ownerName: 'Anne',
-              ownerId: this.account.id,
-              space,
-              presentBooks: present.length,
+              ownerName: this.otherOwners.get(localId)!,
+              ownerId: `a-other-${localId}`,
+              space: null,
+              presentBooks: 0,
               preview: [],
             }
-          : { localId, ownerName: null, ownerId: null, space: null, presentBooks: 0, preview: [] },
+          : localId === this.localId && this.holdsLocal
+            ? {
+                localId,
+                ownerName: 'Anne',
+                ownerId: this.account.id,
+                space,
+                presentBooks: present.length,
+                preview: [],
+              }
+            : {
+                localId,
+                ownerName: null,
+                ownerId: null,
+                space: null,
+                presentBooks: 0,
+                preview: [],
+              },
       ),
       me:
         full || this.meSeq > since
@@ -195,7 +263,7 @@ export class FakeCentre {
               localId: this.holdsLocal ? this.localId : null,
               space: this.holdsLocal ? space : null,
               lastLocation: '',
-              requests: [],
+              requests: this.requests,
               passes: [],
             }
           : null,

@@ -131,6 +131,7 @@ export class CentreSync {
   private needsFull = false;
   private messageListener: (message: string) => void = () => {};
   private live: CentreLive | null = null;
+  private readonly answerListeners: ((op: Operation, refusal: string | null) => void)[] = [];
   /** The centre's address of each photo of this phone already uploaded. */
   private readonly uploaded = new Map<string, string>();
 
@@ -158,6 +159,11 @@ export class CentreSync {
   /** Told of each refusal's message (a snack bar). */
   onMessage(listener: (message: string) => void): void {
     this.messageListener = listener;
+  }
+
+  /** Told of each operation the centre answered, with its refusal's message or null. */
+  onAnswer(listener: (op: Operation, refusal: string | null) => void): void {
+    this.answerListeners.push(listener);
   }
 
   /** The operations not yet answered, in the order they were made. */
@@ -229,6 +235,20 @@ export class CentreSync {
     void this.sync();
   }
 
+  /**
+   * Keeps operations made beforehand with their own ids, in order: one already kept is not kept
+   * twice, and one the centre already answered is answered again, never applied twice.
+   */
+  enqueueMade(made: readonly Omit<Operation, 'accountId'>[]): void {
+    const accountId = this.cache.me?.account.id;
+    if (accountId === undefined || made.length === 0) return;
+    const outbox = this.outbox();
+    const kept = new Set(outbox.map((op) => op.id));
+    const added = made.filter((op) => !kept.has(op.id)).map((op) => ({ ...op, accountId }));
+    this.setOutbox([...outbox, ...added]);
+    void this.sync();
+  }
+
   /** Sends the outbox, then pulls; calls made meanwhile run once more after it. */
   sync(): Promise<void> {
     if (this.running !== null) {
@@ -288,10 +308,12 @@ export class CentreSync {
         return false;
       }
       this.setOutbox(this.outbox().filter((o) => o.id !== id));
-      if (!isSuccess(answer)) {
+      const refusal = isSuccess(answer) ? null : messageOf(answer);
+      if (refusal !== null) {
         this.needsFull = true;
-        this.messageListener(messageOf(answer));
+        this.messageListener(refusal);
       }
+      for (const listener of this.answerListeners) listener(op, refusal);
     }
   }
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { STORE_KEY } from '@/core/storage-keys';
 import { config } from '@/core/config';
-import { prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
+import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
 import { makeIds } from '@/domain/ids';
 import { secureRandomBytes } from '@/platform/random';
 import { readSessionToken, writeSessionToken } from '@/platform/session-token';
@@ -10,6 +10,7 @@ import { systemNow } from '@/core/dates';
 
 import { CentreApi, type Fetch } from '@/data/centre/centre-api';
 import { CentreSync, type PhotoFile, type TokenStore } from '@/data/centre/centre-sync';
+import { _centreTransfer, CentreTransfer } from '@/data/centre/centre-transfer';
 
 import { _loaded, _unreadableNotice, type JotaiStore } from './state';
 import { StoreNotifier } from './store-notifier';
@@ -68,6 +69,14 @@ export function openStore(
       newOperationId: () => makeIds(systemNow(), secureRandomBytes).id('op'),
     });
     notifier.attachCentre(sync);
+    const transfer = new CentreTransfer({
+      jotai,
+      sync,
+      phone: notifier,
+      now: () => jotai.get(clockProvider)(),
+      idsAt: (now) => makeIds(now, secureRandomBytes),
+    });
+    jotai.set(_centreTransfer, transfer);
   }
   // Loaded now, so that an unreadable document is set aside before anything can replace it.
   const { unreadable } = jotai.get(_loaded);

@@ -212,6 +212,8 @@ function ThemedApp() {
                 <Stack.Screen name="book/[id]" />
                 <Stack.Screen name="requests" />
               </Stack.Protected>
+              {/* Signed out to set the password, signed in for the report that follows. */}
+              <Stack.Screen name="transfer" />
             </Stack>
           </BelowSaveFailureBanner>
           <ThemeFade colour={theme.colors.surface} still={reduced} />

@@ -4,7 +4,12 @@ import { AppState } from 'react-native';
 import { showSnack } from '@/ui';
 import { openStore, type CentreSync } from '@/data/store';
 import { config } from '@/core/config';
-import { CENTRE_OUTBOX_KEY, STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import {
+  CENTRE_OUTBOX_KEY,
+  CENTRE_TRANSFER_KEY,
+  STORE_KEY,
+  UNREADABLE_KEY,
+} from '@/core/storage-keys';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
@@ -41,15 +46,19 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
 }
 
 /**
- * The texts that may name kept photos: the store document, every document kept aside, and the
- * centre's outbox, whose presentation waits to upload its photos.
+ * The texts that may name kept photos: the store document, every document kept aside, the
+ * centre's outbox, whose presentation waits to upload its photos, and a backup's photos waiting
+ * to go to the centre.
  */
 export function photoDocuments(prefs: QueuedPrefs): string[] {
+  const named = (key: string) =>
+    key === STORE_KEY ||
+    key === CENTRE_OUTBOX_KEY ||
+    key === CENTRE_TRANSFER_KEY ||
+    key.startsWith(UNREADABLE_KEY);
   return prefs
     .keys()
-    .filter(
-      (key) => key === STORE_KEY || key === CENTRE_OUTBOX_KEY || key.startsWith(UNREADABLE_KEY),
-    )
+    .filter(named)
     .map((key) => prefs.getString(key) ?? '');
 }
 
