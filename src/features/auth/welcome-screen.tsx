@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
@@ -20,12 +20,15 @@ type Click = {
 };
 
 /**
- * A button that is a real link, the same before and after the app's code arrives: until then the
- * browser follows it on a tap or Enter (the export holds the page); then the app moves there
- * itself, unless the click asks for another tab or window. The link is the button's outer box:
- * without a press handler, Paper's inner touchable stays out of the tab order.
+ * On the web, a button that is a real link, the same before and after the app's code arrives:
+ * until then the browser follows it on a tap or Enter (the export holds the page); then the app
+ * moves there itself, unless the click asks for another tab or window. The link is the button's
+ * outer box: without a press handler, Paper's inner touchable stays out of the tab order.
  */
 function linkTo(href: '/signup' | '/signin') {
+  if (Platform.OS !== 'web') {
+    return { accessibilityRole: 'link', onPress: () => router.push(href) } as const;
+  }
   const onClick = (event: Click) => {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
