@@ -12,6 +12,7 @@ import subsetFont from 'subset-font';
 
 import { spans, splitFaceRule } from './font-parts.cjs';
 import { glyphsNamed, trimmedMap } from './icon-glyphs.cjs';
+import { trimPageSheet } from './page-styles.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.argv[2] ?? 'dist';
@@ -201,7 +202,10 @@ for (const [path, { whole, points, icons }] of faces) {
     );
   }
 }
-pages.forEach((path, i) => writeFileSync(path, pageCss[i]));
+// Each page keeps the style rules of its own classes only: the export's sheet holds every screen's.
+pages.forEach((path, i) =>
+  writeFileSync(path, trimPageSheet(pageCss[i], 'react-native-stylesheet')),
+);
 
 // Beside each text file, its brotli and gzip forms, for a host that sends them as they are.
 function textFiles(dir) {
