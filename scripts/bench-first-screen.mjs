@@ -7,10 +7,11 @@
 // temp folder; SINGLE_COMMIT names another commit).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -261,6 +262,15 @@ console.log(
 const returning = pick(mine.returning, 'firstText');
 console.log(
   `  returning visitor with the service worker, first text: ${ms(returning)} [${ms(pick(today.returning, 'firstText'))}] (budget ≤ ${ms(budgets.returningMs)}) ${verdict(returning <= budgets.returningMs)}`,
+);
+// The pinned tree lacks what main gained since: its entry script is that much lighter on the line.
+const entryGzip = (dist) => {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(dir).find((name) => /^entry-.*\.js$/.test(name));
+  return entry === undefined ? NaN : gzipSync(readFileSync(join(dir, entry))).length;
+};
+console.log(
+  `  entry script, gzip: ${(entryGzip(dists.static) / 1024).toFixed(1)} KB [${(entryGzip(dists.single) / 1024).toFixed(1)} KB]`,
 );
 console.log(
   `  deep link to /profile while signed in ends on ${deep.path} [${deepToday.path}] ${verdict(deep.path === '/profile')}`,
