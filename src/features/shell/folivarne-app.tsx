@@ -15,6 +15,7 @@ import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
+import { usePassReminders } from '@/flows/pass-reminders';
 import { bookProvider, currentAccountProvider, openStore, storeProvider } from '@/data/store';
 import {
   appFonts,
@@ -29,6 +30,7 @@ import {
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { CentreBanner } from './centre-banner';
+import { PassReminderBanner } from './pass-reminder-banner';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
@@ -157,6 +159,7 @@ function ThemedApp() {
   const theme = useActiveTheme(reduced);
   const signedIn = useAtomValue(signedInProvider);
   const jotai = useStore();
+  usePassReminders();
 
   // Passes shown on screen end on time, even with nothing else changing.
   useEffect(() => startClockTicker(jotai, whenAppActive), [jotai]);
@@ -186,6 +189,7 @@ function ThemedApp() {
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
           <CentreBanner />
+          <PassReminderBanner />
           <BelowSaveFailureBanner>
             <Stack
               screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}
@@ -206,6 +210,7 @@ function ThemedApp() {
                 <Stack.Screen name="rent/[id]" />
                 <Stack.Screen name="space/edit" />
                 <Stack.Screen name="space/import" />
+                <Stack.Screen name="space/stats" />
                 <Stack.Screen name="book/[id]" />
                 <Stack.Screen name="requests" />
               </Stack.Protected>
