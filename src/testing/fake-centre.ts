@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
 import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
-import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
+import type { Changes, CentreAccount, PublicLocal } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
 import type { ShelfBook } from '@/domain/models';
@@ -41,6 +41,8 @@ export class FakeCentre {
   /** The pending requests the staff see, and the message refusing a decision, if any. */
   pending: StaffRequest[] = [];
   decisionRefusal: string | null = null;
+  /** Other accounts' locals, as every visitor sees them, by local id. */
+  readonly publicLocals = new Map<string, PublicLocal>();
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -145,17 +147,26 @@ export class FakeCentre {
     return {
       cursor: this.seq,
       full,
-      locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map((localId) =>
-        localId === this.localId && this.holdsLocal
-          ? {
-              localId,
-              ownerName: 'Anne',
-              ownerId: this.account.id,
-              space,
-              presentBooks: present.length,
-              preview: [],
-            }
-          : { localId, ownerName: null, ownerId: null, space: null, presentBooks: 0, preview: [] },
+      locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map(
+        (localId) =>
+          this.publicLocals.get(localId) ??
+          (localId === this.localId && this.holdsLocal
+            ? {
+                localId,
+                ownerName: 'Anne',
+                ownerId: this.account.id,
+                space,
+                presentBooks: present.length,
+                preview: [],
+              }
+            : {
+                localId,
+                ownerName: null,
+                ownerId: null,
+                space: null,
+                presentBooks: 0,
+                preview: [],
+              }),
       ),
       me:
         full || this.meSeq > since
