@@ -22,6 +22,7 @@ import { ReaderScanner } from './reader-scanner';
 import { useScannerActions } from './use-scanner-actions';
 import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { Text } from '@/ui/text';
+import { useArrival } from '@/ui/arrival';
 
 const modeSegments: readonly Segment<ScanMode>[] = [
   { value: ScanMode.deposit, label: 'Ajouter', icon: 'plus-box' },
@@ -41,6 +42,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const [mode, setMode] = useAtom(scanModeProvider);
   const title = useAtomValue(localProvider(localId))?.title ?? 'Mon local';
   const count = useAtomValue(presentBooksProvider(localId)).length;
+  const line = `${title} · ${count} livres`;
+  const landing = useArrival(line);
 
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   const [bottomHeight, setBottomHeight] = useState(0);
@@ -83,11 +86,12 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
               onChange={setMode}
             />
             <Text
+              {...landing}
               variant="titleSmall"
               accessibilityRole="header"
               style={[styles.line, { color: colours.onSurface }]}
             >
-              {`${title} · ${count} livres`}
+              {line}
             </Text>
             {deposit && lastLocation !== '' ? (
               <Text variant="bodySmall" style={{ color: colours.onSurfaceVariant }}>
