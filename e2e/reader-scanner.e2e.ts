@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { barcodeCamera, countDecodedFrames, decodedFrames } from './barcode-video';
 import { seen, setUpBrowser, waitForStill } from './browser';
 import { setUpFakeBookServices } from './book-services';
 import { fixtureIsbns } from './fake-book-services';
@@ -10,6 +11,7 @@ import { bookServicesOrigin } from './hosts';
 import { seededStorage } from './seed';
 
 const services = setUpFakeBookServices();
+const shots = process.env.SHOTS_DIR ?? join(__dirname, 'artifacts');
 const app = setUpBrowser();
 
 const none = "Aucun local du centre n'a ce livre.";
@@ -63,7 +65,29 @@ describe("a reader's scanner", () => {
   });
 });
 
-const shots = process.env.SHOTS_DIR ?? join(__dirname, 'artifacts');
+describe('a book in front of the camera of a reader', () => {
+  const withCamera = setUpBrowser(barcodeCamera(fixtureIsbns.openLibraryOnly));
+
+  it('reads its barcode and lists the local that holds it', async () => {
+    const page = await withCamera.open('/scan', {
+      storage: seededStorage(),
+      init: countDecodedFrames,
+    });
+    await seen(page, 'Dans 1 local du centre :');
+    await seen(page, '« Le petit prince » — Antoine de Saint-Exupéry');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'reader-scan-camera-light-412.png') });
+    // Held in view for a dozen more frames, the same book is not looked up again.
+    const asked = () => services().requestsTo('openLibrary').length;
+    const once = asked();
+    const seenFrames = await decodedFrames(page);
+    await page.waitForFunction(
+      (after) => (window as unknown as { __decoded: number }).__decoded >= after + 12,
+      seenFrames,
+    );
+    expect(asked()).toBe(once);
+  });
+});
 
 describe.each([
   ['light', 412, 860],

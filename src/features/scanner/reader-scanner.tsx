@@ -127,12 +127,14 @@ export function ReaderScanner() {
         style={styles.outcome}
       >
         {search.kind === 'looking' ? (
-          <View style={styles.waiting}>
-            <ActivityIndicator color={colors.primary} accessibilityElementsHidden />
-            <Text variant="bodyLarge" style={styles.waitingText}>
-              {`Recherche de ${formatIsbn13(search.code)}…`}
-            </Text>
-            <Button mode="text" onPress={cancel}>
+          <View style={styles.waitingBody}>
+            <View style={styles.waiting}>
+              <ActivityIndicator color={colors.primary} accessibilityElementsHidden />
+              <Text variant="bodyMedium" style={styles.waitingText}>
+                {`Recherche de ${formatIsbn13(search.code)}…`}
+              </Text>
+            </View>
+            <Button mode="outlined" onPress={cancel}>
               Annuler
             </Button>
           </View>
@@ -264,6 +266,7 @@ const styles = StyleSheet.create({
   intro: { marginTop: 8 },
   camera: {
     marginTop: 16,
+    borderWidth: 1,
     borderRadius: 16,
     overflow: 'hidden',
     aspectRatio: 1.6,
@@ -279,12 +282,20 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     justifyContent: 'center',
   },
-  entry: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16 },
-  field: { flex: 1 },
+  // The button goes under the field when both would leave the code no room.
+  entry: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: 12,
+    marginTop: 16,
+  },
+  field: { flexGrow: 1, flexBasis: 200 },
   // Level with the field's outline, above its message line.
   go: { marginTop: 6 },
   outcome: { marginTop: 16 },
   outcomeBody: { gap: 12 },
+  waitingBody: { gap: 12, alignItems: 'flex-start' },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   waitingText: { flex: 1 },
   failure: { gap: 8, alignItems: 'flex-start' },
