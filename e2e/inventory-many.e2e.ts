@@ -64,7 +64,10 @@ describe('many books at once in the inventory', () => {
 
     await page.getByRole('switch', { name: 'Grouper par emplacement' }).click();
     await expect(
-      page.getByRole('heading').filter({ hasText: /^Étagère/ }).allTextContents(),
+      page
+        .getByRole('heading')
+        .filter({ hasText: /^Étagère/ })
+        .allTextContents(),
     ).resolves.toEqual(['Étagère 10 (2)', 'Étagère A (12)']);
 
     await page.getByRole('button', { name: 'Sélectionner' }).click();

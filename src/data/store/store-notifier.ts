@@ -141,6 +141,18 @@ export class StoreNotifier extends PhoneDocument {
     return this._change(buy, op.buyPass(localId, kind)).pass;
   }
 
+  /**
+   * The same pass again, following on from this one; for a pass over already, a new one from now.
+   * The centre takes only the latter yet.
+   */
+  renewPass(passId: string): AccessPass {
+    const pass = this._mine().passes.find((p) => p.id === passId);
+    const running = pass !== undefined && pass.endsAt > this._now();
+    const renew = (d: AccountData, now: Micros, ids: Ids) => passes.renewPass(d, passId, now, ids);
+    const sent = pass === undefined || running ? null : op.buyPass(pass.localId, pass.kind);
+    return this._change(renew, sent).pass;
+  }
+
   // Rental requests.
 
   private _takenLocals(): ReadonlySet<string> {
