@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { fromLocal } from '@/core/dates';
 import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
 import type { PhotoFile } from '@/data/centre/centre-sync';
-import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
+import type { Changes, CentreAccount, PublicLocal } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
 import type { LocalRequest, ShelfBook, SpaceProfile } from '@/domain/models';
@@ -54,6 +54,8 @@ export class FakeCentre {
   readonly photos = new Map<string, Uint8Array>();
   photoRefusal: { readonly bytes: string; readonly message: string } | null = null;
   space: SpaceProfile = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
+  /** Other accounts' locals, as every visitor sees them, by local id. */
+  readonly publicLocals = new Map<string, PublicLocal>();
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -228,33 +230,35 @@ export class FakeCentre {
         : changed
           ? [this.localId]
           : []
-      ).map((localId) =>
-        this.otherOwners.has(localId)
-          ? {
-              localId,
-              ownerName: this.otherOwners.get(localId)!,
-              ownerId: `a-other-${localId}`,
-              space: null,
-              presentBooks: 0,
-              preview: [],
-            }
-          : localId === this.localId && this.holdsLocal
+      ).map(
+        (localId) =>
+          this.publicLocals.get(localId) ??
+          (this.otherOwners.has(localId)
             ? {
                 localId,
-                ownerName: 'Anne',
-                ownerId: this.account.id,
-                space,
-                presentBooks: present.length,
-                preview: [],
-              }
-            : {
-                localId,
-                ownerName: null,
-                ownerId: null,
+                ownerName: this.otherOwners.get(localId)!,
+                ownerId: `a-other-${localId}`,
                 space: null,
                 presentBooks: 0,
                 preview: [],
-              },
+              }
+            : localId === this.localId && this.holdsLocal
+              ? {
+                  localId,
+                  ownerName: 'Anne',
+                  ownerId: this.account.id,
+                  space,
+                  presentBooks: present.length,
+                  preview: [],
+                }
+              : {
+                  localId,
+                  ownerName: null,
+                  ownerId: null,
+                  space: null,
+                  presentBooks: 0,
+                  preview: [],
+                }),
       ),
       me:
         full || this.meSeq > since
