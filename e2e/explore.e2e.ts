@@ -94,7 +94,7 @@ describe('the discovery tab', () => {
     await visible(page, '3 LOCAUX TROUVÉS');
     expect(await cardTitles(page)).toEqual([
       'Manhwa & webtoons',
-      "Seinen et mangas d'auteur",
+      'Seinen et mangas d’auteur',
       'Shōnen des années 90',
     ]);
     await chip(page, 'Manga').click();

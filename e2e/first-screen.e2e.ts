@@ -70,7 +70,7 @@ describe('the exported first screen', () => {
     await page.route('**/_expo/static/js/**', () => {});
     for (const [name, path, field] of [
       ['Créer un compte', '/signup', 'Prénom'],
-      ["J'ai déjà un compte", '/signin', 'Mot de passe'],
+      ['J’ai déjà un compte', '/signin', 'Mot de passe'],
     ] as const) {
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator('a', { hasText: name }).click();

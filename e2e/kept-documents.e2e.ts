@@ -11,7 +11,7 @@ const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
 const told =
-  "Vos données précédentes n'ont pas pu être lues. Elles sont conservées sur cet appareil.";
+  'Vos données précédentes n’ont pas pu être lues. Elles sont conservées sur cet appareil.';
 
 /** The kept copies, oldest first, as texts. */
 const kept = (page: Page) =>
@@ -105,7 +105,7 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
     const confirm = page.getByTestId('confirm-dialog');
     await confirm
       .getByText(
-        "Les données du 12 décembre 2026 à 14 h 05 (1,9\u00a0Mo) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.",
+        'Les données du 12 décembre 2026 à 14 h 05 (1,9\u00a0Mo) seront effacées de cet appareil. Exportez-les d’abord pour en garder une copie.',
       )
       .waitFor();
     // Kept when the user thinks better of it.

@@ -101,8 +101,8 @@ describe('dialogs and sheets', () => {
 
   it('the ISBN dialog and the deposit sheet keep the focus, and give it back', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner) });
-    const typeIsbn = page.getByRole('button', { name: "Saisir l'ISBN" });
-    await checkModal(page, typeIsbn, "Saisir l'ISBN", { tag: 'input', name: 'ISBN' });
+    const typeIsbn = page.getByRole('button', { name: 'Saisir l’ISBN' });
+    await checkModal(page, typeIsbn, 'Saisir l’ISBN', { tag: 'input', name: 'ISBN' });
 
     await pressFromKeyboard(typeIsbn);
     await page.keyboard.type(fixtureIsbns.bothServices);

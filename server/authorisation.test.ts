@@ -27,7 +27,7 @@ const request = (localId: string) => ({
 });
 const book = {
   isbn: '9782070360024',
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: null,
@@ -132,7 +132,7 @@ const routes: readonly Route[] = [
     expected: [401, 404, 404, 404, 404, 404],
   },
   {
-    name: "cancelRequest of the reader's request",
+    name: 'cancelRequest of the reader’s request',
     call: (token) => op(token, 'cancelRequest', { id: readerRequest }),
     expected: [401, 200, 404, 404, 404, 404],
   },
@@ -147,12 +147,12 @@ const routes: readonly Route[] = [
     expected: [401, 403, 403, 200, 200, 403],
   },
   {
-    name: "updateBook of the owner's book",
+    name: 'updateBook of the owner’s book',
     call: (token) => op(token, 'updateBook', { id: ownerBook, note: 'Dédicacé' }),
     expected: [401, 403, 403, 404, 200, 403],
   },
   {
-    name: "withdraw of the owner's book",
+    name: 'withdraw of the owner’s book',
     call: (token) => op(token, 'withdraw', { id: ownerBook }),
     expected: [401, 403, 403, 404, 200, 403],
   },

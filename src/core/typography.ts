@@ -29,8 +29,8 @@ const rules: readonly (readonly [RegExp, string | ((...parts: string[]) => strin
   ],
   // The first day of a month is written as an ordinal.
   [
-    new RegExp(`(^|[^\\d])1 (${months})(?![\\p{L}])`, 'gu'),
-    (_all, before, month) => `${before}1er ${month}`,
+    new RegExp(`(^|[^\\d])1([ \u00a0])(${months})(?![\\p{L}])`, 'gu'),
+    (_all, before, space, month) => `${before}1er${space}${month}`,
   ],
 ];
 

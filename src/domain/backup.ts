@@ -33,10 +33,10 @@ export type Backup = {
 };
 
 export const backupRefusals = {
-  notBackup: "Ce fichier n'est pas une sauvegarde Folivarne.",
+  notBackup: 'Ce fichier n’est pas une sauvegarde Folivarne.',
   newer:
-    "Cette sauvegarde vient d'une version plus récente de l'application. Mettez l'application à jour.",
-  damaged: "Cette sauvegarde est abîmée : rien n'a été modifié.",
+    'Cette sauvegarde vient d’une version plus récente de l’application. Mettez l’application à jour.',
+  damaged: 'Cette sauvegarde est abîmée : rien n’a été modifié.',
   tooLarge: 'Ce fichier est trop volumineux.',
 } as const;
 

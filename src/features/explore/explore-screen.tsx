@@ -47,9 +47,12 @@ export function ExploreScreen() {
         <ExploreSearch />
       </View>
       <ThemeChips />
-      <View style={styles.side}>
-        <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
-      </View>
+      {matches.length > 0 ? (
+        // The empty state says it alone: no count line above it.
+        <View style={styles.side}>
+          <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+        </View>
+      ) : null}
       {matches.length > 0 ? (
         <View style={styles.cards}>
           {matches.map((view) => (

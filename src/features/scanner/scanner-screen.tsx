@@ -15,6 +15,7 @@ import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
 import { buildTheme, darkScheme, withAlpha } from '@/theme';
 import { NBSP } from '@/core/typography';
+import { count as countOf } from '@/core/french';
 
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
@@ -110,7 +111,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
               accessibilityRole="header"
               style={[styles.line, { color: colours.onSurface }]}
             >
-              {`${title} · ${count} livres`}
+              {`${title} · ${countOf(count, 'livre')}`}
             </Text>
             {deposit && lastLocation !== '' ? (
               <Text variant="bodySmall" style={{ color: colours.onSurfaceVariant }}>
@@ -143,7 +144,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 disabled={busy}
                 onPress={() => void actions.typeIsbn()}
               >
-                Saisir l&apos;ISBN
+                Saisir l’ISBN
               </Button>
               {deposit ? (
                 <Button
@@ -194,8 +195,8 @@ function CameraErrorText({ failure }: { readonly failure: CameraFailure }) {
   return (
     <Text variant="bodyLarge" style={[styles.errorText, { color: overlayTheme.colors.onSurface }]}>
       {failure === 'refused'
-        ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
-        : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
+        ? 'L’appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l’ISBN.'
+        : 'L’appareil photo n’est pas disponible. Saisissez l’ISBN.'}
     </Text>
   );
 }

@@ -26,6 +26,7 @@ import { cardStyle, useAppTheme } from '@/theme';
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
 import { Text } from '@/ui/text';
+import { area, count as countOf } from '@/core/french';
 
 type Props = { readonly localId: string };
 
@@ -141,12 +142,12 @@ export function Inventory({ localId }: Props) {
         <SearchField
           value={search}
           onChangeText={setSearch}
-          label="Rechercher dans l'inventaire"
+          label="Rechercher dans l’inventaire"
           placeholder="Titre, auteur, ISBN, emplacement…"
         />
       ) : (
         <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-          Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
+          Votre local est vide. Scannez vos livres pour les ajouter à l’inventaire.
         </Text>
       )}
       {count > 0 && matching.length === 0 ? (
@@ -229,10 +230,10 @@ const Overview = memo(function Overview({
         <View style={styles.cardBody}>
           <Text variant="titleLarge">{local.title}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Local ${space.code} · ${space.floor} · ${space.area} m²`}
+            {`Local ${space.code} · ${space.floor} · ${area(space.area)}`}
           </Text>
           <View style={styles.levelRow}>
-            <Text variant="labelLarge">{`${count} / ${space.capacity} livres`}</Text>
+            <Text variant="labelLarge">{`${count} / ${countOf(space.capacity, 'livre')}`}</Text>
             <Text variant="labelLarge">{`${level.percent} % rempli`}</Text>
           </View>
           {/* Paper's bar is as tall as its parent on the web: a box of its height holds it. */}
@@ -247,7 +248,7 @@ const Overview = memo(function Overview({
           </View>
           {level.full ? (
             <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
-              Votre local est plein : contactez l&apos;équipe pour un local plus grand.
+              Votre local est plein : contactez l’équipe pour un local plus grand.
             </Text>
           ) : null}
         </View>
@@ -267,7 +268,7 @@ const Overview = memo(function Overview({
                 <View style={styles.inviteText}>
                   <Text variant="titleSmall">Présentez votre univers</Text>
                   <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
+                    Nom, thème, présentation et photos : c’est ce que voient les visiteurs.
                   </Text>
                 </View>
               </View>
