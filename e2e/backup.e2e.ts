@@ -162,7 +162,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await chooseFile(page, 'Restaurer une sauvegarde', file);
   await page
     .getByText(
-      /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org\s: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
+      /^Sauvegarde du \d+\s\S+\s\d{4} de anne\.martin@example\.org\s: 3\slivres, 1\spass, 1\slocal \(R\.07\), 1\sphoto\.$/,
     )
     .waitFor();
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
@@ -249,7 +249,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
   });
   await seen(
     page,
-    /^Sauvegarde du 20 décembre 2026 de camille@example\.org\s: 0 livre, 0 pass, aucun local, 0 photo\.$/,
+    /^Sauvegarde du 20\sdécembre\s2026 de camille@example\.org\s: 0\slivre, 0\spass, aucun local, 0\sphoto\.$/,
   );
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
   await page.waitForURL('**/explore');

@@ -80,7 +80,7 @@ describe('going to the owner tab from a pushed page', () => {
 describe('the scanner while a snack bar shows', () => {
   it('keeps both bottom buttons under a tap at their centre', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner({ books: [nadja] })) });
-    await seen(page, `${localName} · 1 livres`);
+    await seen(page, `${localName} · 1 livre`);
 
     for (const name of ['Saisir l’ISBN', 'Sans ISBN']) {
       await typeIsbn(page, nadja.isbn!);
@@ -106,7 +106,7 @@ describe('the scanner while a snack bar shows', () => {
 describe('an ISBN-10 and its ISBN-13', () => {
   it('name one book: deposit by one, refuse and withdraw by the other', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner()) });
-    await seen(page, `${localName} · 0 livres`);
+    await seen(page, `${localName} · 0 livre`);
 
     await typeIsbn(page, '2-07-036002-4');
     await seen(page, 'Ajouter à mon local');

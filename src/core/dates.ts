@@ -1,5 +1,5 @@
 import { clock, count } from './french';
-import { NBSP } from './typography';
+import { NBSP, unbroken } from './typography';
 
 /** Integer microseconds since the Unix epoch. Exact in a JS number until the year 2255. */
 export type Micros = number;
@@ -231,5 +231,5 @@ export function timeLeft(now: Micros, end: Micros): string {
     if (minutes === 0) return 'moins d’une minute';
     text = minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${two(minutes % 60)}`;
   }
-  return text.replace(/ /g, NBSP);
+  return unbroken(text);
 }

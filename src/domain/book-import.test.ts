@@ -105,7 +105,7 @@ describe('reading a list of books to import', () => {
     [
       '2,001 ISBNs',
       '9782070360024\n'.repeat(2001),
-      'Ce texte compte 2001 lignes : importez au plus 2000 lignes à la fois.',
+      'Ce texte compte 2001\u00a0lignes : importez au plus 2000\u00a0lignes à la fois.',
     ],
     ['more than 5 MB', ' '.repeat(5 * 1024 * 1024 + 1), importLimitMessages.tooLarge],
     // Fewer characters than 5 MB, but more bytes once in UTF-8.

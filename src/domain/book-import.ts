@@ -267,7 +267,7 @@ export function parseImport(text: string): ImportList {
   }
   if (list.lines > IMPORT_MAX_ROWS) {
     throw new ImportRefused(
-      `Ce texte compte ${list.lines} lignes : importez au plus ${IMPORT_MAX_ROWS} lignes à la fois.`,
+      `Ce texte compte ${count(list.lines, 'ligne')} : importez au plus ${count(IMPORT_MAX_ROWS, 'ligne')} à la fois.`,
     );
   }
   if (list.lines === 0) throw new ImportRefused(importLimitMessages.empty);

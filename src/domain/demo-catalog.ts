@@ -1,4 +1,5 @@
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
+import { unbroken } from '@/core/typography';
 import type { Centre, DemoOwner, LocalSpace, ShelfBook } from '@/domain/models';
 
 export const centre: Centre = Object.freeze({
@@ -7,7 +8,7 @@ export const centre: Centre = Object.freeze({
   city: 'Lyon',
   latitude: 45.7622,
   longitude: 4.8297,
-  hours: 'Mar.–dim. 10 h – 21 h',
+  hours: `Mar.–dim. ${unbroken('10 h – 21 h')}`,
   description:
     'Un ancien entrepôt au bord de la Saône, transformé en maison des lecteurs : des locaux loués par des particuliers qui y stockent leurs livres et les ouvrent aux visiteurs.',
 });

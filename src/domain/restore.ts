@@ -1,4 +1,5 @@
 import { endOfLocalDay } from '@/core/dates';
+import { count } from '@/core/french';
 import { imageType, leadingBytesOfBase64 } from '@/core/image-signature';
 
 import { withAccountData, withNewAccount } from './accounts';
@@ -87,7 +88,7 @@ export const restoreRefusals = {
     damaged(`le livre ${quoted(title)} est rangé ailleurs que dans le local de la sauvegarde`),
   overCapacity: (books: number, code: string, capacity: number) =>
     damaged(
-      `${books} livres sont présents dans le local ${code}, qui en accueille ${capacity} au plus`,
+      `${count(books, 'livre est présent', 'livres sont présents')} dans le local ${code}, qui en accueille ${capacity} au plus`,
     ),
   passLocal: (localId: string) =>
     damaged(`un pass est pour un local qui n’existe pas (${localId})`),
@@ -97,7 +98,7 @@ export const restoreRefusals = {
     month: damaged('un pass mois dure plus de 30 jours'),
   } satisfies Record<PassKind, string>,
   tooManyPhotos: (photos: number) =>
-    damaged(`la présentation du local a ${photos} photos, ${MAX_SPACE_PHOTOS} au plus`),
+    damaged(`la présentation du local a ${count(photos, 'photo')}, ${MAX_SPACE_PHOTOS} au plus`),
   notImage: damaged('une photo de la présentation n’est pas une image'),
 } as const;
 

@@ -135,8 +135,8 @@ export const DROPPED_COPY_NOTE =
 function droppedCoversNote(covers: number): string {
   if (covers === 0) return '';
   return covers === 1
-    ? '1 couverture d’une adresse inconnue a été retirée.'
-    : `${covers} couvertures d’adresses inconnues ont été retirées.`;
+    ? `${count(1, 'couverture')} d’une adresse inconnue a été retirée.`
+    : `${count(covers, 'couverture')} d’adresses inconnues ont été retirées.`;
 }
 
 /** The file flows on the app's state, for the screens that offer them. */

@@ -233,6 +233,15 @@ describe('catalogue views', () => {
     expect(env.store.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
   });
 
+  it('shows a holder typed in lower case with a capital, and keeps the name as typed', () => {
+    const env = testPhone();
+    env.signUp('jean-luc');
+    env.rent('l-R.07');
+    expect(env.store.get(localProvider('l-R.07'))?.ownerName).toBe('Jean-Luc');
+    expect(env.store.get(currentAccountProvider)?.firstName).toBe('jean-luc');
+    expect(JSON.stringify(storedDocument(env.prefs).accounts)).toContain('"firstName":"jean-luc"');
+  });
+
   it('keeps the same records for what a change did not touch', () => {
     const env = owner();
     env.notifier.deposit(book('Le Horla', '9782070360420'), 'A1');

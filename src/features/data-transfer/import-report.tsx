@@ -75,7 +75,7 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
       ) : null}
       {stopped ? (
         <Text variant="bodyMedium" style={[styles.small, muted]}>
-          {`${results.length} / ${list.rows.length} lignes traitées ; les suivantes n’ont pas été importées.`}
+          {`${results.length} / ${count(list.rows.length, 'ligne traitée', 'lignes traitées')} ; les suivantes n’ont pas été importées.`}
         </Text>
       ) : null}
       {left.length > 0 ? (

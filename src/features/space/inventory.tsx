@@ -80,15 +80,11 @@ export function Inventory({ localId }: Props) {
       if (item.kind === 'toggle') {
         return (
           <View style={styles.toggleRow}>
-            <Button
-              mode="text"
-              icon={materialIcon(showWithdrawn ? 'expand-less' : 'expand-more')}
+            <WithdrawnToggle
+              open={showWithdrawn}
+              count={withdrawn.length}
               onPress={() => setShowWithdrawn((open) => !open)}
-              accessibilityState={{ expanded: showWithdrawn }}
-              style={styles.withdrawnToggle}
-            >
-              {`Livres retirés (${withdrawn.length})`}
-            </Button>
+            />
           </View>
         );
       }
@@ -326,6 +322,37 @@ function titled(title: string) {
   };
 }
 
+type ToggleProps = { readonly open: boolean; readonly count: number; readonly onPress: () => void };
+
+/**
+ * Drawn as a text button; Paper's own sets its accessibility state to "disabled" alone, so it
+ * could not say whether the list is open.
+ */
+function WithdrawnToggle({ open, count, onPress }: ToggleProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      borderless
+      style={styles.withdrawnToggle}
+    >
+      <View style={styles.withdrawnToggleContent}>
+        <DecorativeIcon
+          name={open ? 'expand-less' : 'expand-more'}
+          size={18}
+          color={theme.colors.primary}
+        />
+        <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+          {`Livres retirés (${count})`}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
@@ -346,7 +373,15 @@ const styles = StyleSheet.create({
   empty: { marginTop: 8 },
   tiles: { marginTop: 8 },
   toggleRow: { height: TOGGLE_HEIGHT, justifyContent: 'center' },
-  withdrawnToggle: { alignSelf: 'flex-start' },
+  withdrawnToggle: { alignSelf: 'flex-start', borderRadius: 20 },
+  withdrawnToggleContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
   withdrawnAt: { marginLeft: 8 },
   withdrawnRow: { flexDirection: 'row', alignItems: 'center' },
   withdrawnTile: { flex: 1 },
