@@ -20,3 +20,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// The notification scheduler, in memory: tests read what the app scheduled.
+jest.mock(
+  'expo-notifications',
+  () => require('./src/testing/fake-notifications').notificationsModule,
+);

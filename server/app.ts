@@ -6,7 +6,8 @@ import { centre } from '@/domain/demo-catalog';
 import { DataException } from '@/domain/models';
 
 import { actorOf, type Actor } from './auth/sessions';
-import { defaultCost, type KdfCost } from './auth/password';
+import { decoyHash, defaultCost, type KdfCost } from './auth/password';
+import { Throttle } from './auth/throttle';
 import type { Db } from './db/db';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
@@ -22,6 +23,8 @@ export type AppOptions = {
   readonly now?: () => Micros;
   readonly kdfCost?: KdfCost;
   readonly log?: boolean;
+  /** Where the log goes when `log` is on (standard output otherwise); tests read it. */
+  readonly logStream?: { write(line: string): void };
 };
 
 /** What every route reads: the database, the clock, the settings. */
@@ -30,6 +33,11 @@ export type Centre = {
   readonly settings: Settings;
   readonly now: () => Micros;
   readonly kdfCost: KdfCost;
+  readonly throttles: {
+    readonly signInByAccount: Throttle;
+    readonly signInByAddress: Throttle;
+    readonly signUpByAddress: Throttle;
+  };
 };
 
 declare module 'fastify' {
@@ -52,6 +60,32 @@ export function signedIn(request: FastifyRequest): Actor {
   return request.actor;
 }
 
+/** A hook refusing a try over its limit with 429 and the seconds to wait, before any work. */
+export function limited(
+  ctx: Centre,
+  throttle: Throttle,
+  keyOf: (request: FastifyRequest) => string,
+): (request: FastifyRequest, reply: unknown, done: (error?: Error) => void) => void {
+  return (request, _reply, done) => {
+    const wait = throttle.take(keyOf(request), ctx.now());
+    done(wait === null ? undefined : new Refusal(429, messages.tooManyTries, wait));
+  };
+}
+
+/** A URL as logged: a token or password in its query (an event stream's, say) is blanked. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token|password)=)[^&#]*/gi, '$1[hidden]');
+}
+
+/** Fastify's form of the proxies to believe: the nearest `hops` ones, or those addresses. */
+function proxies(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((_: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
 /** PostgreSQL's refusals of a lost or overloaded database, and the pool's own time-outs. */
 function unavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -69,12 +103,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     now: options.now ?? systemNow,
     kdfCost: options.kdfCost ?? defaultCost,
+    throttles: {
+      signInByAccount: new Throttle(options.settings.signInPerAccount),
+      signInByAddress: new Throttle(options.settings.signInPerAddress),
+      signUpByAddress: new Throttle(options.settings.signUpPerAddress),
+    },
   };
+  // Made now, so that the first unknown e-mail costs no more than a wrong password.
+  await decoyHash(ctx.kdfCost);
   const app = Fastify({
     logger:
       options.log === true
-        ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+        ? {
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: loggedUrl(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
         : false,
+    trustProxy: proxies(options.settings.trustProxy),
     // Unknown fields are refused, not dropped, and nothing is coerced in a body.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
@@ -89,6 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // JSON only: a text body would reach the schemas as a string.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('actor', null);
   app.decorateRequest('token', null);
   app.addHook('onRequest', async (request) => {
@@ -96,7 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (header === undefined) return;
     const match = bearer.exec(header);
     const actor =
-      match === null ? null : await actorOf(ctx.db, match[1]!, ctx.settings.staffEmails);
+      match === null ? null : await actorOf(ctx.db, match[1]!, ctx.settings.staffEmails, ctx.now());
     // A token that was sent but is no longer good must not pass for an anonymous visit.
     if (actor === null) throw new Refusal(401, messages.sessionEnded);
     request.actor = actor;
@@ -104,11 +158,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal)
+    if (error instanceof Refusal) {
+      if (error.retryAfter !== null) void reply.header('retry-after', String(error.retryAfter));
       return reply.status(error.status).send({ message: error.message });
+    }
     if (error instanceof DataException) return reply.status(409).send({ message: error.message });
     const validation = (error as { validation?: unknown }).validation;
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.status(413).send({ message: messages.tooLarge });
+    if (status === 415) return reply.status(415).send({ message: messages.notJson });
     if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
       return reply.status(status ?? 400).send({ message: messages.invalidRequest });
     }

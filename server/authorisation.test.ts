@@ -1,5 +1,12 @@
 import { demoOwnerId } from './seed';
-import { testCentre, tuesdayMorning, type Answer, type TestCentre } from './testing/centre';
+import {
+  bookArgs,
+  rentalArgs,
+  testCentre,
+  tuesdayMorning,
+  type Answer,
+  type TestCentre,
+} from './testing/centre';
 
 // Every route, for each kind of caller; the rows run in order, on one centre.
 
@@ -16,25 +23,8 @@ let toAccept = '';
 let toRefuse = '';
 let opCount = 0;
 
-const request = (localId: string) => ({
-  localId,
-  fullName: 'Sam Durand',
-  email: 'sam@example.fr',
-  phone: '0612345678',
-  startDate: tuesdayMorning,
-  estimatedBooks: 120,
-  message: '',
-});
-const book = {
-  isbn: '9782070360024',
-  title: 'L’Étranger',
-  author: 'Albert Camus',
-  coverUrl: null,
-  publisher: null,
-  year: null,
-  pages: null,
-  summary: null,
-};
+const request = rentalArgs;
+const book = bookArgs;
 const space = { name: 'Polars du Rhône', theme: 'Polar', description: '', photos: [] };
 
 async function op(token: string | null, kind: string, args: object): Promise<Answer> {
@@ -225,13 +215,22 @@ describe("what each caller sees of the owner's local", () => {
 
   it("shows the shelf no more once the pass ended on the server's clock", async () => {
     centre.setNow(tuesdayMorning + 40 * 86_400_000_000);
-    const body = (await centre.call('GET', '/changes', { token: tokens.passHolder })).json<{
-      access: string[];
-      shelves: unknown[];
-    }>();
-    expect(body.access).toEqual([]);
-    expect(body.shelves).toEqual([]);
-    centre.setNow(tuesdayMorning);
+    try {
+      // A session of that day: the first one ended meanwhile, as the pass did.
+      const token = (
+        await centre.call('POST', '/sessions', {
+          body: { email: emailOf('passHolder'), password: 'un mot de passe' },
+        })
+      ).json<{ token: string }>().token;
+      const body = (await centre.call('GET', '/changes', { token })).json<{
+        access: string[];
+        shelves: unknown[];
+      }>();
+      expect(body.access).toEqual([]);
+      expect(body.shelves).toEqual([]);
+    } finally {
+      centre.setNow(tuesdayMorning);
+    }
   });
 
   it('lists the demonstration locals as held by their owners', async () => {

@@ -15,6 +15,9 @@ export const messages = {
   idTaken: 'Cette opération n’a pas pu être appliquée : un identifiant est déjà pris.',
   unavailable: 'Le centre est injoignable pour le moment. Réessayez dans un instant.',
   failure: 'Le centre a rencontré une erreur. Réessayez plus tard.',
+  tooManyTries: 'Trop d’essais : réessayez dans une minute.',
+  tooLarge: 'La demande envoyée au centre est trop volumineuse.',
+  notJson: 'Le centre n’accepte que des données au format JSON.',
 } as const;
 
 /** A refusal the routes answer with its status and French message. */
@@ -22,6 +25,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds to wait before trying again, sent as Retry-After. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
     this.name = 'Refusal';

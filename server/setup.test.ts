@@ -113,6 +113,22 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, { signInPerAccount: 10, signInPerAddress: 30, signUpPerAddress: 10, trustProxy: false }],
+    [
+      { CENTRE_SIGNIN_LIMIT: '3', CENTRE_SIGNIN_ADDRESS_LIMIT: '0', CENTRE_TRUST_PROXY: '2' },
+      { signInPerAccount: 3, signInPerAddress: 0, trustProxy: 2 },
+    ],
+    [{ CENTRE_TRUST_PROXY: ' 10.0.0.1, loopback ' }, { trustProxy: ['10.0.0.1', 'loopback'] }],
+    [{ CENTRE_TRUST_PROXY: 'false' }, { trustProxy: false }],
+  ])('read the limits and the proxy of %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['dix', '-1', '2.5'])('refuse a limit of %s tries', (value) => {
+    expect(() => readSettings({ CENTRE_SIGNUP_LIMIT: value })).toThrow('CENTRE_SIGNUP_LIMIT');
+  });
+
+  it.each([
     ['http://localhost:8081', true],
     ['http://127.0.0.1:43123', true],
     ['http://127.0.0.1:', false],

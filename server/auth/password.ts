@@ -43,11 +43,24 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-let decoy: Promise<string> | null = null;
+const decoys = new Map<string, Promise<string>>();
 
-/** Spends a hash's time for an unknown e-mail, so that the answer's delay does not tell it apart. */
+/** A hash of no account's password at this cost, made once and before the first sign-in. */
+export function decoyHash(cost: KdfCost): Promise<string> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let decoy = decoys.get(key);
+  if (decoy === undefined) {
+    decoy = hashPassword(randomBytes(24).toString('base64url'), cost);
+    decoys.set(key, decoy);
+  }
+  return decoy;
+}
+
+/**
+ * Spends one verification's work for an unknown e-mail, at the cost of the centre's own hashes, so
+ * that the answer's delay does not tell it from a wrong password.
+ */
 export async function verifyAgainstNothing(password: string, cost: KdfCost): Promise<false> {
-  decoy ??= hashPassword('decoy password', cost);
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await decoyHash(cost));
   return false;
 }

@@ -1,3 +1,5 @@
+import type { Micros } from '@/core/dates';
+
 import type { Queryable } from '../db/db';
 
 import { newToken, SESSION_DAYS, tokenHash } from './tokens';
@@ -10,12 +12,15 @@ export type Actor = {
   readonly staff: boolean;
 };
 
-export async function openSession(tx: Queryable, accountId: string): Promise<string> {
+/** Times of sessions are the server's clock, like the rules' "now", so that tests can move it. */
+const timestamp = (now: Micros) => new Date(Math.floor(now / 1000)).toISOString();
+
+export async function openSession(tx: Queryable, accountId: string, now: Micros): Promise<string> {
   const token = newToken();
   await tx.query(
-    `INSERT INTO sessions (token_hash, account_id, expires_at)
-     VALUES ($1, $2, now() + make_interval(days => $3))`,
-    [tokenHash(token), accountId, SESSION_DAYS],
+    `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
+     VALUES ($1, $2, $3::timestamptz, $3::timestamptz + make_interval(days => $4))`,
+    [tokenHash(token), accountId, timestamp(now), SESSION_DAYS],
   );
   return token;
 }
@@ -25,11 +30,12 @@ export async function actorOf(
   db: Queryable,
   token: string,
   staffEmails: readonly string[],
+  now: Micros,
 ): Promise<Actor | null> {
   const rows = await db.query<{ id: string; email: string; first_name: string; staff: boolean }>(
     `SELECT a.id, a.email, a.first_name, a.staff FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()`,
-    [tokenHash(token)],
+     WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2::timestamptz`,
+    [tokenHash(token), timestamp(now)],
   );
   const row = rows[0];
   if (row === undefined) return null;

@@ -1,4 +1,5 @@
 import type { Micros } from '@/core/dates';
+import { textLimits } from '@/core/text-limits';
 import type { Ids } from '@/domain/ids';
 import {
   deposit,
@@ -10,6 +11,7 @@ import {
 } from '@/domain/inventory';
 import {
   DepositResult,
+  MAX_SPACE_PHOTOS,
   passKinds,
   type AccountData,
   type PassKind,
@@ -47,6 +49,8 @@ type Kind = {
 const text = { type: 'string', maxLength: 10_000 } as const;
 const nullableText = { type: ['string', 'null'], maxLength: 10_000 } as const;
 const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
+/** A text the domain stores as it comes: the phone's form keeps it within its limit. */
+const upTo = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const micros = { type: 'integer', minimum: -9_007_199_254_740_991, maximum: 9_007_199_254_740_991 };
 
 function object(properties: Record<string, object>, required = Object.keys(properties)) {
@@ -57,7 +61,11 @@ const space = object({
   name: text,
   theme: text,
   description: text,
-  photos: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 2000 } },
+  photos: {
+    type: 'array',
+    maxItems: MAX_SPACE_PHOTOS,
+    items: { type: 'string', maxLength: 2000 },
+  },
 });
 
 export const bookInfo = object({
@@ -91,12 +99,13 @@ export const kinds = {
   submitRequest: {
     args: object({
       localId: id,
-      fullName: text,
-      email: text,
-      phone: text,
+      fullName: upTo(textLimits.name),
+      email: upTo(textLimits.email),
+      phone: upTo(textLimits.phone),
       startDate: micros,
-      estimatedBooks: { type: 'integer' },
-      message: text,
+      // The column's range: more books than that is no estimate.
+      estimatedBooks: { type: 'integer', maximum: 2_147_483_647 },
+      message: upTo(textLimits.message),
     }),
     ownerOnly: false,
     apply: async (args: SubmitRequestInput, ctx) => {

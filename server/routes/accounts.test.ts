@@ -1,4 +1,4 @@
-import { testCentre, type TestCentre } from '../testing/centre';
+import { testCentre, tuesdayMorning, type TestCentre } from '../testing/centre';
 
 let centre: TestCentre;
 beforeAll(async () => {
@@ -117,11 +117,20 @@ describe('sign-in and sign-out', () => {
     expect(accounts[0]?.password_hash).not.toContain(password);
   });
 
-  it('refuses a session past its expiry on the server clock', async () => {
+  it('refuses a session past its 30 days on the server clock', async () => {
     const token = (
       await centre.call('POST', '/sessions', { body: { email: 'noe@example.fr', password } })
     ).json<{ token: string }>().token;
-    await centre.database.db.query("UPDATE sessions SET expires_at = now() - interval '1 second'");
-    expect((await centre.call('GET', '/changes', { token })).statusCode).toBe(401);
+    const day = 86_400_000_000;
+    try {
+      centre.setNow(tuesdayMorning + 30 * day - 1_000_000);
+      expect((await centre.call('GET', '/changes', { token })).statusCode).toBe(200);
+      centre.setNow(tuesdayMorning + 30 * day);
+      const after = await centre.call('GET', '/changes', { token });
+      expect(after.statusCode).toBe(401);
+      expect(after.json()).toEqual({ message: 'Votre session a pris fin. Reconnectez-vous.' });
+    } finally {
+      centre.setNow(tuesdayMorning);
+    }
   });
 });

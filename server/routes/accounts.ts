@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { accountRefusals, normalizeEmail, signIn, signUp } from '@/domain/accounts';
 import { DataException, type Account } from '@/domain/models';
 
-import type { Centre } from '../app';
+import { limited, type Centre } from '../app';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password';
 import { openSession, revokeSession } from '../auth/sessions';
+import { addressKey } from '../auth/throttle';
 import { serverIds } from '../ids';
 import { messages, Refusal } from '../messages';
 
@@ -22,6 +23,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
   app.post<{ Body: SignUp }>(
     '/accounts',
     {
+      onRequest: limited(ctx, ctx.throttles.signUpByAddress, (request) => addressKey(request.ip)),
       schema: {
         body: {
           type: 'object',
@@ -49,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
              VALUES ($1, $2, $3, $4, $5, 0)`,
             [made.id, made.email, made.firstName, hash, made.createdAt],
           );
-          return openSession(tx, made.id);
+          return openSession(tx, made.id, now);
         });
         const staff = ctx.settings.staffEmails.includes(made.email);
         return await reply.status(201).send({
@@ -67,6 +69,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
   app.post<{ Body: SignIn }>(
     '/sessions',
     {
+      onRequest: limited(ctx, ctx.throttles.signInByAddress, (request) => addressKey(request.ip)),
+      // Counted by the address as typed, known or not: a 429 tells nothing of the account.
+      preHandler: limited(ctx, ctx.throttles.signInByAccount, (request) =>
+        normalizeEmail((request.body as SignIn).email),
+      ),
       schema: {
         body: {
           type: 'object',
@@ -106,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
             }
           : null;
       const account = signIn(found, password, () => good);
-      const token = await openSession(ctx.db, account.id);
+      const token = await openSession(ctx.db, account.id, ctx.now());
       const staff = row!.staff || ctx.settings.staffEmails.includes(email);
       return reply
         .status(201)

@@ -66,19 +66,56 @@ export async function request(
 
 export const tuesdayMorning = fromLocal(2026, 10, 6, 10, 15);
 
+/** A rental request's arguments, good as they are. */
+export const rentalArgs = (localId: string) => ({
+  localId,
+  fullName: 'Sam Durand',
+  email: 'sam@example.fr',
+  phone: '0612345678',
+  startDate: tuesdayMorning,
+  estimatedBooks: 120,
+  message: '',
+});
+
+/** A deposit's book, good as it is. */
+export const bookArgs = {
+  isbn: '9782070360024',
+  title: 'L’Étranger',
+  author: 'Albert Camus',
+  coverUrl: null,
+  publisher: null,
+  year: null,
+  pages: null,
+  summary: null,
+};
+
 /** A centre on a fresh database, answering in-process, with a clock the test moves. */
 export async function testCentre({
   demo = true,
   settings = {},
-}: { demo?: boolean; settings?: Partial<Settings> } = {}): Promise<TestCentre> {
+  logStream,
+}: {
+  demo?: boolean;
+  settings?: Partial<Settings>;
+  /** Turns the log on, into this stream. */
+  logStream?: { write(line: string): void };
+} = {}): Promise<TestCentre> {
   const database = await freshDatabase();
   await seedCentre(database.db, { demo });
   let now = tuesdayMorning;
   const app = await buildApp({
     db: database.db,
-    settings: { ...readSettings({}), ...settings },
+    // The clock stands still in tests: the sign-in limits are off unless a test sets them.
+    settings: {
+      ...readSettings({}),
+      signInPerAccount: 0,
+      signInPerAddress: 0,
+      signUpPerAddress: 0,
+      ...settings,
+    },
     now: () => now,
     kdfCost: testCost,
+    ...(logStream === undefined ? {} : { log: true, logStream }),
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const call: TestCentre['call'] = (method, path, options) => request(url, method, path, options);

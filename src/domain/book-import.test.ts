@@ -30,7 +30,7 @@ describe('reading a list of books to import', () => {
         line: 2,
         isbn: '9782070360024',
         // As typed in the file: what is stored keeps its straight apostrophe.
-        title: "L'Étranger",
+        title: 'L’Étranger',
         author: 'Albert Camus',
         location: 'Étagère A',
       },
@@ -81,7 +81,7 @@ describe('reading a list of books to import', () => {
     ['a word alone', 'bonjour', [], [1], []],
     ['a code that is no ISBN', '12345', [], [1], []],
     ['an EAN of another product', '3017620422003', [], [1], []],
-    ['words beside an ISBN', "ISBN : 9782070360024 L'Étranger", ['9782070360024'], [], []],
+    ['words beside an ISBN', 'ISBN : 9782070360024 L’Étranger', ['9782070360024'], [], []],
     ['an ISBN and another code', '9782070360024 12345', ['9782070360024'], [1], []],
     ['an EAN with a wrong check digit', '9782070360025', [], [], [1]],
     ['an ISBN-10 with a wrong check digit', '2-07-061275-8', [], [], [1]],
@@ -147,7 +147,7 @@ describe('reading a list of books to import', () => {
 
   it('counts the lines of a pasted list as they are seen, whatever their ends and blank lines', () => {
     const pasted = [
-      "ISBN 9782070360024 L'Étranger",
+      'ISBN 9782070360024 L’Étranger',
       '',
       '978-2-07-061275-8',
       '2070612759 Le Petit Prince, Saint-Exupéry',

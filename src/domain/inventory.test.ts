@@ -82,6 +82,36 @@ describe('undoing a change of one copy', () => {
   });
 });
 
+describe('changing many copies at once', () => {
+  const nadja: ShelfBook = { ...peste, id: 'b-3', isbn: null, title: 'Nadja', location: '' };
+  const shelf: AccountData = { ...owner, books: [peste, germinal, nadja] };
+
+  it('moves and withdraws only the listed copies on the shelf, and undoes all of them at once', () => {
+    const moved = inventory.moveBooks(shelf, [peste.id, germinal.id, nadja.id, 'b-none'], '  B4 ');
+    expect(moved.books.map((b) => b.location)).toEqual(['B4', germinal.location, 'B4']);
+    const withdrawn = inventory.withdrawBooks(shelf, [peste.id, germinal.id], NOW);
+    expect(withdrawn.books.map((b) => b.withdrawnAt)).toEqual([NOW, WITHDRAWN, null]);
+
+    for (const after of [moved, withdrawn]) {
+      const changes = inventory.changesBetween(shelf, after);
+      expect(changes).toHaveLength(after === moved ? 2 : 1);
+      expect(inventory.undoChanges(after, changes)).toEqual(shelf);
+    }
+  });
+
+  it('refuses a move to no place, and an undo once any of the copies changed', () => {
+    expect(() => inventory.moveBooks(shelf, [peste.id], '   ')).toThrow(
+      inventory.inventoryRefusals.noPlace,
+    );
+    const moved = inventory.moveBooks(shelf, [peste.id, nadja.id], 'B4');
+    const changes = inventory.changesBetween(shelf, moved);
+    const oneMovedAgain = inventory.updateBook(moved, nadja.id, { location: 'C1' });
+    expect(() => inventory.undoChanges(oneMovedAgain, changes)).toThrow(
+      new DataException(inventory.inventoryRefusals.changedSinceMany),
+    );
+  });
+});
+
 describe('returning a withdrawn copy', () => {
   it('brings it back at its place from now, with its texts and note', () => {
     const back = inventory.returnCopy(owner, germinal.id, NOW);

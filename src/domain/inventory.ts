@@ -23,6 +23,8 @@ export const inventoryRefusals = {
   alreadyPresent: 'Ce livre est déjà dans votre local.',
   changedSince: 'Ce livre a changé entre-temps : rien n’est annulé.',
   unknownCopy: 'Ce livre n’est plus dans votre inventaire.',
+  changedSinceMany: 'Un de ces livres a changé entre-temps : rien n’est annulé.',
+  noPlace: 'Indiquez un emplacement.',
 } as const;
 
 /** The copy on the shelf with this ISBN, in either of its forms, or null. */
@@ -107,6 +109,34 @@ export function withdraw(data: AccountData, id: string, now: Micros): AccountDat
   });
 }
 
+/** The data with every listed copy withdrawn at `now`, in one change; others and unknown ids are left. */
+export function withdrawBooks(data: AccountData, ids: readonly string[], now: Micros): AccountData {
+  const chosen = new Set(ids);
+  return copyAccountData(data, {
+    books: data.books.map((b) =>
+      chosen.has(b.id) && b.withdrawnAt === null ? { ...b, withdrawnAt: now } : b,
+    ),
+  });
+}
+
+/** The data with every listed copy on the shelf moved to `location`, trimmed and cut to its field. */
+export function moveBooks(
+  data: AccountData,
+  ids: readonly string[],
+  location: string,
+): AccountData {
+  const place = rules.capText('location', location.trim());
+  if (place === '') throw new DataException(inventoryRefusals.noPlace);
+  const chosen = new Set(ids);
+  return copyAccountData(data, {
+    books: data.books.map((b) =>
+      chosen.has(b.id) && b.withdrawnAt === null && b.location !== place
+        ? { ...b, location: place }
+        : b,
+    ),
+  });
+}
+
 export type BookChanges = { readonly location?: string; readonly note?: string };
 
 /** The data with the book's place or note changed, trimmed and cut to their fields. */
@@ -173,6 +203,27 @@ export function undoChange(data: AccountData, change: CopyChange): AccountData {
             : b,
         );
   return copyAccountData(data, { books, lastLocation: change.lastLocation });
+}
+
+/** Every copy changed from `before` to `after`, for undoing a change of many at once. */
+export function changesBetween(before: AccountData, after: AccountData): readonly CopyChange[] {
+  const old = new Map(before.books.map((b) => [b.id, b]));
+  return after.books
+    .filter((b) => old.get(b.id) !== b)
+    .map((b) => ({ before: old.get(b.id) ?? null, after: b, lastLocation: before.lastLocation }));
+}
+
+/** Undoes every change or none: a single copy moved since refuses the whole undo. */
+export function undoChanges(data: AccountData, changes: readonly CopyChange[]): AccountData {
+  if (changes.length === 1) return undoChange(data, changes[0]!);
+  let undone = data;
+  try {
+    for (const change of changes) undone = undoChange(undone, change);
+  } catch (error) {
+    if (error instanceof DataException) throw new DataException(inventoryRefusals.changedSinceMany);
+    throw error;
+  }
+  return undone;
 }
 
 /** The withdrawn copy back on the shelf at its place from `now`; one present already is kept as is. */

@@ -5,6 +5,7 @@ import {
   copyAccountData,
   DataException,
   firstActivePass,
+  isActiveAt,
   MONTH_PASS_MICROS,
   PassKind,
   type AccessPass,
@@ -13,6 +14,7 @@ import {
 
 export const passRefusals = {
   dayOver: 'Le pass journée n’est plus en vente aujourd’hui. Réessayez dans un instant.',
+  unknownPass: 'Ce pass n’est plus dans votre compte.',
 } as const;
 
 /** "Valable jusqu'au 20 janvier à 0 h 05 · encore 30 jours", the year added when not this one. */
@@ -48,4 +50,46 @@ export function buyPass(
     code: ids.token(6),
   };
   return { data: copyAccountData(data, { passes: [...data.passes, pass] }), pass };
+}
+
+/** The pass that takes over from `pass` once it ends, if the account holds one already. */
+export function renewalOf(data: AccountData, pass: AccessPass): AccessPass | null {
+  return (
+    data.passes.find(
+      (p) => p.id !== pass.id && p.localId === pass.localId && p.endsAt > pass.endsAt,
+    ) ?? null
+  );
+}
+
+/** When a pass bought at `from` to follow one ending at `endsAt` ends: a day or 30 days later. */
+function renewedEnd(kind: PassKind, endsAt: Micros): Micros {
+  // A day pass ends at 23:59:59: two seconds on is the next day.
+  return kind === PassKind.day ? endOfLocalDay(endsAt + 2_000_000) : endsAt + MONTH_PASS_MICROS;
+}
+
+/**
+ * The same kind of pass again for the same local, following on from `passId` without a gap
+ * (bought now, it ends a day or 30 days after the first); for a pass already over, a new one from
+ * now. A pass renewed already gives its renewal, the data unchanged.
+ */
+export function renewPass(
+  data: AccountData,
+  passId: string,
+  now: Micros,
+  ids: Ids,
+): { readonly data: AccountData; readonly pass: AccessPass } {
+  const pass = data.passes.find((p) => p.id === passId);
+  if (pass === undefined) throw new DataException(passRefusals.unknownPass);
+  const later = renewalOf(data, pass);
+  if (later !== null) return { data, pass: later };
+  if (!isActiveAt(pass, now)) return buyPass(data, pass.localId, pass.kind, now, ids);
+  const renewal: AccessPass = {
+    id: ids.id('p'),
+    localId: pass.localId,
+    kind: pass.kind,
+    purchasedAt: now,
+    endsAt: renewedEnd(pass.kind, pass.endsAt),
+    code: ids.token(6),
+  };
+  return { data: copyAccountData(data, { passes: [...data.passes, renewal] }), pass: renewal };
 }

@@ -131,6 +131,11 @@ export class FakeCentre {
           ? { seq: ++this.seq, book: { ...b.book, withdrawnAt: fromLocal(2026, 3, 2, 11, 0) } }
           : b,
       );
+    } else if (kind === 'updateBook' && typeof args.location === 'string') {
+      const location = args.location;
+      this.books = this.books.map((b) =>
+        b.book.id === args.id ? { seq: ++this.seq, book: { ...b.book, location } } : b,
+      );
     }
     this.applied.set(id, answer);
     return [answer.status, answer.body];

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Chip, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { Button } from './themed-paper';
 
 import { textFieldProps, useAppTheme } from '@/theme';
@@ -22,6 +22,10 @@ export type FieldDialogProps<T> = {
   /** The answer, or null for "Annuler" and any other way out. */
   readonly onClose: (value: T | null) => void;
   readonly field: FieldProps;
+  /** Texts offered as chips under the field; a tap puts one in the field. */
+  readonly suggestions?: readonly string[];
+  /** The label of the button that answers; "Valider" by default. */
+  readonly confirmLabel?: string;
 };
 
 /**
@@ -35,6 +39,8 @@ export function FieldDialog<T>({
   check,
   onClose,
   field,
+  suggestions = [],
+  confirmLabel = 'Valider',
 }: FieldDialogProps<T>) {
   const theme = useAppTheme();
   const [text, setText] = useState(initial);
@@ -88,13 +94,30 @@ export function FieldDialog<T>({
         >
           {error ?? ''}
         </HelperText>
+        {suggestions.length > 0 ? (
+          <View style={styles.suggestions}>
+            {suggestions.map((suggestion) => (
+              <Chip
+                key={suggestion}
+                compact
+                selected={suggestion === text.trim()}
+                onPress={() => {
+                  setText(suggestion);
+                  setError(null);
+                }}
+              >
+                {suggestion}
+              </Chip>
+            ))}
+          </View>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => onClose(null)}>
           Annuler
         </Button>
         <Button mode="contained" onPress={validate}>
-          Valider
+          {confirmLabel}
         </Button>
       </Dialog.Actions>
     </ModalDialog>
@@ -103,4 +126,5 @@ export function FieldDialog<T>({
 
 const styles = StyleSheet.create({
   error: { paddingTop: 4 },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -19,6 +19,17 @@ export const PENDING_CODE_SIGN = '·';
 /** A change as the centre takes it; null for a change the centre cannot take yet. */
 export type CentreOperation = { readonly kind: OperationKind; readonly args: object } | null;
 
+/** What one change of the phone sends: one operation, or one per copy for a change of many. */
+export type CentreChange = CentreOperation | readonly CentreOperation[];
+
+function operationsOf(change: CentreChange | undefined): readonly CentreOperation[] {
+  if (change === undefined) return [];
+  return isMany(change) ? change : [change];
+}
+
+const isMany = (change: CentreChange): change is readonly CentreOperation[] =>
+  Array.isArray(change);
+
 /** The operations the centre takes, with only the fields it reads. */
 export const centreOperation = {
   buyPass: (localId: string, kind: string): CentreOperation => ({
@@ -62,12 +73,12 @@ export class CentreMode {
   constructor(readonly sync: CentreSync) {}
 
   /** Refuses a change the centre cannot take yet before anything changes, never kept here only. */
-  refuseUntaken(operation: CentreOperation | undefined): void {
-    if (operation === null) throw new DataException(CENTRE_NOT_YET_MESSAGE);
+  refuseUntaken(change: CentreChange | undefined): void {
+    if (operationsOf(change).includes(null)) throw new DataException(CENTRE_NOT_YET_MESSAGE);
   }
 
   /** The ids of a change made here, and `send` to keep it for the centre with the ids it drew. */
-  recorder(ids: Ids): { readonly ids: Ids; send(operation: CentreOperation | undefined): void } {
+  recorder(ids: Ids): { readonly ids: Ids; send(change: CentreChange | undefined): void } {
     const drawn: string[] = [];
     const recording: Ids = {
       // The centre draws entry codes: none is made up here meanwhile.
@@ -78,9 +89,9 @@ export class CentreMode {
         return id;
       },
     };
-    const send = (operation: CentreOperation | undefined) => {
-      if (operation !== undefined && operation !== null)
-        this.sync.enqueue(operation.kind, operation.args, drawn);
+    const send = (change: CentreChange | undefined) => {
+      for (const operation of operationsOf(change))
+        if (operation !== null) this.sync.enqueue(operation.kind, operation.args, drawn);
     };
     return { ids: recording, send };
   }

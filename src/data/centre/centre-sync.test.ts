@@ -171,6 +171,33 @@ describe('the outbox', () => {
   });
 });
 
+describe('a change of many copies', () => {
+  it('sends one operation per copy, and the centre ends where the phone is', async () => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync, jotai } = phone;
+    for (const title of ['Dune', 'Solaris', 'Ubik']) notifier.deposit(bookInfo({ title }), 'A1');
+    await sync.sync();
+    const [dune, solaris] = jotai
+      .get(presentBooksProvider('l-R.07'))
+      .filter((b) => b.title !== 'Ubik');
+
+    centre.online = false;
+    notifier.moveBooks([dune!.id, solaris!.id], 'C3');
+    notifier.withdrawBooks([dune!.id]);
+    expect(sync.outbox().map((op) => op.kind)).toEqual(['updateBook', 'updateBook', 'withdraw']);
+
+    centre.online = true;
+    await sync.sync();
+    expect(sync.outbox()).toEqual([]);
+    expect(centre.titles.sort()).toEqual(['Solaris', 'Ubik']);
+    const places = jotai.get(presentBooksProvider('l-R.07')).map((b) => [b.title, b.location]);
+    expect(places.sort()).toEqual([
+      ['Solaris', 'C3'],
+      ['Ubik', 'A1'],
+    ]);
+  });
+});
+
 describe('the pull', () => {
   it('asks since the last cursor, merging what changed', async () => {
     const phone = await signedInPhone();

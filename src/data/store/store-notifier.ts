@@ -23,7 +23,7 @@ import { updateSpace } from '@/domain/presentation';
 import * as requests from '@/domain/requests';
 import { applyRestore, planRestore, restoreWorld, type RestorePlan } from '@/domain/restore';
 
-import { CentreMode, centreOperation as op, type CentreOperation } from '@/data/centre/centre-mode';
+import { CentreMode, centreOperation as op, type CentreChange } from '@/data/centre/centre-mode';
 import type { CentreSync } from '@/data/centre/centre-sync';
 
 import { hashPassword, passwordMatches } from './password';
@@ -61,7 +61,7 @@ export class StoreNotifier extends PhoneDocument {
   // In centre mode, a change is also kept as `operation` for the centre, with the ids it drew.
   private _change<R extends { readonly data: AccountData }>(
     transition: (mine: AccountData, now: Micros, ids: Ids) => R,
-    operation?: CentreOperation,
+    operation?: CentreChange,
   ): R {
     this._centre?.refuseUntaken(operation);
     if (this._catchUp()) throw new DataException(ACCOUNT_CHANGED_MESSAGE);
@@ -141,6 +141,18 @@ export class StoreNotifier extends PhoneDocument {
     return this._change(buy, op.buyPass(localId, kind)).pass;
   }
 
+  /**
+   * The same pass again, following on from this one; for a pass over already, a new one from now.
+   * The centre takes only the latter yet.
+   */
+  renewPass(passId: string): AccessPass {
+    const pass = this._mine().passes.find((p) => p.id === passId);
+    const running = pass !== undefined && pass.endsAt > this._now();
+    const renew = (d: AccountData, now: Micros, ids: Ids) => passes.renewPass(d, passId, now, ids);
+    const sent = pass === undefined || running ? null : op.buyPass(pass.localId, pass.kind);
+    return this._change(renew, sent).pass;
+  }
+
   // Rental requests.
 
   private _takenLocals(): ReadonlySet<string> {
@@ -192,6 +204,26 @@ export class StoreNotifier extends PhoneDocument {
     this._change(update, op.updateBook(id, changes));
   }
 
+  /** Withdraws the listed copies in one change. */
+  withdrawBooks(ids: readonly string[]): void {
+    const withdrawAll = (d: AccountData, now: Micros) => ({
+      data: inventory.withdrawBooks(d, ids, now),
+    });
+    this._change(
+      withdrawAll,
+      ids.map((id) => op.withdraw(id)),
+    );
+  }
+
+  /** Moves the listed copies to one place in one change. */
+  moveBooks(ids: readonly string[], location: string): void {
+    const move = (d: AccountData) => ({ data: inventory.moveBooks(d, ids, location) });
+    this._change(
+      move,
+      ids.map((id) => op.updateBook(id, { location })),
+    );
+  }
+
   /** Puts a withdrawn copy back on the shelf at its place. */
   returnCopy(id: string): void {
     this._change((d, now) => ({ data: inventory.returnCopy(d, id, now) }), null);
@@ -200,6 +232,11 @@ export class StoreNotifier extends PhoneDocument {
   /** Undoes a deposit, a withdrawal or a return, given the change it made. */
   undoChange(change: inventory.CopyChange): void {
     this._change((d) => ({ data: inventory.undoChange(d, change) }), null);
+  }
+
+  /** Undoes a change of many copies at once, all or none. */
+  undoChanges(changes: readonly inventory.CopyChange[]): void {
+    this._change((d) => ({ data: inventory.undoChanges(d, changes) }), null);
   }
 
   correctBook(id: string, fix: inventory.BookCorrection): void {

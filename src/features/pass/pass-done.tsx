@@ -1,9 +1,12 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { nowProvider } from '@/data/providers';
-import { passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { PassKind, passKindInfo, type AccessPass, type LocalView } from '@/domain/models';
+import { enableReminders, remindersAllowed, remindersByNotification } from '@/flows/pass-reminders';
+import { materialIcon } from '@/ui';
 import { validityText } from '@/domain/passes';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { Button } from '@/ui/themed-paper';
@@ -46,11 +49,65 @@ export function PassDone({ view, pass }: Props) {
       <Text variant="bodySmall" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
         {`Présentez ce code à la porte du local ${view.space.code}. Vous le retrouvez aussi dans votre profil.`}
       </Text>
+      <ReminderOffer pass={pass} />
       <Button mode="contained" onPress={close} style={styles.action}>
         Voir les livres du local
       </Button>
     </ScrollView>
   );
+}
+
+type Reminding = 'unknown' | 'off' | 'on' | 'refused';
+
+/** When the pass reminds its holder, said the way a notification or the app will do it. */
+function leadText(pass: AccessPass): string {
+  return pass.kind === PassKind.day ? 'deux heures avant la fin' : 'la veille de la fin';
+}
+
+/** Phones: reminders asked for here, once useful; the web: the banner that will come, said. */
+function ReminderOffer({ pass }: { readonly pass: AccessPass }) {
+  const { colors } = useAppTheme();
+  const jotai = useStore();
+  const [state, setState] = useState<Reminding>('unknown');
+  useEffect(() => {
+    if (!remindersByNotification) return;
+    let live = true;
+    void remindersAllowed().then((allowed) => live && setState(allowed ? 'on' : 'off'));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const said = (text: string) => (
+    <Text
+      variant="bodySmall"
+      accessibilityLiveRegion="polite"
+      style={[styles.centred, { color: colors.onSurfaceVariant }]}
+    >
+      {text}
+    </Text>
+  );
+  if (!remindersByNotification) return said(`Un rappel s’affichera dans l’app ${leadText(pass)}.`);
+  switch (state) {
+    case 'unknown':
+      return null;
+    case 'on':
+      return said(`Une notification vous préviendra ${leadText(pass)}.`);
+    case 'refused':
+      return said(
+        'Les notifications sont refusées : autorisez-les dans les réglages du téléphone pour être prévenu.',
+      );
+    case 'off':
+      return (
+        <Button
+          mode="outlined"
+          icon={materialIcon('alarm')}
+          style={styles.action}
+          onPress={() => void enableReminders(jotai).then((on) => setState(on ? 'on' : 'refused'))}
+        >
+          Me prévenir avant la fin
+        </Button>
+      );
+  }
 }
 
 const styles = StyleSheet.create({

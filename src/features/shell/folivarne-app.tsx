@@ -14,6 +14,7 @@ import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
 import { startClockTicker } from '@/data/clock-ticker';
+import { usePassReminders } from '@/flows/pass-reminders';
 import { bookProvider, currentAccountProvider, openStore, storeProvider } from '@/data/store';
 import {
   appFonts,
@@ -28,6 +29,7 @@ import {
 import { themeModeProvider } from '@/theme/theme-mode';
 
 import { CentreBanner } from './centre-banner';
+import { PassReminderBanner } from './pass-reminder-banner';
 import { BelowSaveFailureBanner, SaveFailureBanner } from './save-failure-banner';
 import { pageTitle } from './page-title';
 import { StartFailureScreen } from './start-failure';
@@ -155,6 +157,7 @@ function ThemedApp() {
   const theme = useActiveTheme(reduced);
   const signedIn = useAtomValue(signedInProvider);
   const jotai = useStore();
+  usePassReminders();
 
   // Passes shown on screen end on time, even with nothing else changing.
   useEffect(() => startClockTicker(jotai, whenAppActive), [jotai]);
@@ -184,6 +187,7 @@ function ThemedApp() {
         <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
           <SaveFailureBanner />
           <CentreBanner />
+          <PassReminderBanner />
           <BelowSaveFailureBanner>
             <Stack
               screenOptions={{ ...stackScreenOptions(theme), headerShown: false }}

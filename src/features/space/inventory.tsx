@@ -2,9 +2,11 @@ import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Chip, IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FieldDialog } from '@/ui/field-dialog';
+import { useShown } from '@/ui/use-shown';
 import { SearchField } from '@/ui/search-field';
 import { Screen, ScreenHeading } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
@@ -17,6 +19,10 @@ import {
   type IconName,
 } from '@/ui';
 import { matchingBooks } from '@/domain/book-search';
+import { inventoryRefusals } from '@/domain/inventory';
+import * as rules from '@/domain/rules';
+import { groupByLocation, knownLocations, sortBooks, type ShelfSort } from '@/domain/shelf-order';
+import { useManyBooks } from '@/flows/many-books';
 import { scanModeProvider } from '@/flows/scan-mode';
 import { useWithdraw } from '@/flows/shelf-flows';
 import { localProvider, presentBooksProvider, withdrawnBooksProvider } from '@/data/store';
@@ -25,20 +31,27 @@ import { cardStyle, useAppTheme } from '@/theme';
 
 import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
+import { SortMenu } from './sort-menu';
 import { Text } from '@/ui/text';
 import { area, count as countOf } from '@/core/french';
 
 type Props = { readonly localId: string };
 
-/** The rows under the header: the matching present copies, then the withdrawn ones' toggle and list. */
+/** The rows under the header: the listed present copies, by place or not, then the withdrawn ones. */
 type Row =
+  | { readonly kind: 'place'; readonly location: string; readonly count: number }
   | { readonly kind: 'present'; readonly book: ShelfBook }
   | { readonly kind: 'toggle' }
   | { readonly kind: 'withdrawn'; readonly book: ShelfBook };
 
 const TOGGLE_HEIGHT = 56;
+const PLACE_HEIGHT = 40;
 
-const rowKey = (row: Row) => (row.kind === 'toggle' ? 'toggle' : row.book.id);
+const rowKey = (row: Row) =>
+  row.kind === 'toggle' ? 'toggle' : row.kind === 'place' ? `place:${row.location}` : row.book.id;
+
+const rowHeight = (row: Row) =>
+  row.kind === 'toggle' ? TOGGLE_HEIGHT : row.kind === 'place' ? PLACE_HEIGHT : BOOK_TILE_HEIGHT;
 
 // One row object per record, so a keystroke that keeps a book listed does not redraw its row.
 const presentRows = new WeakMap<ShelfBook, Row>();
@@ -55,6 +68,11 @@ function rowOf(book: ShelfBook, kind: 'present' | 'withdrawn'): Row {
   return row;
 }
 
+/** The name of the place heading of the books without one. */
+export const NO_PLACE_LABEL = 'Sans emplacement';
+
+const books = (n: number) => countOf(n, 'livre');
+
 /** The owner's local: its card and fill level, the scanner shortcuts and the searchable inventory. */
 export function Inventory({ localId }: Props) {
   const theme = useAppTheme();
@@ -63,20 +81,76 @@ export function Inventory({ localId }: Props) {
   const withdrawn = useAtomValue(withdrawnBooksProvider(localId));
   const [search, setSearch] = useState('');
   const [showWithdrawn, setShowWithdrawn] = useState(false);
+  const [sort, setSort] = useState<ShelfSort>('deposited');
+  const [byPlace, setByPlace] = useState(false);
+  // The ids chosen, or null when not choosing.
+  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
+  const [moving, setMoving] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const { giveBack } = useWithdraw();
-  const matching = useMemo(() => matchingBooks(present, search), [present, search]);
+  const many = useManyBooks();
+  const shown = useShown();
+  const matching = useMemo(
+    () => sortBooks(matchingBooks(present, search), sort),
+    [present, search, sort],
+  );
   const rows = useMemo((): readonly Row[] => {
-    const list = matching.map((book) => rowOf(book, 'present'));
+    const list: Row[] = [];
+    if (byPlace) {
+      for (const group of groupByLocation(matching)) {
+        list.push({ kind: 'place', location: group.location, count: group.books.length });
+        for (const book of group.books) list.push(rowOf(book, 'present'));
+      }
+    } else {
+      for (const book of matching) list.push(rowOf(book, 'present'));
+    }
     if (withdrawn.length === 0) return list;
     list.push(toggleRow);
     if (showWithdrawn) for (const book of withdrawn) list.push(rowOf(book, 'withdrawn'));
     return list;
-  }, [matching, withdrawn, showWithdrawn]);
+  }, [matching, byPlace, withdrawn, showWithdrawn]);
+  // Where each row starts below the header: rows of three heights, summed once per list.
+  const offsets = useMemo(() => {
+    const starts: number[] = [];
+    let at = 0;
+    for (const row of rows) {
+      starts.push(at);
+      at += rowHeight(row);
+    }
+    return starts;
+  }, [rows]);
+
+  // A copy withdrawn or gone meanwhile leaves the selection.
+  const chosen = useMemo(() => {
+    if (selection === null) return [];
+    return present.filter((book) => selection.has(book.id)).map((book) => book.id);
+  }, [present, selection]);
+  const toggleChosen = useCallback((id: string) => {
+    setSelection((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
 
   const renderRow: ListRenderItem<Row> = useCallback(
     ({ item }) => {
       const openBook = (book: ShelfBook) => router.push(`/book/${book.id}`);
+      if (item.kind === 'place') {
+        return (
+          <View style={styles.placeRow}>
+            <Text
+              variant="titleSmall"
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={{ color: theme.colors.primary }}
+            >
+              {`${item.location === '' ? NO_PLACE_LABEL : item.location} (${item.count})`}
+            </Text>
+          </View>
+        );
+      }
       if (item.kind === 'toggle') {
         return (
           <View style={styles.toggleRow}>
@@ -89,6 +163,30 @@ export function Inventory({ localId }: Props) {
         );
       }
       const { book } = item;
+      if (item.kind === 'present' && selection !== null) {
+        const checked = selection.has(book.id);
+        return (
+          <TouchableRipple
+            onPress={() => toggleChosen(book.id)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            // Said outright when false too: a checkbox without it is read as of no state.
+            aria-checked={checked}
+            accessibilityLabel={book.author === '' ? book.title : `${book.title}, ${book.author}`}
+          >
+            <View style={styles.choiceRow}>
+              <DecorativeIcon
+                name={checked ? 'check-box' : 'check-box-outline-blank'}
+                size={24}
+                color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              />
+              <View style={styles.choiceTile}>
+                <BookTile book={book} showLocation />
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      }
       return item.kind === 'present' ? (
         <BookTile
           book={book}
@@ -123,24 +221,58 @@ export function Inventory({ localId }: Props) {
         </View>
       );
     },
-    [showWithdrawn, withdrawn.length, theme, giveBack],
+    [showWithdrawn, withdrawn.length, theme, giveBack, selection, toggleChosen],
   );
 
   if (local === null) return null;
 
   const count = present.length;
+  const endSelection = () => setSelection(null);
+  const allChosen = chosen.length > 0 && matching.every((book) => selection?.has(book.id));
+  const chooseAll = () =>
+    setSelection(allChosen ? new Set() : new Set(matching.map((book) => book.id)));
+  const withdrawChosen = async () => {
+    if (await many.withdraw(chosen, () => shown.current)) endSelection();
+  };
 
   const header = (
     <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
       <Overview local={local} count={count} />
       <SectionLabel text={`Inventaire (${count})`} />
       {count > 0 ? (
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          label="Rechercher dans l’inventaire"
-          placeholder="Titre, auteur, ISBN, emplacement…"
-        />
+        <>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            label="Rechercher dans l’inventaire"
+            placeholder="Titre, auteur, ISBN, emplacement…"
+          />
+          <View style={styles.listActions}>
+            <SortMenu value={sort} onChange={setSort} />
+            {selection === null ? (
+              <Button
+                mode="text"
+                icon={materialIcon('checklist')}
+                onPress={() => setSelection(new Set())}
+              >
+                Sélectionner
+              </Button>
+            ) : null}
+            <Chip
+              // Filled with a check mark when on, as a chosen filter is.
+              mode={byPlace ? 'flat' : 'outlined'}
+              icon={materialIcon(byPlace ? 'check' : 'view-agenda')}
+              selected={byPlace}
+              showSelectedCheck={false}
+              onPress={() => setByPlace((on) => !on)}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: byPlace }}
+              aria-checked={byPlace}
+            >
+              Grouper par emplacement
+            </Chip>
+          </View>
+        </>
       ) : (
         <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
           Votre local est vide. Scannez vos livres pour les ajouter à l’inventaire.
@@ -159,9 +291,14 @@ export function Inventory({ localId }: Props) {
     <Screen edges={['top']}>
       <FlatList
         data={rows}
+        extraData={selection}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        getItemLayout={(_, index) => rowLayout(index, matching.length, headerHeight)}
+        getItemLayout={(_, index) => ({
+          length: rows[index] === undefined ? BOOK_TILE_HEIGHT : rowHeight(rows[index]),
+          offset: headerHeight + (offsets[index] ?? 0),
+          index,
+        })}
         ListHeaderComponent={header}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -169,18 +306,94 @@ export function Inventory({ localId }: Props) {
         initialNumToRender={12}
         windowSize={3}
       />
+      {selection !== null && count > 0 ? (
+        <SelectionBar
+          chosen={chosen.length}
+          allChosen={allChosen}
+          onChooseAll={chooseAll}
+          onMove={() => setMoving(true)}
+          onWithdraw={() => void withdrawChosen()}
+          onEnd={endSelection}
+        />
+      ) : null}
+      {moving ? (
+        <FieldDialog<string>
+          title={`Déplacer ${books(chosen.length)} vers…`}
+          testID="move-dialog"
+          confirmLabel="Déplacer"
+          suggestions={knownLocations(present).slice(0, 6)}
+          check={(text) =>
+            text.trim() === '' ? { error: inventoryRefusals.noPlace } : { value: text }
+          }
+          field={{
+            label: 'Nouvel emplacement',
+            placeholder: 'Étagère C, rangée 3',
+            maxLength: rules.limits.location,
+            autoCapitalize: 'sentences',
+          }}
+          onClose={(location) => {
+            setMoving(false);
+            if (location !== null && many.move(chosen, location)) endSelection();
+          }}
+        />
+      ) : null}
     </Screen>
   );
 }
 
-/**
- * Where row `index` sits, in constant time: every book row is as tall as a tile, and the toggle of
- * the withdrawn copies, when there is one, comes right after the `presentCount` present ones.
- */
-function rowLayout(index: number, presentCount: number, headerHeight: number) {
-  const before = index > presentCount ? TOGGLE_HEIGHT - BOOK_TILE_HEIGHT : 0;
-  const length = index === presentCount ? TOGGLE_HEIGHT : BOOK_TILE_HEIGHT;
-  return { length, offset: headerHeight + index * BOOK_TILE_HEIGHT + before, index };
+type SelectionBarProps = {
+  readonly chosen: number;
+  readonly allChosen: boolean;
+  readonly onChooseAll: () => void;
+  readonly onMove: () => void;
+  readonly onWithdraw: () => void;
+  readonly onEnd: () => void;
+};
+
+/** Under the list while choosing: how many are chosen, and what can be done with them. */
+function SelectionBar({
+  chosen,
+  allChosen,
+  onChooseAll,
+  onMove,
+  onWithdraw,
+  onEnd,
+}: SelectionBarProps) {
+  const theme = useAppTheme();
+  const none = chosen === 0;
+  return (
+    <View
+      style={[
+        styles.selectionBar,
+        {
+          backgroundColor: theme.colors.surfaceContainer,
+          borderTopColor: theme.colors.outlineVariant,
+        },
+      ]}
+    >
+      <View style={styles.selectionLine}>
+        <Text variant="titleSmall" accessibilityLiveRegion="polite" style={styles.selectionCount}>
+          {none ? 'Aucun livre choisi' : `${books(chosen)} ${chosen === 1 ? 'choisi' : 'choisis'}`}
+        </Text>
+        <Button mode="text" onPress={onChooseAll} compact>
+          {allChosen ? 'Tout décocher' : 'Tout choisir'}
+        </Button>
+        <HeaderAction icon="close" tooltip="Terminer la sélection" onPress={onEnd} />
+      </View>
+      <View style={styles.selectionLine}>
+        <Button mode="contained" disabled={none} onPress={onMove} style={styles.selectionMove}>
+          {none ? 'Déplacer vers…' : `Déplacer ${books(chosen)} vers…`}
+        </Button>
+        <HeaderAction
+          icon="outbox"
+          tooltip={none ? 'Retirer' : `Retirer ${books(chosen)}`}
+          onPress={onWithdraw}
+          disabled={none}
+          mode="outlined"
+        />
+      </View>
+    </View>
+  );
 }
 
 /** The top of the page, apart from the search, so that a keystroke does not redraw it. */
@@ -300,13 +513,17 @@ type HeaderActionProps = {
   readonly icon: IconName;
   readonly tooltip: string;
   readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly mode?: 'outlined';
 };
 
-function HeaderAction({ icon, tooltip, onPress }: HeaderActionProps) {
+function HeaderAction({ icon, tooltip, onPress, disabled, mode }: HeaderActionProps) {
   const button = (
     <IconButton
       icon={materialIcon(icon)}
       onPress={onPress}
+      disabled={disabled}
+      mode={mode}
       accessibilityLabel={tooltip}
       ref={Platform.OS === 'web' ? titled(tooltip) : undefined}
     />
@@ -385,4 +602,23 @@ const styles = StyleSheet.create({
   withdrawnAt: { marginLeft: 8 },
   withdrawnRow: { flexDirection: 'row', alignItems: 'center' },
   withdrawnTile: { flex: 1 },
+  listActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 12,
+  },
+  placeRow: { height: PLACE_HEIGHT, justifyContent: 'flex-end', paddingBottom: 4 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choiceTile: { flex: 1 },
+  selectionBar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  selectionLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  selectionCount: { flex: 1 },
+  selectionMove: { flex: 1 },
 });
