@@ -120,14 +120,15 @@ it('stops half-way when asked, keeping what was deposited and depositing nothing
   await openImport(page);
   await page.getByTestId('import-text').fill(listed.join(', '));
   await page.getByRole('button', { name: 'Lire la liste' }).click();
-  await seen(page, '20 lignes : 20 ISBN valides.');
+  // One line as the user sees it, however many codes it holds.
+  await seen(page, '1 ligne : 20 ISBN valides.');
   await page.getByRole('button', { name: 'Importer', exact: true }).click();
   await seen(page, /^([3-9]|1\d) \/ 20$/);
   await page.getByRole('button', { name: 'Arrêter' }).click();
   await seen(page, 'Import arrêté');
 
-  const report = await page.getByText(/^\d+ livres ajoutés$/).textContent();
-  const added = Number(report?.split(' ')[0]);
+  const report = await page.getByText(/^\d+\slivres ajoutés$/).textContent();
+  const added = Number(report?.split(/\s/)[0]);
   expect(added).toBeGreaterThanOrEqual(3);
   expect(added).toBeLessThan(20);
   await seen(page, `${added} / 20 lignes traitées ; les suivantes n’ont pas été importées.`);

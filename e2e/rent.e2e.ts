@@ -49,19 +49,19 @@ describe('renting a local', () => {
 
     // The start date: a week from today; the picker offers nothing before today.
     const startCard = page.getByRole('button', { name: /^Début souhaité/ });
-    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await expect(startCard.textContent()).resolves.toContain('4\u00a0février\u00a02027');
     await startCard.click();
     await page.getByTestId('react-native-paper-dates-prev-month').click();
     await expect(
       page.getByTestId('react-native-paper-dates-day-2027-0-27').getAttribute('aria-disabled'),
     ).resolves.toBe('true');
     await page.getByRole('button', { name: 'Fermer' }).click();
-    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await expect(startCard.textContent()).resolves.toContain('4\u00a0février\u00a02027');
     await startCard.click();
     await page.getByTestId('react-native-paper-dates-day-2027-1-10').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await eventually(async () =>
-      expect(await startCard.textContent()).toContain('10 février 2027'),
+      expect(await startCard.textContent()).toContain('10\u00a0février\u00a02027'),
     );
 
     // Each message goes as soon as its field is right, the others stay.

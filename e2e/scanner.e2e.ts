@@ -91,7 +91,7 @@ describe('a book in front of the camera', () => {
     await seen(page, '« L’Étranger » est ajouté à votre local.');
     await seen(page, `${localName} · 3 livres`);
     await page.getByRole('tab', { name: 'Mon local' }).click();
-    await page.getByText(/^3 \/ \d+ livres$/).waitFor();
+    await page.getByText(/^3 \/ \d+\slivres$/).waitFor();
     const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(added).toMatchObject({
       title: 'L’Étranger',

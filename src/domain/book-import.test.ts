@@ -30,7 +30,7 @@ describe('reading a list of books to import', () => {
         line: 2,
         isbn: '9782070360024',
         // As typed in the file: what is stored keeps its straight apostrophe.
-        title: 'L’Étranger',
+        title: `L${"'"}Étranger`,
         author: 'Albert Camus',
         location: 'Étagère A',
       },

@@ -82,7 +82,7 @@ function nameDays(dialog: HTMLElement) {
   }
 }
 
-/** Whether the year's disc is filled: the chosen year is drawn on the primary colour. */
+/** Whether a year's or a day's disc is filled: the chosen one is drawn on the primary colour. */
 function isFilled(year: HTMLElement): boolean {
   const disc = year.firstElementChild;
   if (!(disc instanceof HTMLElement)) return false;
