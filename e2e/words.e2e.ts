@@ -202,6 +202,7 @@ describe.each(sizes)('at $width × $height', (viewport) => {
       await toggle.click();
       await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('true');
       await seen(page, 'L’Étranger');
+      await page.getByText('L’Étranger', { exact: true }).last().scrollIntoViewIfNeeded();
       await shoot(page, `withdrawn-${tag}`);
     });
 

@@ -15,7 +15,7 @@ type Props = {
   readonly children: ReactNode;
 };
 
-const FADE = 40;
+const FADE = 28;
 
 /**
  * A scroll view that shows it scrolls: its edge fades out where more lies beyond it, and its

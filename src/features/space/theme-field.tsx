@@ -172,6 +172,7 @@ const styles = StyleSheet.create({
   },
   floating: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
   value: { flex: 1 },
-  scroll: { maxHeight: 440, paddingHorizontal: 0 },
+  // Nine rows and half of the tenth: a row cut in two shows that the list goes on.
+  scroll: { maxHeight: 456, paddingHorizontal: 0 },
   label: { textAlign: 'left' },
 });
