@@ -9,10 +9,13 @@ import { actorOf, type Actor } from './auth/sessions';
 import { decoyHash, defaultCost, type KdfCost } from './auth/password';
 import { Throttle } from './auth/throttle';
 import type { Db } from './db/db';
+import { answerWithin } from './deadline';
+import { eventRoutes } from './live/events';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
 import { operationRoutes } from './routes/operations';
+import { PHOTO_BODY_LIMIT, photoRoutes } from './routes/photos';
 import { requestRoutes } from './routes/requests';
 import { originAllowed, type Settings } from './settings';
 
@@ -23,6 +26,8 @@ export type AppOptions = {
   readonly now?: () => Micros;
   readonly kdfCost?: KdfCost;
   readonly log?: boolean;
+  /** How often a quiet event stream gets a comment line; tests give a short one. */
+  readonly heartbeatMs?: number;
   /** Where the log goes when `log` is on (standard output otherwise); tests read it. */
   readonly logStream?: { write(line: string): void };
 };
@@ -88,12 +93,13 @@ function proxies(
 
 /** PostgreSQL's refusals of a lost or overloaded database, and the pool's own time-outs. */
 function unavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test's VM).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   return (
     (typeof code === 'string' &&
       (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET'].includes(code))) ||
-    /timeout|terminat|Connection/i.test(error.message)
+    (typeof message === 'string' && /timeout|terminat|Connection/i.test(message))
   );
 }
 
@@ -141,6 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // First of the hooks, so that a wait for the database in any later one is bounded too. PGlite
+  // runs in this process: there is no link to lose, and a timer could not cut its work.
+  if (ctx.db.kind === 'postgres') answerWithin(app);
   // JSON only: a text body would reach the schemas as a string.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('actor', null);
@@ -165,7 +174,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DataException) return reply.status(409).send({ message: error.message });
     const validation = (error as { validation?: unknown }).validation;
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return reply.status(413).send({ message: messages.tooLarge });
+    if (status === 413) {
+      const photo = request.routeOptions.bodyLimit === PHOTO_BODY_LIMIT;
+      return reply
+        .status(413)
+        .send({ message: photo ? messages.photoTooLarge : messages.tooLarge });
+    }
     if (status === 415) return reply.status(415).send({ message: messages.notJson });
     if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
       return reply.status(status ?? 400).send({ message: messages.invalidRequest });
@@ -191,5 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   changeRoutes(app, ctx);
   operationRoutes(app, ctx);
   requestRoutes(app, ctx);
+  photoRoutes(app, ctx);
+  await eventRoutes(app, ctx, options.heartbeatMs);
   return app;
 }

@@ -5,6 +5,9 @@ import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
 import { AppLogo, DemoBanner, materialIcon } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
+import { useTransferFlows } from '@/flows/transfer';
+import { centreModeProvider } from '@/data/store';
+import { useAtomValue } from 'jotai';
 import { useShown } from '@/ui/use-shown';
 import { useLive } from '@/ui/use-live';
 import { useAppTheme } from '@/theme';
@@ -27,6 +30,17 @@ function linkTo(href: '/signup' | '/signin', live: boolean) {
 export function WelcomeScreen() {
   const theme = useAppTheme();
   const { restoreBackup } = useBackupFlows();
+  const transfer = useTransferFlows();
+  const centreMode = useAtomValue(centreModeProvider);
+  // In centre mode the file becomes an account of the centre, made on the transfer screen.
+  const restore = centreMode
+    ? () =>
+        void transfer
+          .pick(() => shown.current)
+          .then((held) => {
+            if (held && shown.current) router.push('/transfer');
+          })
+    : () => void restoreBackup(() => shown.current);
   const shown = useShown();
   const live = useLive();
   return (
@@ -61,7 +75,7 @@ export function WelcomeScreen() {
         <Button
           mode="text"
           icon={materialIcon('restore')}
-          onPress={() => void restoreBackup(() => shown.current)}
+          onPress={restore}
           style={{ marginTop: 4, alignSelf: 'center' }}
         >
           Restaurer une sauvegarde

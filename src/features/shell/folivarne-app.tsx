@@ -208,9 +208,12 @@ function ThemedApp() {
                 <Stack.Screen name="rent/[id]" />
                 <Stack.Screen name="space/edit" />
                 <Stack.Screen name="space/import" />
+                <Stack.Screen name="space/stats" />
                 <Stack.Screen name="book/[id]" />
                 <Stack.Screen name="requests" />
               </Stack.Protected>
+              {/* Signed out to set the password, signed in for the report that follows. */}
+              <Stack.Screen name="transfer" />
             </Stack>
           </BelowSaveFailureBanner>
           <ThemeFade colour={theme.colors.surface} still={reduced} />
