@@ -117,7 +117,7 @@ async function transfer(
   await page.waitForURL('**/transfer');
   await seen(page, `E-mail : ${email}`);
   await seen(page, `Local : ${code}`);
-  const counts = `: 3 livres, 1 pass, 1 local \\(${code.replace('.', '\\.')}\\), 1 photo\\.$`;
+  const counts = `: 3\\slivres, 1\\spass, 1\\slocal \\(${code.replace('.', '\\.')}\\), 1\\sphoto\\.$`;
   await seen(page, new RegExp(counts));
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
