@@ -75,7 +75,7 @@ async function demoBackupFile(email: string, firstName: string, localId = 'l-R.0
       },
     ],
     space: {
-      name: "L'atelier d'Anne",
+      name: 'L’atelier d’Anne',
       theme: 'Essais',
       description: 'Des carnets.',
       photos: ['photos/atelier.png'],
@@ -117,7 +117,7 @@ async function transfer(
   await page.waitForURL('**/transfer');
   await seen(page, `E-mail : ${email}`);
   await seen(page, `Local : ${code}`);
-  const counts = `: 3 livres, 1 pass, 1 local \\(${code.replace('.', '\\.')}\\), 1 photo\\.$`;
+  const counts = `: 3\\slivres, 1\\spass, 1\\slocal \\(${code.replace('.', '\\.')}\\), 1\\sphoto\\.$`;
   await seen(page, new RegExp(counts));
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
@@ -177,7 +177,7 @@ describe('a demonstration backup taken to the centre', () => {
     await seen(owner, 'Local R.07');
     await seen(owner, /^Demande de location envoyée/);
     expect(await owner.getByText('En attente du local').count()).toBe(4);
-    await seen(owner, /Le pass de la sauvegarde n'est pas transféré/);
+    await seen(owner, /Le pass de la sauvegarde n’est pas transféré/);
     expect(await seriousViolations(owner)).toEqual([]);
 
     const { page: desk } = await app.open();
@@ -210,7 +210,7 @@ describe('a demonstration backup taken to the centre', () => {
     const { page: visitor } = await app.open();
     await signUp(visitor, reader);
     await go(visitor, '/local/l-R.07');
-    await seen(visitor, "L'atelier d'Anne");
+    await seen(visitor, 'L’atelier d’Anne');
     await seen(visitor, '2 livres');
     await visitor.getByRole('button', { name: 'Prendre un pass' }).click();
     await visitor.getByRole('button', { name: 'Continuer' }).click();

@@ -82,7 +82,7 @@ describe('the exported first screen', () => {
     await page.route('**/_expo/static/js/**', () => {});
     for (const [name, path, field] of [
       ['Créer un compte', '/signup', 'Prénom'],
-      ["J'ai déjà un compte", '/signin', 'Mot de passe'],
+      ['J’ai déjà un compte', '/signin', 'Mot de passe'],
     ] as const) {
       for (const way of ['tap', 'Enter'] as const) {
         await page.goto('/', { waitUntil: 'commit' });

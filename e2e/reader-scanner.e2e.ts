@@ -14,7 +14,7 @@ const services = setUpFakeBookServices();
 const shots = process.env.SHOTS_DIR ?? join(__dirname, 'artifacts');
 const app = setUpBrowser();
 
-const none = "Aucun local du centre n'a ce livre.";
+const none = 'Aucun local du centre n’a ce livre.';
 const invalid = "Ce code n'est pas un ISBN de livre valide. Réessayez.";
 
 async function search(page: Page, code: string) {

@@ -131,7 +131,7 @@ const routes: readonly Route[] = [
     expected: [401, 404, 404, 404, 404, 404],
   },
   {
-    name: "cancelRequest of the reader's request",
+    name: 'cancelRequest of the reader’s request',
     call: (token) => op(token, 'cancelRequest', { id: readerRequest }),
     expected: [401, 200, 404, 404, 404, 404],
   },
@@ -146,12 +146,12 @@ const routes: readonly Route[] = [
     expected: [401, 403, 403, 200, 200, 403],
   },
   {
-    name: "updateBook of the owner's book",
+    name: 'updateBook of the owner’s book',
     call: (token) => op(token, 'updateBook', { id: ownerBook, note: 'Dédicacé' }),
     expected: [401, 403, 403, 404, 200, 403],
   },
   {
-    name: "withdraw of the owner's book",
+    name: 'withdraw of the owner’s book',
     call: (token) => op(token, 'withdraw', { id: ownerBook }),
     expected: [401, 403, 403, 404, 200, 403],
   },

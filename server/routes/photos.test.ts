@@ -105,7 +105,7 @@ describe('an upload is checked by its bytes', () => {
     const before = await countRows();
     const sent = await upload(token, bytes, declared);
     expect(sent.status).toBe(status);
-    expect(sent.body.message).toMatch(status === 413 ? /3 Mo/ : /n'est pas une photo/);
+    expect(sent.body.message).toMatch(status === 413 ? /3 Mo/ : /n’est pas une photo/);
     expect(await countRows()).toBe(before);
   });
 
@@ -130,7 +130,7 @@ describe('an upload is checked by its bytes', () => {
     const unknown = await centre.call('GET', `/photos/${'0'.repeat(64)}`);
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json<{ message: string }>().message).toBe(
-      "Cette photo n'existe pas sur le centre.",
+      'Cette photo n’existe pas sur le centre.',
     );
     expect((await centre.call('GET', '/photos/..%2Fsecret')).statusCode).toBe(400);
   });
@@ -169,7 +169,7 @@ describe("a presentation's photos", () => {
     const before = await publicPhotos('l-R.02');
     const answer = await present(token, [photo()]);
     expect(answer.statusCode).toBe(409);
-    expect(answer.json<{ message: string }>().message).toMatch(/n'a pas été envoyée au centre/);
+    expect(answer.json<{ message: string }>().message).toMatch(/n’a pas été envoyée au centre/);
     expect(await publicPhotos('l-R.02')).toEqual(before);
   });
 

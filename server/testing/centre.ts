@@ -82,7 +82,7 @@ export const rentalArgs = (localId: string) => ({
 /** A deposit's book, good as it is. */
 export const bookArgs = {
   isbn: '9782070360024',
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: null,

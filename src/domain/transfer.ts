@@ -89,9 +89,9 @@ export const transferTexts = {
     `Transfert depuis la démonstration de Folivarne : ${count(books, 'livre')} à déposer.`,
   passesLeft: (passes: number) =>
     passes === 1
-      ? "Le pass de la sauvegarde n'est pas transféré : il a été payé dans la démonstration."
+      ? 'Le pass de la sauvegarde n’est pas transféré : il a été payé dans la démonstration.'
       : `Les ${passes} pass de la sauvegarde ne sont pas transférés : ils ont été payés dans la démonstration.`,
-  noLocal: "La sauvegarde n'a pas de local : il n'y a rien à déposer.",
+  noLocal: 'La sauvegarde n’a pas de local : il n’y a rien à déposer.',
 } as const;
 
 const waiting = (operations: readonly TransferOperation[]): TransferRow => ({

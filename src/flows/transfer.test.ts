@@ -87,7 +87,7 @@ describe('taking a backup to the centre', () => {
   });
 
   it.each([
-    ['a file that is no backup', '{"hello":1}', "Ce fichier n'est pas une sauvegarde Folivarne."],
+    ['a file that is no backup', '{"hello":1}', 'Ce fichier n’est pas une sauvegarde Folivarne.'],
     [
       'a damaged backup',
       writeBackup({
@@ -97,7 +97,7 @@ describe('taking a backup to the centre', () => {
           books: [...demoBackup().data.books, demoBackup().data.books[0]!],
         },
       }),
-      "Cette sauvegarde est abîmée : deux livres ont le même identifiant (b-1766200000000001-AAAA). Rien n'a été modifié.",
+      'Cette sauvegarde est abîmée : deux livres ont le même identifiant (b-1766200000000001-AAAA). Rien n’a été modifié.',
     ],
   ])('refuses %s, holding nothing', async (_what, text, message) => {
     const phone = centrePhone(new FakeCentre());

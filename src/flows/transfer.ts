@@ -63,7 +63,7 @@ async function begin(jotai: JotaiStore, held: HeldBackup, joined: boolean): Prom
   try {
     paths = await restorePhotos(jotai, held.plan.photos);
   } catch {
-    showSnack("Les photos de la sauvegarde n'ont pas pu être gardées sur ce téléphone.");
+    showSnack('Les photos de la sauvegarde n’ont pas pu être gardées sur ce téléphone.');
   }
   // Covers of unknown addresses dropped, as a restore does.
   transfer.begin({ ...held.backup, data: held.plan.data }, joined, paths);

@@ -13,7 +13,7 @@ export type CentreAnswer = { readonly status: number; readonly body: unknown };
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Told when the centre answers no message of its own. */
-export const CENTRE_FAULT_MESSAGE = "Le centre n'a pas pu traiter la demande.";
+export const CENTRE_FAULT_MESSAGE = 'Le centre n’a pas pu traiter la demande.';
 
 export class CentreApi {
   constructor(

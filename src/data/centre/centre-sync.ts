@@ -66,7 +66,7 @@ export const STAFF_UNREACHABLE_MESSAGE =
   'Le centre est injoignable : les demandes ne peuvent pas être chargées.';
 
 export const PHOTO_GONE_MESSAGE =
-  "Une photo de la présentation n'est plus sur ce téléphone : elle n'a pas été envoyée au centre.";
+  'Une photo de la présentation n’est plus sur ce téléphone : elle n’a pas été envoyée au centre.';
 
 /** A kept photo's bytes, as the platform reads them. */
 export type PhotoFile = { readonly type: string; readonly body: Blob | Uint8Array<ArrayBuffer> };

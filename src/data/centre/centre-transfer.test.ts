@@ -131,8 +131,8 @@ describe('a backup moved into the centre', () => {
     [
       'refused by the centre',
       (c: FakeCentre) =>
-        (c.photoRefusal = { bytes: 'jpeg', message: "Ce fichier n'est pas une photo." }),
-      "Ce fichier n'est pas une photo.",
+        (c.photoRefusal = { bytes: 'jpeg', message: 'Ce fichier n’est pas une photo.' }),
+      'Ce fichier n’est pas une photo.',
     ],
     [
       'gone from the phone',
@@ -208,11 +208,11 @@ describe('a backup moved into the centre', () => {
 
   it('ties a refused request to the local', async () => {
     const centre = new FakeCentre();
-    centre.refusals.set('submitRequest', "Ce local n'est plus disponible.");
+    centre.refusals.set('submitRequest', 'Ce local n’est plus disponible.');
     const { transfer } = await transferring(centre);
     expect(transfer.current).toMatchObject({
       local: LocalStatus.refused,
-      localMessage: "Ce local n'est plus disponible.",
+      localMessage: 'Ce local n’est plus disponible.',
     });
   });
 

@@ -64,7 +64,13 @@ export function WelcomeScreen() {
         <View style={styles.logo}>
           <AppLogo size={88} />
         </View>
-        <Text variant="displaySmall" style={styles.title}>
+        <Text
+          variant="displaySmall"
+          accessibilityRole="header"
+          // Not in React Native's types, passed on to the web as it is.
+          {...({ 'aria-level': 1 } as object)}
+          style={styles.title}
+        >
           folivarne
         </Text>
         <Text
@@ -78,7 +84,7 @@ export function WelcomeScreen() {
           Créer un compte
         </Button>
         <Button mode="outlined" {...linkTo('/signin')} style={{ marginTop: 12 }}>
-          J&apos;ai déjà un compte
+          J’ai déjà un compte
         </Button>
         <Button
           mode="text"

@@ -130,7 +130,7 @@ function AccountForm({ held }: { readonly held: HeldBackup }) {
       {announcer}
       <Text variant="bodyLarge">
         Cette sauvegarde de la démonstration devient votre compte au centre. Vos livres y seront
-        déposés dès que l&apos;accueil vous aura attribué un local.
+        déposés dès que l’accueil vous aura attribué un local.
       </Text>
       <View style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]}>
         <Text variant="titleMedium">{backup.account.firstName}</Text>
@@ -215,7 +215,7 @@ function localRow(transfer: PendingTransfer): {
       return {
         title,
         subtitle:
-          "Demande de location envoyée : vos livres attendent que l'accueil du centre l'accepte.",
+          'Demande de location envoyée : vos livres attendent que l’accueil du centre l’accepte.',
         icon: 'hourglass-empty',
       };
     case LocalStatus.taken:
@@ -266,7 +266,7 @@ function TransferReport({ transfer }: { readonly transfer: PendingTransfer }) {
       {stuck && transfer.books.length > 0 ? (
         <View style={styles.choices}>
           {free.length === 0 ? (
-            <Text variant="bodyMedium">Aucun local n&apos;est libre pour le moment.</Text>
+            <Text variant="bodyMedium">Aucun local n’est libre pour le moment.</Text>
           ) : (
             free.map((view) => (
               <Button key={view.space.id} mode="outlined" onPress={() => flows.ask(view.space.id)}>

@@ -48,13 +48,16 @@ export function ExploreScreen() {
         <ExploreSearch />
       </View>
       <ThemeChips />
-      <View style={styles.side}>
-        <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
-        <SettledAnnouncer
-          text={countText(matches.length, isFilterActive(query, chosen))}
-          watch={`${query}\u0000${chosen ?? ''}`}
-        />
-      </View>
+      {matches.length > 0 ? (
+        // The empty state says it alone: no count line above it.
+        <View style={styles.side}>
+          <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+        </View>
+      ) : null}
+      <SettledAnnouncer
+        text={countText(matches.length, isFilterActive(query, chosen))}
+        watch={`${query}\u0000${chosen ?? ''}`}
+      />
       {matches.length > 0 ? (
         <View style={styles.cards}>
           {matches.map((view) => (

@@ -34,7 +34,7 @@ export function PassDone({ view, pass }: Props) {
       </Text>
       <View style={[styles.codeBox, { backgroundColor: colors.primaryContainer }]}>
         <Text variant="labelMedium" style={[styles.caption, { color: colors.onPrimaryContainer }]}>
-          CODE D&apos;ENTRÉE
+          CODE D’ENTRÉE
         </Text>
         <Text
           selectable

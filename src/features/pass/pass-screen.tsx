@@ -46,7 +46,7 @@ export function PassScreen() {
     body = <Offers view={view} kind={kind} onChoose={setKind} onContinue={() => setRecap(true)} />;
 
   return (
-    <Screen appBar={<CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />}>
+    <Screen appBar={<CoveringAppBar title="Pass d’accès" fallback={`/local/${id}`} />}>
       {body}
     </Screen>
   );
@@ -108,7 +108,7 @@ function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
         {view.title}
       </Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
-        {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
+        {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l’appli.`}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Type de pass" style={styles.offers}>
         {passKinds.map((k, at) => (
@@ -179,7 +179,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
   const landing = useArrival('Récapitulatif', 'outcome');
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <DemoBanner message="Démo : aucun paiement réel n'est effectué." />
+      <DemoBanner message="Démo : aucun paiement réel n’est effectué." />
       <View style={styles.recapGap}>
         <View style={[cardStyle(theme), styles.recap]}>
           <Text
@@ -199,7 +199,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
       </View>
       <Text variant="bodySmall" style={[styles.notice, { color: colors.onSurfaceVariant }]}>
         {
-          "Paiement simulé pour la démonstration : aucune carte n'est demandée et rien n'est débité."
+          'Paiement simulé pour la démonstration : aucune carte n’est demandée et rien n’est débité.'
         }
       </Text>
       <Button

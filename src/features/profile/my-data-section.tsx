@@ -44,7 +44,7 @@ export function MyDataSection() {
         <RowCard
           icon={<RowIcon name="restore" />}
           title="Restaurer une sauvegarde"
-          subtitle="Ajoute à ce compte ce qu'un fichier de sauvegarde contient."
+          subtitle="Ajoute à ce compte ce qu’un fichier de sauvegarde contient."
           onPress={run(() => flows.restoreBackup(() => shown.current))}
         />
         {transfer !== null && transfer.accountId === account?.id ? (

@@ -21,8 +21,8 @@ export function CameraErrorText({ failure, color }: Props) {
   return (
     <Text variant="bodyLarge" style={[styles.text, { color }]}>
       {failure === 'refused'
-        ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
-        : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
+        ? 'L’appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l’ISBN.'
+        : 'L’appareil photo n’est pas disponible. Saisissez l’ISBN.'}
     </Text>
   );
 }

@@ -69,7 +69,7 @@ export function ReaderScanner() {
       <ScreenHeading>Trouver un livre</ScreenHeading>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
         {
-          "Scannez le code-barres d'un livre ou saisissez son ISBN : vous saurez quels locaux du centre l'ont."
+          'Scannez le code-barres d’un livre ou saisissez son ISBN : vous saurez quels locaux du centre l’ont.'
         }
       </Text>
 
@@ -238,7 +238,7 @@ function Outcome({ found, onRetry }: OutcomeProps) {
           ))}
         </View>
       ) : none ? (
-        <Text variant="bodyLarge">{"Aucun local du centre n'a ce livre."}</Text>
+        <Text variant="bodyLarge">{'Aucun local du centre n’a ce livre.'}</Text>
       ) : null}
     </View>
   );

@@ -34,7 +34,7 @@ jest.mock('@/platform/camera', () => ({
 const isbn = '9782070360024';
 const etranger: BookInfo = {
   isbn,
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: 'Gallimard',
@@ -72,7 +72,7 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 2 livres')).toBeTruthy();
     expect(screen.getByText('Emplacement proposé : Étagère A')).toBeTruthy();
     expect(screen.getByText('Scannez le code-barres du livre à ajouter')).toBeTruthy();
 
@@ -100,8 +100,8 @@ describe('ScannerScreen', () => {
 
     await settle(() => press('Ajouter le livre'));
 
-    expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
-    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
+    expect(screen.getByText('« L’Étranger » est ajouté à votre local.')).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 3 livres')).toBeTruthy();
     expect(camera().running).toBe(true);
   });
 
@@ -109,18 +109,18 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     expect(camera().running).toBe(false);
     await settle(() => press('Annuler'));
     expect(camera().running).toBe(true);
     expect(phone.byIsbn).not.toHaveBeenCalled();
 
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     fireEvent.changeText(screen.getByLabelText('ISBN'), '2-07-036002-5');
     press('Valider');
-    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(screen.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('ISBN'), '2 07 036002-4');
-    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(screen.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeTruthy();
     await settle(() => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
 
     expect(phone.byIsbn).toHaveBeenCalledWith('2070360024', expect.any(AbortSignal));
@@ -130,7 +130,7 @@ describe('ScannerScreen', () => {
   it('offers a keyboard with letters, so that an ISBN-10 ending in X can be typed', async () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     const field = screen.getByLabelText('ISBN');
     expect(field.props.keyboardType).not.toMatch(/numeric|number|decimal|phone/);
 
@@ -146,7 +146,7 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     act(() => camera().onFailure('unavailable'));
 
-    await settle(() => press("Saisir l'ISBN"));
+    await settle(() => press('Saisir l’ISBN'));
     expect(screen.queryByTestId('lookup-wait')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('ISBN'), isbn);
     await settle(() => press('Valider'));
@@ -156,7 +156,7 @@ describe('ScannerScreen', () => {
 
     expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
     expect(
-      screen.getByText("L'appareil photo n'est pas disponible. Saisissez l'ISBN."),
+      screen.getByText('L’appareil photo n’est pas disponible. Saisissez l’ISBN.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('lookup-wait')).toBeNull();
   });
@@ -194,7 +194,7 @@ describe('ScannerScreen', () => {
     await settle(() => press('Réessayer'));
 
     expect(phone.byIsbn).toHaveBeenCalledTimes(2);
-    expect(screen.getByText("L'Étranger")).toBeTruthy();
+    expect(screen.getByText('L’Étranger')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
@@ -204,7 +204,7 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
     await settle(() => camera().onCodes([isbn]));
-    const message = "Déjà dans votre local : « L'Étranger », Étagère C, rangée 3.";
+    const message = 'Déjà dans votre local : « L’Étranger », Étagère C, rangée 3.';
     expect(screen.getByText(message)).toBeTruthy();
     expect(phone.byIsbn).not.toHaveBeenCalled();
     expect(camera().running).toBe(true);
@@ -215,13 +215,13 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     await settle(() => camera().onCodes([isbn]));
     await settle(() => press('Ajouter le livre'));
-    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 3 livres')).toBeTruthy();
 
     await settle(() => press('Annuler'));
 
     expect(phone.notifier.findPresent(isbn)).toBeNull();
     expect(screen.getByText('Ajout annulé.')).toBeTruthy();
-    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 2 livres')).toBeTruthy();
   });
 
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {
@@ -231,14 +231,14 @@ describe('ScannerScreen', () => {
     await settle(() => camera().onCodes([isbn]));
 
     press('Corriger les informations');
-    expect(screen.getByLabelText('Titre').props.value).toBe("L'Étranger");
-    fireEvent.changeText(screen.getByLabelText('Titre'), "  L'Étranger (Folio)  ");
+    expect(screen.getByLabelText('Titre').props.value).toBe('L’Étranger');
+    fireEvent.changeText(screen.getByLabelText('Titre'), '  L’Étranger (Folio)  ');
     fireEvent.changeText(screen.getByLabelText('Emplacement dans le local'), '');
     await settle(() => press('Ajouter le livre'));
 
     const copy = phone.notifier.findPresent(isbn);
     expect(copy).toMatchObject({
-      title: "L'Étranger (Folio)",
+      title: 'L’Étranger (Folio)',
       coverUrl: null,
       publisher: 'Gallimard',
       year: '2006',
@@ -270,10 +270,10 @@ describe('ScannerScreen', () => {
     act(() => camera().onFailure('refused'));
     expect(
       screen.getByText(
-        "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
+        'L’appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l’ISBN.',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Saisir l’ISBN' })).toBeEnabled();
 
     mockShown = false;
     view.rerender(<ScannerScreen />);
@@ -299,7 +299,7 @@ describe('ScannerScreen', () => {
     mockShown = true;
     view.rerender(<ScannerScreen />);
     expect(camera().running).toBe(true);
-    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Saisir l’ISBN' })).toBeEnabled();
   });
 });
 
@@ -337,12 +337,12 @@ describe('ScannerScreen of a reader without a local', () => {
     [
       'a book no local holds',
       () => Promise.resolve(etranger),
-      ["Aucun local du centre n'a ce livre."],
+      ['Aucun local du centre n’a ce livre.'],
     ],
     [
       'a book no service knows',
       () => Promise.resolve(null),
-      ['Livre introuvable en ligne.', "Aucun local du centre n'a ce livre."],
+      ['Livre introuvable en ligne.', 'Aucun local du centre n’a ce livre.'],
     ],
   ])('says so for %s', async (_case, answer, texts) => {
     readerPhone(answer);
@@ -370,7 +370,7 @@ describe('ScannerScreen of a reader without a local', () => {
     type(prince.isbn!);
     await settle(() => press('Chercher'));
     expect(screen.getByText('Pas de connexion pour retrouver ce livre.')).toBeTruthy();
-    expect(screen.queryByText("Aucun local du centre n'a ce livre.")).toBeNull();
+    expect(screen.queryByText('Aucun local du centre n’a ce livre.')).toBeNull();
 
     offline = false;
     await settle(() => press('Réessayer'));

@@ -13,6 +13,7 @@ import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
 import { withAlpha } from '@/theme';
 import { NBSP } from '@/core/typography';
+import { count as countOf } from '@/core/french';
 
 import { CameraErrorText, frameColours, overlayTheme } from './camera-look';
 import { DepositSheet } from './deposit-sheet';
@@ -42,7 +43,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const [mode, setMode] = useAtom(scanModeProvider);
   const title = useAtomValue(localProvider(localId))?.title ?? 'Mon local';
   const count = useAtomValue(presentBooksProvider(localId)).length;
-  const line = `${title} · ${count} livres`;
+  const line = `${title} · ${countOf(count, 'livre')}`;
   const landing = useArrival(line);
 
   const [failure, setFailure] = useState<CameraFailure | null>(null);
@@ -126,7 +127,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 disabled={busy}
                 onPress={() => void actions.typeIsbn()}
               >
-                Saisir l&apos;ISBN
+                Saisir l’ISBN
               </Button>
               {deposit ? (
                 <Button

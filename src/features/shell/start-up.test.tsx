@@ -93,7 +93,7 @@ describe('StartFailureScreen', () => {
     const { rerender } = renderWithProviders(
       <StartFailureScreen retrying={false} onRetry={onRetry} />,
     );
-    expect(screen.getByText("Impossible de lire les données de l'application.")).toBeTruthy();
+    expect(screen.getByText('Impossible de lire les données de l’application.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
 
@@ -107,8 +107,8 @@ describe('AppFailure, in place of the whole app when its frame fails', () => {
   it('says so in French and draws the app again on "Recharger"', () => {
     const retry = jest.fn(() => Promise.resolve());
     renderWithProviders(<AppFailure error={new Error('boom')} retry={retry} />);
-    expect(screen.getByText("Cette page n'a pas pu s'afficher.")).toBeTruthy();
-    expect(screen.getByText("Une erreur inattendue l'a interrompue.")).toBeTruthy();
+    expect(screen.getByText('Cette page n’a pas pu s’afficher.')).toBeTruthy();
+    expect(screen.getByText('Une erreur inattendue l’a interrompue.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -13,7 +13,7 @@ import {
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
-export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
+export const SAVE_FAILED_MESSAGE = 'Vos dernières modifications n’ont pas pu être enregistrées.';
 
 /** True while the preferences cannot write what the app asked them to. */
 export const savesFailingProvider = atom(false);
