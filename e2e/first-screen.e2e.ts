@@ -133,12 +133,12 @@ describe('the exported first screen', () => {
     );
     await page.keyboard.press('Tab');
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(
-      "J'ai déjà un compte",
+      'J’ai déjà un compte',
     );
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/signup');
-    await expectVisible(page.getByRole('button', { name: "J'ai déjà un compte" }));
+    await expectVisible(page.getByRole('button', { name: 'J’ai déjà un compte' }));
     await expect(
       page.evaluate(() => (window as { __samePage?: boolean }).__samePage),
     ).resolves.toBe(true);

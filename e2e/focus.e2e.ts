@@ -33,7 +33,7 @@ describe('focus after a change of screen', () => {
 
     await page.getByRole('button', { name: 'Prendre un pass' }).click();
     await page.waitForURL('**/pass/l-R.01');
-    await expectFocusOnHeading(page, "Pass d'accès");
+    await expectFocusOnHeading(page, 'Pass d’accès');
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expectFocusOnHeading(page, 'Récapitulatif');

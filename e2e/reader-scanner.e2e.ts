@@ -15,7 +15,7 @@ const shots = process.env.SHOTS_DIR ?? join(__dirname, 'artifacts');
 const app = setUpBrowser();
 
 const none = 'Aucun local du centre n’a ce livre.';
-const invalid = "Ce code n'est pas un ISBN de livre valide. Réessayez.";
+const invalid = 'Ce code n’est pas un ISBN de livre valide. Réessayez.';
 
 async function search(page: Page, code: string) {
   await page.getByRole('textbox', { name: 'ISBN' }).fill(code);
@@ -27,7 +27,7 @@ describe("a reader's scanner", () => {
     const page = await app.open('/scan', { storage: seededStorage() });
     await seen(page, 'Trouver un livre');
     // Headless chromium has no camera: typing is the way.
-    await seen(page, "L'appareil photo n'est pas disponible. Saisissez l'ISBN.");
+    await seen(page, 'L’appareil photo n’est pas disponible. Saisissez l’ISBN.');
 
     // The services know it as "Le petit prince"; the shelf as "Le Petit Prince", without ISBN.
     await search(page, fixtureIsbns.openLibraryOnly);

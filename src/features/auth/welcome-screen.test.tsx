@@ -12,7 +12,7 @@ jest.mock('expo-router', () =>
 describe('WelcomeScreen on a phone', () => {
   it.each([
     ['Créer un compte', '/signup'],
-    ["J'ai déjà un compte", '/signin'],
+    ['J’ai déjà un compte', '/signin'],
   ])('opens %s through the router', (name, path) => {
     renderWithProviders(<WelcomeScreen />);
     fireEvent.press(screen.getByRole('link', { name }));
