@@ -160,6 +160,69 @@ describe('correcting a book', () => {
   });
 });
 
+describe('a photo as the cover', () => {
+  const webPhoto = '/documents/photos/1766313000000000.jpg';
+  const phonePhoto = 'file:///data/user/0/fr.folivarne/files/photos/1766313000000000.jpg';
+  const service = 'https://covers.openlibrary.org/b/id/1-M.jpg';
+  const withCover = (coverUrl: string | null): AccountData => ({
+    ...owner,
+    books: [{ ...peste, coverUrl }, germinal],
+  });
+
+  it.each([
+    ['a photo of the web', webPhoto, true],
+    ['a photo of a phone', phonePhoto, true],
+    ["a services' cover", service, false],
+    ['an address of another site', 'http://example.org/photos/a.jpg', false],
+    ['an address without a scheme', '//example.org/photos/a.jpg', false],
+    ['a script', 'javascript:alert(1)//photos/a.jpg', false],
+    ['a path outside the photos folder', '/documents/a.jpg', false],
+    ['nothing', null, false],
+  ])('tells %s', (_name, url, photo) => {
+    expect(inventory.isPhotoCover(url)).toBe(photo);
+  });
+
+  it.each([
+    ['a drawn cover', null],
+    ["the services' cover", service],
+    ['another photo', phonePhoto],
+  ])('replaces %s and leaves the other copies and the input alone', (_name, before) => {
+    const data = withCover(before);
+    const after = inventory.setCoverPhoto(data, peste.id, webPhoto);
+    expect(after.books[0]).toEqual({ ...peste, coverUrl: webPhoto });
+    expect(after.books[1]).toBe(germinal);
+    expect(data.books[0]!.coverUrl).toBe(before);
+  });
+
+  it('takes the photo away for the drawn cover', () => {
+    expect(inventory.setCoverPhoto(withCover(webPhoto), peste.id, null).books[0]!.coverUrl).toBe(
+      null,
+    );
+  });
+
+  it.each([
+    ['taking away a cover that is no photo', service, null],
+    ['taking away no cover', null, null],
+    ['the same photo again', webPhoto, webPhoto],
+  ])('changes nothing for %s', (_name, before, path) => {
+    const data = withCover(before);
+    expect(inventory.setCoverPhoto(data, peste.id, path)).toBe(data);
+  });
+
+  it.each([
+    ['a web address', service, 'Cette photo ne peut pas servir de couverture.'],
+    ['a path too long', `/documents/photos/${'a'.repeat(2000)}.jpg`, 'ne peut pas servir'],
+  ])('refuses %s', (_name, path, message) => {
+    expect(() => inventory.setCoverPhoto(owner, peste.id, path)).toThrow(message);
+  });
+
+  it('refuses a copy that is gone', () => {
+    expect(() => inventory.setCoverPhoto(owner, 'b-9', webPhoto)).toThrow(
+      inventory.inventoryRefusals.unknownCopy,
+    );
+  });
+});
+
 describe('finding a known copy', () => {
   it.each([
     ['the present copy, in either form of its ISBN', '2-07-036002-4', peste],
