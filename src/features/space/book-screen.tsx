@@ -172,7 +172,7 @@ export function BookScreen() {
           <Button
             mode="text"
             icon="camera-outline"
-            style={styles.correct}
+            style={styles.nextAction}
             loading={photographing}
             disabled={photographing}
             onPress={() => setChoosing(true)}
@@ -184,7 +184,7 @@ export function BookScreen() {
           <Button
             mode="text"
             icon="image-remove"
-            style={styles.uncover}
+            style={styles.nextAction}
             onPress={() => removeCoverPhoto(book)}
           >
             Retirer la photo de couverture
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
   locationCard: { marginTop: 16 },
   noteCard: { marginTop: 8 },
   correct: { alignSelf: 'flex-start', marginTop: 8 },
-  uncover: { alignSelf: 'flex-start' },
+  nextAction: { alignSelf: 'flex-start' },
   row: { paddingHorizontal: 16 },
   rowIcon: { justifyContent: 'center' },
   detail: { flexDirection: 'row', marginBottom: 8 },
