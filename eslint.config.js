@@ -168,6 +168,38 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The fault tests run the phone's own sync (src/data) against the server, as a phone would.
+  {
+    files: ['server/faults/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/*',
+                '!@/domain',
+                '!@/domain/*',
+                '!@/core',
+                '!@/core/*',
+                '!@/data',
+                '!@/data/*',
+                '!@/testing',
+                '!@/testing/*',
+              ],
+              message:
+                'Layer rule: the fault tests may import src/domain, src/core, src/data and src/testing only.',
+            },
+            {
+              group: ['**/src', '**/src/*'],
+              message: 'Layer rule: server/ imports src/ through the @/ alias, which it checks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**', 'e2e/**', '.ci/**', 'eslint.config.js'],
     languageOptions: { globals: globals.node },

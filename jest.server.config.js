@@ -6,5 +6,7 @@ module.exports = {
   testTimeout: 60000,
   roots: ['<rootDir>/server'],
   testMatch: ['**/*.test.ts'],
+  // Their own run, on PostgreSQL only (jest.faults.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/faults/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

@@ -47,6 +47,7 @@ const signedInScreens = [
   '/pass/l-R.02',
   '/space',
   '/space/edit',
+  '/space/stats',
   '/book/b-1764583200000000-AAAA',
   '/scan',
   '/rent',

@@ -128,6 +128,14 @@ describe('one centre, three phones', () => {
     await go(visitor, '/local/l-R.07');
     await seen(visitor, 'Le Horla');
     await expectHidden(visitor.getByRole('button', { name: 'Bel-Ami Étagère B' }), 15_000);
+
+    // The owner's figures and the local's link come from the centre's shelf as well.
+    await go(owner, '/space/stats');
+    await seen(owner, /^De 0 à 2\u00a0livres depuis .+, au plus 3\u00a0livres\.$/);
+    await seen(owner, /^2\u00a0livres pour 400\u00a0places/);
+    await go(visitor, '/local/R.07');
+    await visitor.getByRole('button', { name: 'Partager ce local' }).click();
+    await seen(visitor, `${centreAppUrl()}/local/R.07`);
   });
 });
 

@@ -10,7 +10,12 @@ const jest = require.resolve('jest/bin/jest');
 const report = '.jest-server-results.json';
 
 const url = process.env.DATABASE_URL ?? '';
-const runs = [{ name: 'PGlite', url: '' }, ...(url === '' ? [] : [{ name: 'PostgreSQL', url }])];
+const runs = [
+  { name: 'PGlite', url: '', config: 'jest.server.config.js' },
+  ...(url === '' ? [] : [{ name: 'PostgreSQL', url, config: 'jest.server.config.js' }]),
+  // Once, on PostgreSQL (DATABASE_URL, else clusters of their own): skipped without PostgreSQL.
+  { name: 'faults', url, config: 'jest.faults.config.js' },
+];
 
 const totals = {
   numPassedTests: 0,
@@ -23,17 +28,21 @@ rmSync(report, { force: true });
 for (const run of runs) {
   const file = `.jest-server-${run.name.toLowerCase()}.json`;
   rmSync(file, { force: true });
-  console.log(`Centre server tests on ${run.name}`);
+  console.log(run.name === 'faults' ? 'Centre fault tests' : `Centre server tests on ${run.name}`);
   const { status } = spawnSync(
     process.execPath,
     // PGlite loads its parts with import(), which Jest's CommonJS runtime allows only with this flag.
+    // The fault tests load no PGlite, and the app's ES modules need Jest's own CommonJS runtime.
     [
-      '--experimental-vm-modules',
-      '--disable-warning=ExperimentalWarning',
+      ...(run.name === 'faults'
+        ? []
+        : ['--experimental-vm-modules', '--disable-warning=ExperimentalWarning']),
       jest,
       '-c',
-      'jest.server.config.js',
+      run.config,
       '--ci',
+      // Given paths may name files of one run only.
+      '--passWithNoTests',
       '--json',
       `--outputFile=${file}`,
       ...process.argv.slice(2),
@@ -46,5 +55,5 @@ for (const run of runs) {
   for (const key of Object.keys(totals)) totals[key] += result[key] ?? 0;
   rmSync(file, { force: true });
 }
-writeFileSync(report, `${JSON.stringify({ ...totals, databases: runs.map((run) => run.name) })}\n`);
+writeFileSync(report, `${JSON.stringify({ ...totals, runs: runs.map((run) => run.name) })}\n`);
 process.exit(failed ? 1 : 0);

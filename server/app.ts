@@ -9,6 +9,7 @@ import { actorOf, type Actor } from './auth/sessions';
 import { decoyHash, defaultCost, type KdfCost } from './auth/password';
 import { Throttle } from './auth/throttle';
 import type { Db } from './db/db';
+import { answerWithin } from './deadline';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
@@ -88,12 +89,13 @@ function proxies(
 
 /** PostgreSQL's refusals of a lost or overloaded database, and the pool's own time-outs. */
 function unavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test's VM).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   return (
     (typeof code === 'string' &&
       (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET'].includes(code))) ||
-    /timeout|terminat|Connection/i.test(error.message)
+    (typeof message === 'string' && /timeout|terminat|Connection/i.test(message))
   );
 }
 
@@ -141,6 +143,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // First of the hooks, so that a wait for the database in any later one is bounded too. PGlite
+  // runs in this process: there is no link to lose, and a timer could not cut its work.
+  if (ctx.db.kind === 'postgres') answerWithin(app);
   // JSON only: a text body would reach the schemas as a string.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('actor', null);

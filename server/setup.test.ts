@@ -26,8 +26,10 @@ describe('migrations', () => {
     }
   });
 
-  it('are numbered without a gap or a repeat', () => {
-    expect(migrations().map((m) => m.version)).toEqual(migrations().map((_m, i) => i + 1));
+  // Numbers may leave gaps (one kept for a change still on another branch), never a repeat.
+  it('are numbered without a repeat', () => {
+    const versions = migrations().map((m) => m.version);
+    expect(new Set(versions).size).toBe(versions.length);
   });
 });
 

@@ -52,13 +52,23 @@ export async function migrate(db: Db): Promise<string[]> {
   return applied;
 }
 
-/** A migration file's statements: split at semicolons that end a line, comments dropped. */
+/**
+ * A migration file's statements: split at semicolons that end a line, comments dropped; a
+ * function body between `$$` keeps its own semicolons.
+ */
 function statements(sql: string): string[] {
-  return sql
-    .split('\n')
-    .filter((line) => !line.trim().startsWith('--'))
-    .join('\n')
-    .split(/;\s*$/m)
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  const found: string[] = [];
+  let current: string[] = [];
+  let inBody = false;
+  for (const line of sql.split('\n')) {
+    if (!inBody && line.trim().startsWith('--')) continue;
+    current.push(line);
+    if ((line.match(/\$\$/g) ?? []).length % 2 === 1) inBody = !inBody;
+    if (!inBody && /;\s*$/.test(line)) {
+      found.push(current.join('\n').replace(/;\s*$/, ''));
+      current = [];
+    }
+  }
+  found.push(current.join('\n'));
+  return found.map((s) => s.trim()).filter((s) => s !== '');
 }

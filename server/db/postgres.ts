@@ -18,7 +18,8 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: settings.max ?? 10,
-    connectionTimeoutMillis: settings.connectionTimeoutMillis ?? 2000,
+    // Below the requests' own deadline (server/deadline.ts), so that a lost database answers 503.
+    connectionTimeoutMillis: settings.connectionTimeoutMillis ?? 500,
     idleTimeoutMillis: 30_000,
     statement_timeout: settings.statementTimeoutMillis ?? 5000,
     query_timeout: (settings.statementTimeoutMillis ?? 5000) + 1000,
@@ -39,6 +40,10 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
     ...on(pool),
     async transaction(fn) {
       const client = await pool.connect();
+      // A server lost mid-transaction is told by the query that fails; unheard, this event
+      // would end the process.
+      const ignore = () => undefined;
+      client.on('error', ignore);
       try {
         await client.query('BEGIN');
         const result = await fn(on(client));
@@ -48,6 +53,7 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
+        client.off('error', ignore);
         client.release();
       }
     },

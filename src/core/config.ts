@@ -7,10 +7,12 @@ export const config = {
   mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org',
   osmWebUrl: process.env.EXPO_PUBLIC_OSM_WEB_URL ?? 'https://www.openstreetmap.org',
   /** The centre server of centre mode; null (unset or empty) runs the demonstration. */
-  centreUrl: centreUrlOf(process.env.EXPO_PUBLIC_CENTRE_URL),
+  centreUrl: urlOf(process.env.EXPO_PUBLIC_CENTRE_URL),
+  /** The app's public web address, for the links phones share; null leaves them on the app's scheme. */
+  appUrl: urlOf(process.env.EXPO_PUBLIC_APP_URL),
 } as const;
 
-function centreUrlOf(value: string | undefined): string | null {
+function urlOf(value: string | undefined): string | null {
   const url = value?.trim().replace(/\/+$/, '') ?? '';
   return url === '' ? null : url;
 }

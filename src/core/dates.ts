@@ -178,6 +178,12 @@ function dayAndMonth(f: LocalFields): string {
   return `${f.day} ${monthNames[f.month - 1] ?? ''}`;
 }
 
+/** "mars 2025", held on one line. */
+export function monthYear(us: Micros): string {
+  const f = localFields(us);
+  return `${monthNames[f.month - 1] ?? ''}${NBSP}${f.year}`;
+}
+
 /** "7 mars 2025". */
 export function longDate(us: Micros): string {
   const f = localFields(us);

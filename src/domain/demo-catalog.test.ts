@@ -1,5 +1,13 @@
 import { formatLocalDateTime, fromLocal, MICROS_PER_DAY } from '@/core/dates';
-import { centre, demoBooks, demoLocals, localById, localCode } from '@/domain/demo-catalog';
+import {
+  centre,
+  demoBooks,
+  demoLocals,
+  localById,
+  localCode,
+  localIdOf,
+  localPath,
+} from '@/domain/demo-catalog';
 import { fullAddress } from '@/domain/models';
 
 const demo = demoLocals.slice(0, 20);
@@ -91,6 +99,24 @@ describe('localCode', () => {
     ['Z.99', 'Z.99'],
   ])('reads %s as %s', (id, code) => {
     expect(localCode(id)).toBe(code);
+  });
+});
+
+describe('the link of a local', () => {
+  it.each([
+    ['l-R.07', 'l-R.07'],
+    ['R.07', 'l-R.07'],
+    ['S.03', 'l-S.03'],
+    // Not a local: the screen then says it found none.
+    ['r.07', 'r.07'],
+    ['Z.99', 'Z.99'],
+  ])('reads %s as the local %s', (text, id) => {
+    expect(localIdOf(text)).toBe(id);
+  });
+
+  it('names the local by its code, which leads back to it', () => {
+    expect(localPath('l-R.01')).toBe('/local/R.01');
+    expect(localIdOf(decodeURIComponent(localPath('l-R.01').split('/')[2]!))).toBe('l-R.01');
   });
 });
 

@@ -446,3 +446,14 @@ export function localById(id: string): LocalSpace | null {
 export function localCode(localId: string): string {
   return localById(localId)?.code ?? localId.replace(/^l-/, '');
 }
+
+/** The local a link names, by its id ("l-R.07") or by its code ("R.07"); the text itself otherwise. */
+export function localIdOf(idOrCode: string): string {
+  if (localById(idOrCode) !== null) return idOrCode;
+  return demoLocals.find((local) => local.code === idOrCode)?.id ?? idOrCode;
+}
+
+/** The app's path of a local's page, by the code people read. */
+export function localPath(localId: string): string {
+  return `/local/${encodeURIComponent(localCode(localId))}`;
+}

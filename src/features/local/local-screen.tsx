@@ -18,6 +18,8 @@ import {
 } from '@/data/store';
 import { count as countOf, ofName, plural } from '@/core/french';
 import { foundFirst, matchingBooks } from '@/domain/book-search';
+import { localIdOf, localPath } from '@/domain/demo-catalog';
+import { appLink } from '@/platform/link-share';
 import { passKinds, passKindInfo, type LocalView, type ShelfBook } from '@/domain/models';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { cardStyle, useAppTheme } from '@/theme';
@@ -25,6 +27,7 @@ import { cardStyle, useAppTheme } from '@/theme';
 import { LocalNotFound } from '@/ui/local-not-found';
 import { Photos } from './local-photos';
 import { PassSummary } from './pass-summary';
+import { ShareDialog } from './share-dialog';
 import { RowCard } from '@/ui/row-card';
 import { Text } from '@/ui/text';
 
@@ -35,7 +38,9 @@ const lowestPrice = Math.min(...passKinds.map((kind) => passKindInfo[kind].price
 
 export function LocalScreen() {
   // `q`: the discovery search that led here, whose books the preview shows first.
-  const { id = '', q = '' } = useLocalSearchParams<{ id: string; q?: string }>();
+  const { id: named = '', q = '' } = useLocalSearchParams<{ id: string; q?: string }>();
+  // A shared link names the local by its code.
+  const id = localIdOf(named);
   const theme = useAppTheme();
   const view = useAtomValue(localProvider(id));
   const books = useAtomValue(presentBooksProvider(id));
@@ -44,6 +49,7 @@ export function LocalScreen() {
   const count = useAtomValue(bookCountProvider(id));
   const [query, setQuery] = useState('');
   const [headerHeight, setHeaderHeight] = useState(0);
+  const [sharing, setSharing] = useState(false);
   const shown = useMemo(
     () => (fullAccess ? matchingBooks(books, query) : foundFirst(books, q).slice(0, previewCount)),
     [books, fullAccess, query, q],
@@ -70,6 +76,14 @@ export function LocalScreen() {
         {`Le local ${ofName(view.ownerName)}`}
       </Text>
       <Badges view={view} count={count} />
+      <Button
+        mode="outlined"
+        icon={materialIcon('share')}
+        onPress={() => setSharing(true)}
+        style={styles.share}
+      >
+        Partager ce local
+      </Button>
       {view.profile !== null && view.profile.description !== '' ? (
         <Text variant="bodyMedium" style={styles.description}>
           {view.profile.description}
@@ -138,6 +152,13 @@ export function LocalScreen() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       />
+      {sharing ? (
+        <ShareDialog
+          name={view.title}
+          url={appLink(localPath(id))}
+          onClose={() => setSharing(false)}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -204,5 +225,6 @@ const styles = StyleSheet.create({
   buyCard: { padding: 16 },
   buyText: { marginTop: 4, marginBottom: 16 },
   search: { marginBottom: 8 },
+  share: { alignSelf: 'flex-start', marginTop: 16 },
   locked: { marginTop: 12 },
 });

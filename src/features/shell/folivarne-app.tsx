@@ -208,6 +208,7 @@ function ThemedApp() {
                 <Stack.Screen name="rent/[id]" />
                 <Stack.Screen name="space/edit" />
                 <Stack.Screen name="space/import" />
+                <Stack.Screen name="space/stats" />
                 <Stack.Screen name="book/[id]" />
                 <Stack.Screen name="requests" />
               </Stack.Protected>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, ProgressBar, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FieldDialog } from '@/ui/field-dialog';
@@ -262,19 +262,7 @@ export function Inventory({ localId }: Props) {
                 Sélectionner
               </Button>
             ) : null}
-            <Chip
-              // Filled with a check mark when on, as a chosen filter is.
-              mode={byPlace ? 'flat' : 'outlined'}
-              icon={materialIcon(byPlace ? 'check' : 'view-agenda')}
-              selected={byPlace}
-              showSelectedCheck={false}
-              onPress={() => setByPlace((on) => !on)}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: byPlace }}
-              aria-checked={byPlace}
-            >
-              Grouper par emplacement
-            </Chip>
+            <GroupToggle on={byPlace} onChange={setByPlace} />
           </View>
         </>
       ) : (
@@ -342,6 +330,41 @@ export function Inventory({ localId }: Props) {
         />
       ) : null}
     </Screen>
+  );
+}
+
+/** "Grouper par emplacement": a switch drawn as a filter chip, filled with a check mark when on. */
+function GroupToggle({
+  on,
+  onChange,
+}: {
+  readonly on: boolean;
+  readonly onChange: (on: boolean) => void;
+}) {
+  const { colors } = useAppTheme();
+  const content = on ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={() => onChange(!on)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      // Said outright when false too: a switch without it is read as of no state.
+      aria-checked={on}
+      borderless
+      style={[
+        styles.groupToggle,
+        on
+          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+          : { borderColor: colors.outline },
+      ]}
+    >
+      <View style={styles.groupToggleContent}>
+        <DecorativeIcon name={on ? 'check' : 'view-agenda'} size={18} color={content} />
+        <Text variant="labelLarge" style={{ color: content }}>
+          Grouper par emplacement
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -424,6 +447,11 @@ const Overview = memo(function Overview({
           icon="edit"
           tooltip="Personnaliser mon local"
           onPress={() => router.push('/space/edit')}
+        />
+        <HeaderAction
+          icon="insights"
+          tooltip="Statistiques"
+          onPress={() => router.push('/space/stats')}
         />
         <HeaderAction
           icon="visibility"
@@ -574,6 +602,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
     marginTop: 12,
+  },
+  groupToggle: { borderWidth: 1, borderRadius: 8, minHeight: 32, justifyContent: 'center' },
+  groupToggleContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
   },
   placeRow: { height: PLACE_HEIGHT, justifyContent: 'flex-end', paddingBottom: 4 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
