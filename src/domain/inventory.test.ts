@@ -182,22 +182,46 @@ describe('a photo as the cover', () => {
     expect(inventory.isPhotoCover(url)).toBe(photo);
   });
 
-  it.each([
-    ['a drawn cover', null],
-    ["the services' cover", service],
-    ['another photo', phonePhoto],
-  ])('replaces %s and leaves the other copies and the input alone', (_name, before) => {
-    const data = withCover(before);
+  it.each<[string, ShelfBook, Partial<ShelfBook>]>([
+    ['a drawn cover', peste, {}],
+    [
+      "the services' cover, kept aside",
+      { ...peste, coverUrl: service },
+      { serviceCoverUrl: service },
+    ],
+    ['another photo', { ...peste, coverUrl: phonePhoto }, {}],
+    [
+      'another photo, the cover it stood in for still aside',
+      { ...peste, coverUrl: phonePhoto, serviceCoverUrl: service },
+      { serviceCoverUrl: service },
+    ],
+  ])('replaces %s, leaving the other copies and the input alone', (_name, before, aside) => {
+    const data = { ...owner, books: [before, germinal] };
     const after = inventory.setCoverPhoto(data, peste.id, webPhoto);
-    expect(after.books[0]).toEqual({ ...peste, coverUrl: webPhoto });
+    expect(after.books[0]).toStrictEqual({ ...peste, coverUrl: webPhoto, ...aside });
     expect(after.books[1]).toBe(germinal);
-    expect(data.books[0]!.coverUrl).toBe(before);
+    expect(data.books[0]).toStrictEqual(before);
   });
 
-  it('takes the photo away for the drawn cover', () => {
-    expect(inventory.setCoverPhoto(withCover(webPhoto), peste.id, null).books[0]!.coverUrl).toBe(
-      null,
-    );
+  it.each<[string, ShelfBook, string | null]>([
+    [
+      "the services' cover kept aside",
+      { ...peste, coverUrl: webPhoto, serviceCoverUrl: service },
+      service,
+    ],
+    ['the drawn cover when none was', { ...peste, coverUrl: webPhoto }, null],
+  ])('takes the photo away for %s', (_name, before, cover) => {
+    const data = { ...owner, books: [before, germinal] };
+    expect(inventory.setCoverPhoto(data, peste.id, null).books[0]).toStrictEqual({
+      ...peste,
+      coverUrl: cover,
+    });
+  });
+
+  it('gives the first cover back after two photos in a row', () => {
+    const first = inventory.setCoverPhoto(withCover(service), peste.id, phonePhoto);
+    const second = inventory.setCoverPhoto(first, peste.id, webPhoto);
+    expect(inventory.setCoverPhoto(second, peste.id, null).books[0]!.coverUrl).toBe(service);
   });
 
   it.each([

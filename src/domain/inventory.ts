@@ -272,9 +272,8 @@ export function isPhotoCover(url: string | null): boolean {
 }
 
 /**
- * The copy with the kept photo at `path` as its cover; given null, with its photo cover taken
- * away for the drawn one. The services' address it replaces is not kept: it comes back with a
- * new lookup only.
+ * The copy with the kept photo at `path` as its cover, the services' cover it replaces kept aside;
+ * given null, with its photo taken away for that cover again, or the drawn one.
  */
 export function setCoverPhoto(data: AccountData, id: string, path: string | null): AccountData {
   const copy = data.books.find((b) => b.id === id);
@@ -282,8 +281,14 @@ export function setCoverPhoto(data: AccountData, id: string, path: string | null
   if (path !== null && (!isPhotoCover(path) || path.length > textLimits.coverUrl)) {
     throw new DataException(inventoryRefusals.notCoverPhoto);
   }
-  if (path === null && !isPhotoCover(copy.coverUrl)) return data;
+  const photographed = isPhotoCover(copy.coverUrl);
+  if (path === null && !photographed) return data;
   if (path === copy.coverUrl) return data;
-  const changed = { ...copy, coverUrl: path };
+  const { serviceCoverUrl, ...rest } = copy;
+  const aside = photographed ? serviceCoverUrl : (copy.coverUrl ?? undefined);
+  const changed: ShelfBook =
+    path === null
+      ? { ...rest, coverUrl: serviceCoverUrl ?? null }
+      : { ...rest, coverUrl: path, ...(aside === undefined ? {} : { serviceCoverUrl: aside }) };
   return copyAccountData(data, { books: data.books.map((b) => (b === copy ? changed : b)) });
 }

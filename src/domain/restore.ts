@@ -185,9 +185,13 @@ function withServiceCovers(
   const kept = (url: string) => isServiceCover(url) || (isPhotoCover(url) && held.has(url));
   let dropped = 0;
   const books = file.books.map((b) => {
-    if (b.coverUrl === null || kept(b.coverUrl)) return b;
+    const { serviceCoverUrl: aside, ...rest } = b;
+    const keepCover = b.coverUrl === null || kept(b.coverUrl);
+    // Only a services' cover is kept aside for a photo.
+    const keepAside = aside === undefined || isServiceCover(aside);
+    if (keepCover && keepAside) return b;
     dropped++;
-    return { ...b, coverUrl: null };
+    return { ...(keepAside ? b : rest), ...(keepCover ? {} : { coverUrl: null }) };
   });
   return { data: dropped === 0 ? file : copyAccountData(file, { books }), dropped };
 }

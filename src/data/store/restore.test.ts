@@ -534,6 +534,18 @@ describe('restoring a backup', () => {
       expect(plan.photos).toEqual([]);
     });
 
+    it.each([
+      ["the services' cover", 'https://covers.openlibrary.org/b/id/1-M.jpg', 0],
+      ['an address of another site', foreign, 1],
+    ])('keeps %s it stands in for only when the services give it', (_name, aside, dropped) => {
+      const file = fileWith([book('b-1', { coverUrl: photo, serviceCoverUrl: aside })], [photo]);
+      const plan = device().notifier.restorePlan(file);
+      expect(plan.droppedCovers).toBe(dropped);
+      expect(plan.data.books[0]).toStrictEqual(
+        book('b-1', { coverUrl: photo, ...(dropped === 0 ? { serviceCoverUrl: aside } : {}) }),
+      );
+    });
+
     it('refuses a cover whose bytes are no picture', () => {
       const file = readBackup(
         writeBackup({
