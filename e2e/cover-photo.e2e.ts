@@ -23,10 +23,13 @@ async function coverShown(page: Page): Promise<void> {
   );
 }
 
+// A cover of the services that fails to load here, as no journey reaches the internet.
+const serviceCover = 'https://covers.openlibrary.org/b/id/8226116-M.jpg';
+
 const storedCover = async (page: Page, id: string) =>
   (await readAccountData(page, seedAccountId))?.books.find((b) => b.id === id)?.coverUrl;
 
-it('photographs a cover, shows it on the inventory, and brings it back from a backup on a new browser', async () => {
+it("photographs a cover over the services' one, shows it, and brings both back from a backup on a new browser", async () => {
   const photo = await sharp({
     create: { width: coverWidth, height: 90, channels: 3, background: '#7A3B2E' },
   })
@@ -37,7 +40,7 @@ it('photographs a cover, shows it on the inventory, and brings it back from a ba
     storage: seededStorage({
       localId: 'l-R.07',
       books: [
-        { id, title: 'Carnets de Lyon', location: 'Étagère A' },
+        { id, title: 'Carnets de Lyon', location: 'Étagère A', coverUrl: serviceCover },
         // A cover of another site stays as it is on this device.
         { id: 'b-1766200000000002-AAAA', title: 'Atlas', coverUrl: 'https://example.org/a.jpg' },
       ],
@@ -93,5 +96,6 @@ it('photographs a cover, shows it on the inventory, and brings it back from a ba
   await fresh.goto(`/book/${id}`);
   await fresh.getByRole('button', { name: 'Retirer la photo de couverture' }).click();
   await seen(fresh, 'Photo de couverture retirée.');
-  expect(await storedCover(fresh, id)).toBeNull();
+  // The services' cover, kept aside through the backup and the restore, is back.
+  expect(await storedCover(fresh, id)).toBe(serviceCover);
 });
