@@ -318,6 +318,7 @@ describe('a photo as the cover', () => {
 
   async function photograph(source: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Photographier la couverture' }));
+    expect(screen.getByLabelText('Photographier la couverture').props.role).toBe('dialog');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: source })));
   }
 

@@ -264,6 +264,7 @@ export function BookScreen() {
       ) : null}
       <PhotoSourceSheet
         visible={choosing}
+        label="Photographier la couverture"
         onChoose={(source) => void photographCover(book, source)}
         onDismiss={() => setChoosing(false)}
       />
