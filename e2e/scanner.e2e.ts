@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { barcodeCamera } from './barcode-video';
+import { barcodeCamera, countDecodedFrames, decodedFrames } from './barcode-video';
 import {
   eventually,
   readAccountData,
@@ -53,22 +53,6 @@ async function takeScreenshot(page: Page, name: string): Promise<void> {
 async function books(page: Page): Promise<readonly StoredBook[]> {
   return (await readAccountData(page))?.books ?? [];
 }
-
-/** Counts, in `window.__decoded`, the camera frames the scanner has finished decoding. */
-function countDecodedFrames() {
-  const counted = window as unknown as { __decoded: number };
-  counted.__decoded = 0;
-  // The web scanner closes each frame's bitmap once the decoder has answered.
-  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its bitmap below
-  const close = ImageBitmap.prototype.close;
-  ImageBitmap.prototype.close = function (this: ImageBitmap) {
-    counted.__decoded += 1;
-    return close.call(this);
-  };
-}
-
-const decodedFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __decoded: number }).__decoded);
 
 describe('a book in front of the camera', () => {
   const app = setUpBrowser(barcodeCamera(fixtureIsbns.bothServices));

@@ -45,7 +45,7 @@ export function alreadyPresentMessage(copy: ShelfBook): string {
  */
 export type LookupFailure = 'notFound' | 'offline' | 'noAnswer' | 'failed';
 
-const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
+export const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
   notFound: 'Livre introuvable en ligne.',
   offline: 'Pas de connexion pour retrouver ce livre.',
   noAnswer: 'Le service ne répond pas.',

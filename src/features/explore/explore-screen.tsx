@@ -9,6 +9,7 @@ import { useFinePointer, useWheelScrollsRow } from '@/ui/pointer';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { Screen, ScreenHeading } from '@/ui/screen';
 import { SearchField } from '@/ui/search-field';
+import { SettledAnnouncer } from '@/ui/settled-announcer';
 import { useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
@@ -49,6 +50,10 @@ export function ExploreScreen() {
       <ThemeChips />
       <View style={styles.side}>
         <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+        <SettledAnnouncer
+          text={countText(matches.length, isFilterActive(query, chosen))}
+          watch={`${query}\u0000${chosen ?? ''}`}
+        />
       </View>
       {matches.length > 0 ? (
         <View style={styles.cards}>

@@ -21,6 +21,7 @@ import { cardStyle, dividerStyle, useAppTheme } from '@/theme';
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
 import { RadioMark } from '@/ui/radio-mark';
+import { useArrival } from '@/ui/arrival';
 
 /** How long the simulated payment takes. */
 export const paymentDelayMs = 900;
@@ -95,13 +96,17 @@ type OffersProps = {
 
 function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
   const { colors } = useAppTheme();
+  // Back from the recap ("Changer de formule"), the offers start from their title again.
+  const landing = useArrival(view.title);
   const item = useRovingGroup(passKinds.length, passKinds.indexOf(kind), (at) => {
     const next = passKinds[at];
     if (next !== undefined) onChoose(next);
   });
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <Text variant="headlineLarge">{view.title}</Text>
+      <Text {...landing} variant="headlineLarge" accessibilityRole="header">
+        {view.title}
+      </Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
         {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
       </Text>
@@ -171,12 +176,18 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
       ? `${info.description}, soit encore ${dayPassLeft(now)}`
       : info.description;
   const payLabel = typeset(`Payer ${info.price} € (démo)`);
+  const landing = useArrival('Récapitulatif', 'outcome');
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <DemoBanner message="Démo : aucun paiement réel n'est effectué." />
       <View style={styles.recapGap}>
         <View style={[cardStyle(theme), styles.recap]}>
-          <Text variant="titleMedium" style={styles.recapTitle}>
+          <Text
+            {...landing}
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={styles.recapTitle}
+          >
             Récapitulatif
           </Text>
           <RecapLine label="Local" value={`${view.title} (${view.space.code})`} />

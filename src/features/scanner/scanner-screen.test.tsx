@@ -6,6 +6,8 @@ import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
+import { demoBooks, localCode } from '@/domain/demo-catalog';
+import { bookInfo } from '@/testing/book-info';
 import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { ScannerScreen } from './scanner-screen';
@@ -13,8 +15,13 @@ import { ScannerScreen } from './scanner-screen';
 let mockShown = true;
 let mockCamera: ScannerCameraProps | null = null;
 
-jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), canDismiss: () => false } }));
-jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockShown }));
+jest.mock('expo-router', () => ({
+  router: { navigate: jest.fn(), push: jest.fn(), canDismiss: () => false },
+}));
+jest.mock('expo-router/react-navigation', () => ({
+  ...jest.requireActual<object>('expo-router/react-navigation'),
+  useIsFocused: () => mockShown,
+}));
 jest.mock('@/platform/haptics', () => ({ mediumImpact: jest.fn() }));
 jest.mock('@/platform/camera', () => ({
   ScannerCamera: (props: ScannerCameraProps) => {
@@ -61,17 +68,6 @@ const camera = () => {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('ScannerScreen', () => {
-  it('invites a user without a local to rent one, with no camera', () => {
-    const phone = testPhone();
-    phone.signUp('Anne');
-    renderWithProviders(<ScannerScreen />, { store: phone.store });
-
-    expect(screen.getByText('Réservé aux propriétaires')).toBeTruthy();
-    expect(screen.queryByTestId('camera')).toBeNull();
-    press('Louer un local');
-    expect(router.navigate).toHaveBeenCalledWith('/space');
-  });
-
   it('shows the local, its count and, to add only, the suggested place and "Sans ISBN"', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
@@ -304,5 +300,95 @@ describe('ScannerScreen', () => {
     view.rerender(<ScannerScreen />);
     expect(camera().running).toBe(true);
     expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+  });
+});
+
+describe('ScannerScreen of a reader without a local', () => {
+  const prince = bookInfo({
+    isbn: '9782070612758',
+    title: 'Le petit prince',
+    author: 'Antoine de Saint-Exupéry',
+  });
+
+  function readerPhone(answer: () => Promise<BookInfo | null>) {
+    const phone = testPhone();
+    phone.signUp('Anne');
+    const byIsbn = jest.fn((_code: string, _signal?: AbortSignal) => answer());
+    phone.store.set(bookLookupProvider, { byIsbn });
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    return { ...phone, byIsbn };
+  }
+
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('reader-isbn'), text);
+
+  it('lists the locals holding a typed book, each opening its page', async () => {
+    readerPhone(() => Promise.resolve(prince));
+    type('978-2-07-061275-8');
+    await settle(() => press('Chercher'));
+
+    expect(screen.getByText('« Le petit prince » — Antoine de Saint-Exupéry')).toBeTruthy();
+    expect(screen.getByText('Dans 1 local du centre :')).toBeTruthy();
+    const holder = demoBooks.find((b) => b.title === 'Le Petit Prince')!.localId;
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(localCode(holder)) }));
+    expect(router.push).toHaveBeenCalledWith(`/local/${holder}`);
+  });
+
+  it.each([
+    [
+      'a book no local holds',
+      () => Promise.resolve(etranger),
+      ["Aucun local du centre n'a ce livre."],
+    ],
+    [
+      'a book no service knows',
+      () => Promise.resolve(null),
+      ['Livre introuvable en ligne.', "Aucun local du centre n'a ce livre."],
+    ],
+  ])('says so for %s', async (_case, answer, texts) => {
+    readerPhone(answer);
+    type(isbn);
+    await settle(() => press('Chercher'));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('refuses a code that is no ISBN, the message going once the code is right', async () => {
+    const { byIsbn } = readerPhone(() => Promise.resolve(prince));
+    type('9782070612759');
+    await settle(() => press('Chercher'));
+    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(byIsbn).not.toHaveBeenCalled();
+
+    type('9782070612758');
+    expect(screen.queryByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeNull();
+  });
+
+  it('offers "Réessayer" when the services cannot be reached, and finds the book then', async () => {
+    let offline = true;
+    readerPhone(() =>
+      offline ? Promise.reject(new LookupUnavailable(true)) : Promise.resolve(prince),
+    );
+    type(prince.isbn!);
+    await settle(() => press('Chercher'));
+    expect(screen.getByText('Pas de connexion pour retrouver ce livre.')).toBeTruthy();
+    expect(screen.queryByText("Aucun local du centre n'a ce livre.")).toBeNull();
+
+    offline = false;
+    await settle(() => press('Réessayer'));
+    expect(screen.getByText('Dans 1 local du centre :')).toBeTruthy();
+  });
+
+  it('looks a scanned book up once, the camera paused meanwhile, and stops on "Annuler"', async () => {
+    const { byIsbn } = readerPhone(() => new Promise(() => undefined));
+    await settle(() => camera().onCodes([prince.isbn]));
+
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Recherche de 978-2-07061-275-8…')).toBeTruthy();
+    expect(camera().running).toBe(false);
+    await settle(() => camera().onCodes([prince.isbn]));
+    expect(byIsbn).toHaveBeenCalledTimes(1);
+
+    await settle(() => press('Annuler'));
+    expect(screen.queryByText('Recherche de 978-2-07061-275-8…')).toBeNull();
+    expect(camera().running).toBe(true);
   });
 });

@@ -118,18 +118,20 @@ describe('AppFailure, in place of the whole app when its frame fails', () => {
 });
 
 describe('the documents that may name photos', () => {
-  it('are the store document and every document kept aside, nothing else', () => {
+  it('are the store document, every document kept aside and the outbox, nothing else', () => {
     const prefs = createPreferences(
       failingBackend(),
       new Map([
         [STORE_KEY, 'store'],
         ['folivarne_store_v3.unreadable', 'aside'],
         ['folivarne_store_v3.unreadable.2026-12-20T10:00:00', 'aside later'],
+        ['folivarne_centre_v1.outbox', 'outbox'],
+        ['folivarne_centre_v1.cache', 'cache'],
         ['theme_mode', 'dark'],
         ['folivarne_store_v2', 'older'],
       ]),
     );
-    expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'store']);
+    expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'outbox', 'store']);
   });
 
   it("name a book's photographed cover in the store, kept until it is taken away", () => {
