@@ -14,6 +14,7 @@ import {
   BackupRefused,
   isoDay,
   MAX_BACKUP_BYTES,
+  photoPaths,
   readBackup,
   writeBackup,
   type Backup,
@@ -34,7 +35,7 @@ export const noSharingMessage =
 
 export type { PickedFile };
 
-/** The signed-in account's backup file, with the bytes of every photo its presentation names. */
+/** The signed-in account's backup file, with the bytes of every photo its presentation or covers name. */
 export async function buildBackup(
   jotai: JotaiStore,
 ): Promise<{ readonly name: string; readonly text: string }> {
@@ -43,7 +44,7 @@ export async function buildBackup(
   const data = jotai.get(myDataProvider);
   const exportedAt = jotai.get(clockProvider)();
   const photos: BackupPhoto[] = [];
-  for (const path of new Set(data.space?.photos ?? [])) {
+  for (const path of photoPaths(data)) {
     const bytes = await readPhotoBytes(path);
     if (bytes !== null) photos.push({ path, ...bytes });
   }

@@ -4,6 +4,7 @@ import { fromLocal } from '@/core/dates';
 import {
   backupRefusals,
   describeBackup,
+  namedPhotos,
   readBackup,
   writeBackup,
   type Backup,
@@ -170,6 +171,18 @@ describe('the backup file', () => {
     expect(plainSpaces(describeBackup(backup))).toBe(
       'Sauvegarde du 20 décembre 2026 de camille@example.org : 1 livre, 0 pass, 1 local (R.07), 1 photo.',
     );
+  });
+
+  it('counts the photographed covers with the presentation, once each, and no web cover', () => {
+    const cover = '/documents/photos/old.jpg';
+    const books = [
+      shelfBook({ id: 'b-1', coverUrl: cover }),
+      shelfBook({ id: 'b-2', coverUrl: cover }),
+      shelfBook({ id: 'b-3', coverUrl: 'https://covers.openlibrary.org/b/id/1-M.jpg' }),
+    ];
+    const withCovers = { ...backup, data: { ...backup.data, books } };
+    expect(namedPhotos(withCovers).map((p) => p.path)).toEqual(['/documents/photos/1.jpg', cover]);
+    expect(describeBackup(withCovers)).toMatch(/3 livres, 0 pass, 1 local \(R\.07\), 2 photos\.$/);
   });
 
   it('cuts every text longer than its field takes, as typing it would have', () => {

@@ -9,6 +9,7 @@ import {
   UnreadableDocument,
 } from '@/domain/codec';
 import { localCode } from '@/domain/demo-catalog';
+import { isPhotoCover } from '@/domain/inventory';
 import type { Account, AccountData } from '@/domain/models';
 import { TextCaps } from '@/domain/text-caps';
 
@@ -17,7 +18,7 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
 export type BackupPhoto = {
-  /** The path the presentation names. */
+  /** The path the presentation or a book's cover names. */
   readonly path: string;
   readonly type: string;
   readonly base64: string;
@@ -140,9 +141,17 @@ export function isoDay(us: Micros): string {
   return formatLocalDateTime(us).slice(0, 10);
 }
 
-/** The photos of a backup that its presentation names. */
+/** The kept photos the data names: its presentation's, then its books' photographed covers. */
+export function photoPaths(data: AccountData): ReadonlySet<string> {
+  const paths = new Set(data.space?.photos ?? []);
+  for (const b of data.books)
+    if (b.coverUrl !== null && isPhotoCover(b.coverUrl)) paths.add(b.coverUrl);
+  return paths;
+}
+
+/** The photos of a backup that its presentation or its books' covers name. */
 export function namedPhotos(backup: Backup): readonly BackupPhoto[] {
-  const named = new Set(backup.data.space?.photos ?? []);
+  const named = photoPaths(backup.data);
   return backup.photos.filter((p) => named.has(p.path));
 }
 

@@ -117,6 +117,8 @@ function bookJson(b: ShelfBook) {
     note: text(b.note),
     depositedAt: dateText(b.depositedAt),
     withdrawnAt: optDateText(b.withdrawnAt),
+    // Written only when there is one, as the reader takes its absence.
+    ...(b.serviceCoverUrl === undefined ? {} : { serviceCoverUrl: text(b.serviceCoverUrl) }),
   };
 }
 
@@ -375,6 +377,7 @@ function readSpace(v: unknown, path: string): SpaceProfile {
 
 function readBook(v: unknown, path: string): ShelfBook {
   const r = Reader.of(v, path);
+  const serviceCoverUrl = r.optString('serviceCoverUrl');
   return {
     id: r.string('id'),
     localId: r.string('localId'),
@@ -390,6 +393,7 @@ function readBook(v: unknown, path: string): ShelfBook {
     note: r.stringOr('note', ''),
     depositedAt: r.dateTime('depositedAt'),
     withdrawnAt: r.optDateTime('withdrawnAt'),
+    ...(serviceCoverUrl === null ? {} : { serviceCoverUrl }),
   };
 }
 

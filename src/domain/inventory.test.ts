@@ -160,6 +160,93 @@ describe('correcting a book', () => {
   });
 });
 
+describe('a photo as the cover', () => {
+  const webPhoto = '/documents/photos/1766313000000000.jpg';
+  const phonePhoto = 'file:///data/user/0/fr.folivarne/files/photos/1766313000000000.jpg';
+  const service = 'https://covers.openlibrary.org/b/id/1-M.jpg';
+  const withCover = (coverUrl: string | null): AccountData => ({
+    ...owner,
+    books: [{ ...peste, coverUrl }, germinal],
+  });
+
+  it.each([
+    ['a photo of the web', webPhoto, true],
+    ['a photo of a phone', phonePhoto, true],
+    ["a services' cover", service, false],
+    ['an address of another site', 'http://example.org/photos/a.jpg', false],
+    ['an address without a scheme', '//example.org/photos/a.jpg', false],
+    ['a script', 'javascript:alert(1)//photos/a.jpg', false],
+    ['a path outside the photos folder', '/documents/a.jpg', false],
+    ['nothing', null, false],
+  ])('tells %s', (_name, url, photo) => {
+    expect(inventory.isPhotoCover(url)).toBe(photo);
+  });
+
+  it.each<[string, ShelfBook, Partial<ShelfBook>]>([
+    ['a drawn cover', peste, {}],
+    [
+      "the services' cover, kept aside",
+      { ...peste, coverUrl: service },
+      { serviceCoverUrl: service },
+    ],
+    ['another photo', { ...peste, coverUrl: phonePhoto }, {}],
+    [
+      'another photo, the cover it stood in for still aside',
+      { ...peste, coverUrl: phonePhoto, serviceCoverUrl: service },
+      { serviceCoverUrl: service },
+    ],
+  ])('replaces %s, leaving the other copies and the input alone', (_name, before, aside) => {
+    const data = { ...owner, books: [before, germinal] };
+    const after = inventory.setCoverPhoto(data, peste.id, webPhoto);
+    expect(after.books[0]).toStrictEqual({ ...peste, coverUrl: webPhoto, ...aside });
+    expect(after.books[1]).toBe(germinal);
+    expect(data.books[0]).toStrictEqual(before);
+  });
+
+  it.each<[string, ShelfBook, string | null]>([
+    [
+      "the services' cover kept aside",
+      { ...peste, coverUrl: webPhoto, serviceCoverUrl: service },
+      service,
+    ],
+    ['the drawn cover when none was', { ...peste, coverUrl: webPhoto }, null],
+  ])('takes the photo away for %s', (_name, before, cover) => {
+    const data = { ...owner, books: [before, germinal] };
+    expect(inventory.setCoverPhoto(data, peste.id, null).books[0]).toStrictEqual({
+      ...peste,
+      coverUrl: cover,
+    });
+  });
+
+  it('gives the first cover back after two photos in a row', () => {
+    const first = inventory.setCoverPhoto(withCover(service), peste.id, phonePhoto);
+    const second = inventory.setCoverPhoto(first, peste.id, webPhoto);
+    expect(inventory.setCoverPhoto(second, peste.id, null).books[0]!.coverUrl).toBe(service);
+  });
+
+  it.each([
+    ['taking away a cover that is no photo', service, null],
+    ['taking away no cover', null, null],
+    ['the same photo again', webPhoto, webPhoto],
+  ])('changes nothing for %s', (_name, before, path) => {
+    const data = withCover(before);
+    expect(inventory.setCoverPhoto(data, peste.id, path)).toBe(data);
+  });
+
+  it.each([
+    ['a web address', service, 'Cette photo ne peut pas servir de couverture.'],
+    ['a path too long', `/documents/photos/${'a'.repeat(2000)}.jpg`, 'ne peut pas servir'],
+  ])('refuses %s', (_name, path, message) => {
+    expect(() => inventory.setCoverPhoto(owner, peste.id, path)).toThrow(message);
+  });
+
+  it('refuses a copy that is gone', () => {
+    expect(() => inventory.setCoverPhoto(owner, 'b-9', webPhoto)).toThrow(
+      inventory.inventoryRefusals.unknownCopy,
+    );
+  });
+});
+
 describe('finding a known copy', () => {
   it.each([
     ['the present copy, in either form of its ISBN', '2-07-036002-4', peste],

@@ -1,5 +1,6 @@
 import type { Micros } from '@/core/dates';
 import { normalizeIsbn, sameIsbn } from '@/core/isbn';
+import { textLimits } from '@/core/text-limits';
 
 import type { Ids } from './ids';
 import {
@@ -25,6 +26,7 @@ export const inventoryRefusals = {
   unknownCopy: 'Ce livre n’est plus dans votre inventaire.',
   changedSinceMany: 'Un de ces livres a changé entre-temps : rien n’est annulé.',
   noPlace: 'Indiquez un emplacement.',
+  notCoverPhoto: 'Cette photo ne peut pas servir de couverture.',
 } as const;
 
 /** The copy on the shelf with this ISBN, in either of its forms, or null. */
@@ -259,4 +261,34 @@ export function correctBook(data: AccountData, id: string, fix: BookCorrection):
     year: optional(fix.year),
   });
   return copyAccountData(data, { books: data.books.map((b) => (b === copy ? corrected : b)) });
+}
+
+/**
+ * Whether a cover address names a photo kept in this device's photos folder (a file on phones, a
+ * path of the browser's store on the web) rather than a web address.
+ */
+export function isPhotoCover(url: string | null): boolean {
+  return url !== null && /^(?:file:\/\/\/|\/(?!\/))\S*\/photos\/[\w.-]+$/i.test(url);
+}
+
+/**
+ * The copy with the kept photo at `path` as its cover, the services' cover it replaces kept aside;
+ * given null, with its photo taken away for that cover again, or the drawn one.
+ */
+export function setCoverPhoto(data: AccountData, id: string, path: string | null): AccountData {
+  const copy = data.books.find((b) => b.id === id);
+  if (copy === undefined) throw new DataException(inventoryRefusals.unknownCopy);
+  if (path !== null && (!isPhotoCover(path) || path.length > textLimits.coverUrl)) {
+    throw new DataException(inventoryRefusals.notCoverPhoto);
+  }
+  const photographed = isPhotoCover(copy.coverUrl);
+  if (path === null && !photographed) return data;
+  if (path === copy.coverUrl) return data;
+  const { serviceCoverUrl, ...rest } = copy;
+  const aside = photographed ? serviceCoverUrl : (copy.coverUrl ?? undefined);
+  const changed: ShelfBook =
+    path === null
+      ? { ...rest, coverUrl: serviceCoverUrl ?? null }
+      : { ...rest, coverUrl: path, ...(aside === undefined ? {} : { serviceCoverUrl: aside }) };
+  return copyAccountData(data, { books: data.books.map((b) => (b === copy ? changed : b)) });
 }

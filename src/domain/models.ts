@@ -75,6 +75,8 @@ export type ShelfBook = {
   readonly title: string;
   readonly author: string;
   readonly coverUrl: string | null;
+  /** The services' cover a photographed one stands in for, back when the photo is taken away. */
+  readonly serviceCoverUrl?: string;
   readonly publisher: string | null;
   readonly year: string | null;
   readonly pages: number | null;

@@ -3,7 +3,8 @@ import { count } from '@/core/french';
 import { imageType, leadingBytesOfBase64 } from '@/core/image-signature';
 
 import { withAccountData, withNewAccount } from './accounts';
-import { backupRefusals, namedPhotos, type Backup, type BackupPhoto } from './backup';
+import { backupRefusals, namedPhotos, photoPaths, type Backup, type BackupPhoto } from './backup';
+import { isPhotoCover } from './inventory';
 import { mergeAccountData } from './backup-merge';
 import { localById, localCode } from './demo-catalog';
 import {
@@ -175,16 +176,23 @@ function checkedPhotos(backup: Backup): BackupPhoto[] {
   });
 }
 
-/** The file's data with only the cover addresses the book services give. */
+/** The file's data with only the cover addresses the book services give, and the photos it holds. */
 function withServiceCovers(
-  file: AccountData,
+  backup: Backup,
   isServiceCover: (url: string) => boolean,
 ): { data: AccountData; dropped: number } {
+  const file = backup.data;
+  const held = new Set(backup.photos.map((p) => p.path));
+  const kept = (url: string) => isServiceCover(url) || (isPhotoCover(url) && held.has(url));
   let dropped = 0;
   const books = file.books.map((b) => {
-    if (b.coverUrl === null || isServiceCover(b.coverUrl)) return b;
+    const { serviceCoverUrl: aside, ...rest } = b;
+    const keepCover = b.coverUrl === null || kept(b.coverUrl);
+    // Only a services' cover is kept aside for a photo.
+    const keepAside = aside === undefined || isServiceCover(aside);
+    if (keepCover && keepAside) return b;
     dropped++;
-    return { ...b, coverUrl: null };
+    return { ...(keepAside ? b : rest), ...(keepCover ? {} : { coverUrl: null }) };
   });
   return { data: dropped === 0 ? file : copyAccountData(file, { books }), dropped };
 }
@@ -206,7 +214,7 @@ export function planRestore(
   newAccountId: () => string,
   isServiceCover: (url: string) => boolean,
 ): RestorePlan {
-  const { data: file, dropped: droppedCovers } = withServiceCovers(backup.data, isServiceCover);
+  const { data: file, dropped: droppedCovers } = withServiceCovers(backup, isServiceCover);
   if (world.me === null) {
     if (world.emailTaken(backup.account.email)) throw new DataException(restoreRefusals.exists);
     checkRecords(file, world.othersBooks);
@@ -245,22 +253,40 @@ export function planRestore(
     data: merged.data,
     books: merged.books,
     passes: merged.passes,
-    photos: merged.tookLocal ? photos : [],
+    photos: photosOf(merged.data, photos),
     droppedCovers,
   };
 }
 
-/** The restored account's data: the plan's, its photos renamed by `photoPaths` (file to here). */
-export function restoredData(
-  plan: RestorePlan,
-  photoPaths: ReadonlyMap<string, string>,
-): AccountData {
+/** Of the file's photos, those the merged data still names (a copy it skipped names none). */
+function photosOf(data: AccountData, photos: readonly BackupPhoto[]): BackupPhoto[] {
+  const named = photoPaths(data);
+  return photos.filter((p) => named.has(p.path));
+}
+
+/** The restored account's data: the plan's, its photos renamed by `paths` (file to here). */
+export function restoredData(plan: RestorePlan, paths: ReadonlyMap<string, string>): AccountData {
   const data = plan.data;
+  if (plan.photos.length === 0) return data;
+  const moved = (path: string) => paths.get(path) ?? path;
   const space = data.space;
-  if (space === null || plan.photos.length === 0) return data;
-  const photos = space.photos.map((p) => photoPaths.get(p) ?? p);
-  if (photos.every((p, i) => p === space.photos[i])) return data;
-  return copyAccountData(data, { space: { ...space, photos } });
+  const spaceMoved = space !== null && space.photos.some((p) => moved(p) !== p);
+  const coversMoved = data.books.some(
+    (b) => b.coverUrl !== null && moved(b.coverUrl) !== b.coverUrl,
+  );
+  if (!spaceMoved && !coversMoved) return data;
+  return copyAccountData(data, {
+    ...(spaceMoved ? { space: { ...space, photos: space.photos.map(moved) } } : {}),
+    ...(coversMoved
+      ? {
+          books: data.books.map((b) =>
+            b.coverUrl === null || moved(b.coverUrl) === b.coverUrl
+              ? b
+              : { ...b, coverUrl: moved(b.coverUrl) },
+          ),
+        }
+      : {}),
+  });
 }
 
 /**

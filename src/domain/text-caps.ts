@@ -32,8 +32,11 @@ export class TextCaps {
 
   book(b: ShelfBook): ShelfBook {
     const before = this.shortened;
+    const { serviceCoverUrl, ...rest } = b;
+    const aside = serviceCoverUrl === undefined ? null : this.coverUrl(serviceCoverUrl);
     const capped: ShelfBook = {
-      ...b,
+      ...rest,
+      ...(aside === null ? {} : { serviceCoverUrl: aside }),
       title: this.text('bookText', b.title),
       author: this.text('bookText', b.author),
       coverUrl: this.coverUrl(b.coverUrl),

@@ -33,29 +33,51 @@ const isbn = fc.option(
 );
 
 function book(localId: string): fc.Arbitrary<ShelfBook> {
-  return fc.record({
-    id: fc.uuid().map((u) => `b-${u}`),
-    localId: fc.constant(localId),
-    isbn,
-    title: text,
-    author: text,
-    // Covers as the book services give them.
-    coverUrl: fc.option(
-      fc.constantFrom(
-        'https://covers.openlibrary.org/b/id/8226116-M.jpg',
-        'https://books.google.com/books/content?id=zBcYAQAAIAAJ&img=1&zoom=1',
+  return fc.record(
+    {
+      id: fc.uuid().map((u) => `b-${u}`),
+      localId: fc.constant(localId),
+      isbn,
+      title: text,
+      author: text,
+      // Covers as the book services give them.
+      coverUrl: fc.option(
+        fc.constantFrom(
+          'https://covers.openlibrary.org/b/id/8226116-M.jpg',
+          'https://books.google.com/books/content?id=zBcYAQAAIAAJ&img=1&zoom=1',
+        ),
+        { nil: null },
       ),
-      { nil: null },
-    ),
-    publisher: optText,
-    year: optText,
-    pages: fc.option(fc.nat({ max: 3000 }), { nil: null }),
-    summary: optText,
-    location: text,
-    note: text,
-    depositedAt: arbitraryTime,
-    withdrawnAt: fc.option(arbitraryTime, { nil: null }),
-  });
+      publisher: optText,
+      year: optText,
+      pages: fc.option(fc.nat({ max: 3000 }), { nil: null }),
+      summary: optText,
+      location: text,
+      note: text,
+      depositedAt: arbitraryTime,
+      withdrawnAt: fc.option(arbitraryTime, { nil: null }),
+      // The services' cover a photo stands in for, present on some copies only.
+      serviceCoverUrl: fc.constant('https://covers.openlibrary.org/b/id/8226116-M.jpg'),
+    },
+    {
+      requiredKeys: [
+        'id',
+        'localId',
+        'isbn',
+        'title',
+        'author',
+        'coverUrl',
+        'publisher',
+        'year',
+        'pages',
+        'summary',
+        'location',
+        'note',
+        'depositedAt',
+        'withdrawnAt',
+      ],
+    },
+  );
 }
 
 /** The same local time `days` later: never in the hour summer time skips or repeats. */

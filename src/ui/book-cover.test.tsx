@@ -1,9 +1,12 @@
 import { processColor, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
+import { photoAddress } from '@/platform/photos';
+import { fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { BookCover } from './book-cover';
 import { ThemeGradient } from './theme-gradient';
+
+jest.mock('@/platform/photos', () => ({ photoAddress: jest.fn((path: string) => path) }));
 
 // The cover is hidden from accessibility services, so every query here looks through that.
 const hidden = { includeHiddenElements: true } as const;
@@ -54,6 +57,33 @@ describe('BookCover', () => {
     );
     fireEvent(screen.getByTestId('book-cover-picture', hidden), 'load', { nativeEvent: {} });
     expect(screen.queryByTestId('generated-cover', hidden)).toBeNull();
+  });
+});
+
+describe('BookCover of a photographed cover', () => {
+  afterEach(() => jest.mocked(photoAddress).mockImplementation((path) => path));
+
+  it.each([
+    { stored: 'blob:http://127.0.0.1/1', shows: 'the photo' },
+    { stored: null, shows: 'the generated cover alone' },
+  ])('looks the kept photo up, then shows $shows', async ({ stored, shows }) => {
+    let answer: (address: string | null) => void = () => undefined;
+    jest
+      .mocked(photoAddress)
+      .mockReturnValue(new Promise<string | null>((resolve) => (answer = resolve)));
+    renderWithProviders(
+      <BookCover book={{ title: 'Nadja', coverUrl: '/documents/photos/1.jpg' }} width={100} />,
+    );
+    expect(photoAddress).toHaveBeenCalledWith('/documents/photos/1.jpg');
+    expect(screen.getByTestId('generated-cover', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('book-cover-picture', hidden)).toBeNull();
+
+    await settle(() => answer(stored));
+
+    const picture = screen.queryByTestId('book-cover-picture', hidden);
+    if (shows === 'the photo') expect(JSON.stringify(picture?.props.source)).toContain(stored);
+    else expect(picture).toBeNull();
+    expect(screen.getByTestId('generated-cover', hidden)).toBeOnTheScreen();
   });
 });
 

@@ -5,16 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import type { ShelfBook } from '@/domain/models';
 
 import { GeneratedCover } from './generated-cover';
+import { usePhotoAddress } from './use-photo-address';
 
 type Props = {
   readonly book: Pick<ShelfBook, 'title' | 'coverUrl'>;
   readonly width: number;
 };
 
-/** A book's cover picture at 2:3, with its generated cover while loading and when it fails. */
+/**
+ * A book's cover picture at 2:3 (the services' or the owner's kept photo), with its generated
+ * cover while loading and when it fails.
+ */
 export function BookCover({ book, width }: Props) {
   const height = width * 1.5;
-  const url = book.coverUrl;
+  const url = usePhotoAddress(book.coverUrl);
   return (
     // Decorative: the title is always written beside or above the cover.
     <View

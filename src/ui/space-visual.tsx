@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localPictureSource } from '@/ui/local-pictures';
-import { photoAddress } from '@/platform/photos';
 
 import { ThemeGradient } from './theme-gradient';
+import { usePhotoAddress } from './use-photo-address';
 
 type Props = {
   readonly keyText: string;
@@ -34,27 +34,6 @@ export function SpaceVisual({ keyText, photos, asset, height, radius = 0, index 
       )}
     </View>
   );
-}
-
-type Found = { readonly path: string; readonly address: string | null };
-
-/** The address of a kept photo: undefined while it is looked up, null when it is gone. */
-function usePhotoAddress(path: string | undefined): string | null | undefined {
-  const now = path === undefined ? null : photoAddress(path);
-  const [found, setFound] = useState<Found | null>(null);
-  useEffect(() => {
-    if (path === undefined || now === null || typeof now === 'string') return;
-    let live = true;
-    void now.then((address) => {
-      if (live) setFound({ path, address });
-    });
-    return () => {
-      live = false;
-    };
-  }, [path, now]);
-  if (path === undefined) return null;
-  if (typeof now === 'string') return now;
-  return found?.path === path ? found.address : undefined;
 }
 
 type PictureProps = { source: { uri: string } | number; keyText: string };

@@ -144,6 +144,11 @@ describe('the outbox', () => {
       (n: StoreNotifier, book: ShelfBook) =>
         n.undoChange({ before: null, after: book, lastLocation: '' }),
     ],
+    [
+      'a photographed cover',
+      (n: StoreNotifier, book: ShelfBook) =>
+        n.setCoverPhoto(book.id, '/documents/photos/1766313000000000.jpg'),
+    ],
   ])('refuses %s the centre cannot take yet, changing nothing', async (_what, change) => {
     const phone = await signedInPhone();
     phone.notifier.deposit(bookInfo({ title: 'Dune' }), 'A1');

@@ -484,4 +484,81 @@ describe('restoring a backup', () => {
       '/a/2.jpg',
     ]);
   });
+
+  describe('a photographed cover', () => {
+    const photo = '/documents/photos/1766200000000001.jpg';
+    const here = '/documents/photos/1766300000000009.jpg';
+    const foreign = 'https://example.org/cover.jpg';
+    const fileWith = (books: readonly ShelfBook[], photos: readonly string[]) =>
+      readBackup(
+        writeBackup({
+          exportedAt: now,
+          app: '1.0.0',
+          account: camille,
+          data: owner(books),
+          photos: photos.map((path) => ({ path, type: 'image/jpeg', base64: png })),
+        }),
+      );
+    const coverOf = (phone: Device, id: string) =>
+      phone.notifier.state.data.get(camille.id)!.books.find((b) => b.id === id)!.coverUrl;
+
+    it('comes back under the path its photo has on this device', () => {
+      const file = fileWith([book('b-1', { coverUrl: photo })], [photo]);
+      const phone = device();
+      expect(phone.notifier.restorePlan(file).photos.map((p) => p.path)).toEqual([photo]);
+      phone.notifier.restoreBackup(file, new Map([[photo, here]]));
+      expect(coverOf(phone, 'b-1')).toBe(here);
+    });
+
+    it('is written too when the file merges into an account that holds its local', () => {
+      const phone = device([[camille, owner([book('b-1')])]], camille.id);
+      const file = fileWith([book('b-1'), book('b-2', { coverUrl: photo })], [photo]);
+      expect(phone.notifier.restorePlan(file).photos.map((p) => p.path)).toEqual([photo]);
+      phone.notifier.restoreBackup(file, new Map([[photo, here]]));
+      expect(coverOf(phone, 'b-2')).toBe(here);
+    });
+
+    it('is not written for a copy the merge skips', () => {
+      const phone = device([[camille, owner([book('b-1')])]], camille.id);
+      const file = fileWith([book('b-1', { coverUrl: photo })], [photo]);
+      expect(phone.notifier.restorePlan(file).photos).toEqual([]);
+    });
+
+    it.each([
+      ['a photo path whose bytes the file lacks', photo, []],
+      ['an address of another site', foreign, [foreign]],
+    ])('is dropped for %s, as any cover of another site', (_name, coverUrl, photos) => {
+      const plan = device().notifier.restorePlan(fileWith([book('b-1', { coverUrl })], photos));
+      expect(plan.droppedCovers).toBe(1);
+      expect(plan.data.books[0]!.coverUrl).toBeNull();
+      expect(plan.photos).toEqual([]);
+    });
+
+    it.each([
+      ["the services' cover", 'https://covers.openlibrary.org/b/id/1-M.jpg', 0],
+      ['an address of another site', foreign, 1],
+    ])('keeps %s it stands in for only when the services give it', (_name, aside, dropped) => {
+      const file = fileWith([book('b-1', { coverUrl: photo, serviceCoverUrl: aside })], [photo]);
+      const plan = device().notifier.restorePlan(file);
+      expect(plan.droppedCovers).toBe(dropped);
+      expect(plan.data.books[0]).toStrictEqual(
+        book('b-1', { coverUrl: photo, ...(dropped === 0 ? { serviceCoverUrl: aside } : {}) }),
+      );
+    });
+
+    it('refuses a cover whose bytes are no picture', () => {
+      const file = readBackup(
+        writeBackup({
+          exportedAt: now,
+          app: '1.0.0',
+          account: camille,
+          data: owner([book('b-1', { coverUrl: photo })]),
+          photos: [{ path: photo, type: 'image/jpeg', base64: 'AAECAwQFBgcICQoL' }],
+        }),
+      );
+      expect(() => device().notifier.restorePlan(file)).toThrow(
+        "Cette sauvegarde est abîmée : une photo de la présentation n'est pas une image.",
+      );
+    });
+  });
 });

@@ -243,6 +243,11 @@ export class StoreNotifier extends PhoneDocument {
     this._change((d) => ({ data: inventory.correctBook(d, id, fix) }), null);
   }
 
+  /** Takes the kept photo at `path` as the copy's cover, or with null goes back to the drawn one. */
+  setCoverPhoto(id: string, path: string | null): void {
+    this._change((d) => ({ data: inventory.setCoverPhoto(d, id, path) }), null);
+  }
+
   /** Stores the presentation; given `from`, merged with another tab's change or refused. */
   updateSpace(profile: SpaceProfile, from?: SpaceProfile | null): void {
     const update = (d: AccountData) => ({ data: updateSpace(d, profile, from) });

@@ -3,8 +3,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { STORE_KEY } from '@/core/storage-keys';
 import { showSnack } from '@/ui';
 import { prefsProvider } from '@/data/providers';
+import { myDataProvider } from '@/data/store';
+import { orphanPhotos } from '@/platform/photo-names';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { createPreferences, type QueuedPrefs } from '@/platform/preferences';
+import { testPhone } from '@/testing/test-phone';
 import { fireEvent, renderWithProviders, screen } from '@/testing/test-utils';
 
 import { AppFailure, StartFailureScreen } from './start-failure';
@@ -129,6 +132,23 @@ describe('the documents that may name photos', () => {
       ]),
     );
     expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'outbox', 'store']);
+  });
+
+  it("name a book's photographed cover in the store, kept until it is taken away", () => {
+    const phone = testPhone();
+    phone.signUp('Anne');
+    phone.rent('l-R.07');
+    phone.deposit(1);
+    const [book] = phone.store.get(myDataProvider).books;
+    const cover = '/documents/photos/1766313000000000.jpg';
+    const other = '/documents/photos/1766313000000001.jpg';
+    phone.notifier.setCoverPhoto(book!.id, cover);
+    expect(orphanPhotos([cover, other], [phone.prefs.getString(STORE_KEY)!])).toEqual([other]);
+    phone.notifier.setCoverPhoto(book!.id, null);
+    expect(orphanPhotos([cover, other], [phone.prefs.getString(STORE_KEY)!])).toEqual([
+      cover,
+      other,
+    ]);
   });
 
   it('are handed to the orphan photos removal at start', async () => {

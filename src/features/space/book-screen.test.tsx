@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { DataException, PassKind } from '@/domain/models';
+import { keepPhoto, pickPhoto } from '@/platform/photos';
 import { ACCOUNT_CHANGED_MESSAGE, bookProvider, myDataProvider } from '@/data/store';
 import { testPhone } from '@/testing/test-phone';
 import { fireEvent, renderWithProviders, screen, settle, within } from '@/testing/test-utils';
@@ -16,6 +17,12 @@ jest.mock('expo-router', () =>
     canGoBack: () => mockCanGoBack,
   }),
 );
+
+jest.mock('@/platform/photos', () => ({
+  pickPhoto: jest.fn(),
+  keepPhoto: jest.fn(),
+  photoAddress: (path: string) => path,
+}));
 
 beforeEach(() => {
   mockCanGoBack = true;
@@ -296,6 +303,82 @@ describe('withdrawing a copy', () => {
     fireEvent.changeText(screen.getByLabelText('Titre'), 'Autre chose');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
 
+    expect(phone.store.get(bookProvider(full.id))).toBe(full);
+  });
+});
+
+describe('a photo as the cover', () => {
+  const path = '/documents/photos/1766313000000000.jpg';
+  const picked = {
+    uri: 'blob:picked',
+    fileName: 'couverture.jpg',
+    mimeType: 'image/jpeg',
+    file: null,
+  };
+
+  async function photograph(source: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Photographier la couverture' }));
+    expect(screen.getByLabelText('Photographier la couverture').props.role).toBe('dialog');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: source })));
+  }
+
+  it('takes the kept photo from the gallery as the cover, and goes back to the drawn one', async () => {
+    const { phone, full } = owner();
+    jest.mocked(pickPhoto).mockResolvedValue(picked);
+    jest.mocked(keepPhoto).mockResolvedValue(path);
+    show(full.id, phone.store);
+    expect(screen.queryByRole('button', { name: 'Retirer la photo de couverture' })).toBeNull();
+
+    await photograph('Choisir dans la galerie');
+
+    expect(pickPhoto).toHaveBeenCalledWith('library');
+    expect(keepPhoto).toHaveBeenCalledWith(picked);
+    expect(phone.store.get(bookProvider(full.id))?.coverUrl).toBe(path);
+    expect(screen.getByText('Photo de couverture enregistrée.')).toBeTruthy();
+
+    await settle(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Retirer la photo de couverture' })),
+    );
+    expect(phone.store.get(bookProvider(full.id))?.coverUrl).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retirer la photo de couverture' })).toBeNull();
+  });
+
+  it.each([
+    ['the picker is cancelled', () => jest.mocked(pickPhoto).mockResolvedValue(null), null],
+    [
+      'the photo cannot be kept',
+      () => {
+        jest.mocked(pickPhoto).mockResolvedValue(picked);
+        jest.mocked(keepPhoto).mockRejectedValue(new Error('The picked file is not a picture.'));
+      },
+      'Impossible d’utiliser cette photo.',
+    ],
+  ])('keeps the cover when %s', async (_name, arrange, message) => {
+    const { phone, full } = owner();
+    arrange();
+    show(full.id, phone.store);
+
+    await photograph('Prendre une photo');
+
+    expect(pickPhoto).toHaveBeenCalledWith('camera');
+    expect(phone.store.get(bookProvider(full.id))).toBe(full);
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photographier la couverture' })).toBeEnabled();
+  });
+
+  it('says the refusal of the store and keeps the cover', async () => {
+    const { phone, full } = owner();
+    jest.mocked(pickPhoto).mockResolvedValue(picked);
+    jest.mocked(keepPhoto).mockResolvedValue(path);
+    jest.spyOn(phone.notifier, 'setCoverPhoto').mockImplementation(() => {
+      throw new DataException(ACCOUNT_CHANGED_MESSAGE);
+    });
+    show(full.id, phone.store);
+
+    await photograph('Choisir dans la galerie');
+
+    expect(screen.getByText(ACCOUNT_CHANGED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Photo de couverture enregistrée.')).toBeNull();
     expect(phone.store.get(bookProvider(full.id))).toBe(full);
   });
 });

@@ -7,18 +7,21 @@ import { List } from 'react-native-paper';
 import { DecorativeIcon, type CommunityIconName } from '@/ui/decorative-icon';
 import { Screen } from '@/ui/screen';
 import { Button, Card } from '@/ui/themed-paper';
-import { BookCover, EmptyState, materialIcon, SectionLabel, Tag } from '@/ui';
+import { BookCover, EmptyState, materialIcon, SectionLabel, showSnack, Tag } from '@/ui';
 import { longDate } from '@/core/dates';
 import { formatIsbn13 } from '@/core/isbn';
 import { bookProvider, hasFullAccessProvider, myDataProvider, storeProvider } from '@/data/store';
 import { useWithdraw } from '@/flows/shelf-flows';
+import { isPhotoCover } from '@/domain/inventory';
 import type { ShelfBook } from '@/domain/models';
+import { keepPhoto, pickPhoto, type PhotoSource } from '@/platform/photos';
 import * as rules from '@/domain/rules';
 import { CoveringAppBar } from '@/ui/covering-app-bar';
 import { useAppTheme } from '@/theme';
 
 import { attempt } from '@/ui/attempt';
 import { BookCorrectionDialog } from './book-correction-dialog';
+import { PhotoSourceSheet } from './photo-source-sheet';
 import { TextDialog } from './text-dialog';
 import { useShown } from '@/ui/use-shown';
 import { Text } from '@/ui/text';
@@ -52,6 +55,8 @@ export function BookScreen() {
   const theme = useAppTheme();
   const [editing, setEditing] = useState<Editing | null>(null);
   const [correcting, setCorrecting] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const [photographing, setPhotographing] = useState(false);
   const shown = useShown();
   const withdraw = useWithdraw();
 
@@ -78,6 +83,33 @@ export function BookScreen() {
     attempt(() =>
       notifier.updateBook(copyId, field === 'location' ? { location: answer } : { note: answer }),
     );
+  }
+
+  async function photographCover(copy: ShelfBook, source: PhotoSource) {
+    setChoosing(false);
+    setPhotographing(true);
+    try {
+      const picked = await pickPhoto(source);
+      if (picked === null) return;
+      // A photo kept but never named (the screen left, a refusal) is swept at the next start.
+      const path = await keepPhoto(picked);
+      if (!shown.current) return;
+      attempt(() => {
+        notifier.setCoverPhoto(copy.id, path);
+        showSnack('Photo de couverture enregistrée.');
+      });
+    } catch {
+      if (shown.current) showSnack('Impossible d’utiliser cette photo.');
+    } finally {
+      if (shown.current) setPhotographing(false);
+    }
+  }
+
+  function removeCoverPhoto(copy: ShelfBook) {
+    attempt(() => {
+      notifier.setCoverPhoto(copy.id, null);
+      showSnack('Photo de couverture retirée.');
+    });
   }
 
   function _withdraw(copy: ShelfBook): Promise<boolean> {
@@ -134,6 +166,28 @@ export function BookScreen() {
             onPress={() => setCorrecting(true)}
           >
             Corriger les informations
+          </Button>
+        ) : null}
+        {owned ? (
+          <Button
+            mode="text"
+            icon="camera-outline"
+            style={styles.nextAction}
+            loading={photographing}
+            disabled={photographing}
+            onPress={() => setChoosing(true)}
+          >
+            Photographier la couverture
+          </Button>
+        ) : null}
+        {owned && isPhotoCover(book.coverUrl) ? (
+          <Button
+            mode="text"
+            icon="image-remove"
+            style={styles.nextAction}
+            onPress={() => removeCoverPhoto(book)}
+          >
+            Retirer la photo de couverture
           </Button>
         ) : null}
 
@@ -208,6 +262,12 @@ export function BookScreen() {
           }}
         />
       ) : null}
+      <PhotoSourceSheet
+        visible={choosing}
+        label="Photographier la couverture"
+        onChoose={(source) => void photographCover(book, source)}
+        onDismiss={() => setChoosing(false)}
+      />
       {editing !== null ? (
         <TextDialog
           {...dialogs[editing.field]}
@@ -269,6 +329,7 @@ const styles = StyleSheet.create({
   locationCard: { marginTop: 16 },
   noteCard: { marginTop: 8 },
   correct: { alignSelf: 'flex-start', marginTop: 8 },
+  nextAction: { alignSelf: 'flex-start' },
   row: { paddingHorizontal: 16 },
   rowIcon: { justifyContent: 'center' },
   detail: { flexDirection: 'row', marginBottom: 8 },

@@ -10,6 +10,8 @@ import { bottomSheetStyle, useAppTheme } from '@/theme';
 
 type Props = {
   readonly visible: boolean;
+  /** What the sheet is named by for screen readers. */
+  readonly label?: string;
   readonly onChoose: (source: PhotoSource) => void;
   readonly onDismiss: () => void;
 };
@@ -20,7 +22,12 @@ const entries: readonly { source: PhotoSource; title: string; icon: IconName }[]
 ];
 
 /** The modal sheet that asks where the new photo comes from. */
-export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+export function PhotoSourceSheet({
+  visible,
+  label = 'Ajouter une photo',
+  onChoose,
+  onDismiss,
+}: Props) {
   const theme = useAppTheme();
   const look = bottomSheetStyle(theme);
   const insets = useSafeAreaInsets();
@@ -28,7 +35,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
     <ModalDialog
       kind="sheet"
       visible={visible}
-      label="Ajouter une photo"
+      label={label}
       onDismiss={onDismiss}
       testID="photo-source-sheet"
       style={styles.frame}
