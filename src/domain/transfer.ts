@@ -3,7 +3,7 @@ import { count } from '@/core/french';
 
 import type { Backup } from './backup';
 import type { Ids } from './ids';
-import type { DepositedBook } from './inventory';
+import { isPhotoCover, type DepositedBook } from './inventory';
 import type { SubmitRequestInput } from './requests';
 import { RequestStatus, type LocalRequest, type SpaceProfile } from './models';
 
@@ -126,7 +126,8 @@ export function planTransfer(input: {
         isbn: book.isbn,
         title: book.title,
         author: book.author,
-        coverUrl: book.coverUrl,
+        // A cover photographed on the phone is a path there only: the centre gets the services' one.
+        coverUrl: isPhotoCover(book.coverUrl) ? (book.serviceCoverUrl ?? null) : book.coverUrl,
         publisher: book.publisher,
         year: book.year,
         pages: book.pages,
