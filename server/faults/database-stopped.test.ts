@@ -16,6 +16,10 @@ import { request, testCost, type Answer } from '../testing/centre';
 import type { Cluster } from './cluster';
 import { describeOnPostgres, newOwner, ownCluster, password, realPhone, signUp } from './harness';
 
+// The server answers a lost database after 0.8 s; the rest is slack for a busy test machine. A
+// request left waiting would take the 5 s statement time-out, or never be answered.
+const QUICK_MS = 1500;
+
 // A PostgreSQL of this file's own, stopped (and frozen) under the centre during traffic.
 
 const localId = demoLocals.find((local) => local.demoOwner === null)!.id;
@@ -93,7 +97,7 @@ describeOnPostgres('the database stopped during traffic', () => {
       label,
       status: answer.statusCode,
       message: answer.json<{ message: string }>().message,
-      quick: ms < 1000,
+      quick: ms < QUICK_MS,
     }));
   };
 
@@ -146,7 +150,7 @@ describeOnPostgres('the database stopped during traffic', () => {
 
     // The pulls of the traffic got an answer or a quick 503, none waited.
     expect(new Set(load.answers.map((a) => a.status))).toEqual(new Set([200, 503]));
-    expect(load.answers.filter((a) => a.ms >= 1000)).toEqual([]);
+    expect(load.answers.filter((a) => a.ms >= QUICK_MS)).toEqual([]);
     expect(
       load.answers.filter((a) => a.status === 503 && a.message !== messages.unavailable),
     ).toEqual([]);

@@ -355,11 +355,11 @@ describe('ScannerScreen of a reader without a local', () => {
     const { byIsbn } = readerPhone(() => Promise.resolve(prince));
     type('9782070612759');
     await settle(() => press('Chercher'));
-    expect(screen.getByText("Ce code n’est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(screen.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeTruthy();
     expect(byIsbn).not.toHaveBeenCalled();
 
     type('9782070612758');
-    expect(screen.queryByText("Ce code n’est pas un ISBN de livre valide. Réessayez.")).toBeNull();
+    expect(screen.queryByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeNull();
   });
 
   it('offers "Réessayer" when the services cannot be reached, and finds the book then', async () => {
