@@ -1,14 +1,7 @@
 import { expectHidden, seen, setUpBrowser, visit } from './browser';
-import { seededStorage } from './seed';
+import { localText, seededStorage } from './seed';
 
 const app = setUpBrowser();
-
-/** A local time as the document writes it. */
-function localText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
-}
 
 const HOUR = 3_600_000;
 

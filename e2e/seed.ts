@@ -116,3 +116,10 @@ export function seededStorage(
 ): Record<string, string> {
   return { [storeKey]: JSON.stringify(seedDocument(options)), theme_mode: theme };
 }
+
+/** A local time as the document writes it, to the minute. */
+export function localText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
+}

@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
-import type { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { materialIcon } from '@/ui';
 import { Button } from '@/ui/themed-paper';
+import { useMenuOpening } from '@/ui/use-menu-opening';
 import type { ShelfSort } from '@/domain/shelf-order';
 
 const orders: readonly { readonly value: ShelfSort; readonly label: string }[] = [
@@ -17,29 +16,19 @@ type Props = { readonly value: ShelfSort; readonly onChange: (value: ShelfSort) 
 
 /** "Trier : Date de dépôt", opening the orders the inventory can take. */
 export function SortMenu({ value, onChange }: Props) {
-  const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
+  const { anchor, show, close, menu } = useMenuOpening();
   const label = orders.find((order) => order.value === value)?.label ?? '';
-
-  // The menu is unmounted at once on closing, before it could hand the focus back itself.
-  const close = () => {
-    setOpen(false);
-    requestAnimationFrame(() => (button.current as { focus?: () => void } | null)?.focus?.());
-  };
 
   return (
     <Menu
-      // Mounted anew when opened: a menu mounted closed never showed on the web.
-      key={String(open)}
-      visible={open}
-      onDismiss={close}
+      {...menu}
       anchorPosition="bottom"
       anchor={
         <Button
-          ref={button}
+          ref={anchor}
           mode="text"
           icon={materialIcon('sort')}
-          onPress={() => setOpen(true)}
+          onPress={show}
           accessibilityHint="Choisir l’ordre de l’inventaire"
         >
           {`Trier : ${label}`}
