@@ -29,8 +29,11 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
   pool.on('error', () => undefined);
 
   const on = (client: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query<T>(sql, params as unknown[]);
+    async query<T extends Row>(sql: string, params: readonly unknown[] = [], prepared?: string) {
+      const values = params as unknown[];
+      const result = await client.query<T>(
+        prepared === undefined ? { text: sql, values } : { name: prepared, text: sql, values },
+      );
       return result.rows;
     },
   });
