@@ -23,6 +23,9 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
     idleTimeoutMillis: 30_000,
     statement_timeout: settings.statementTimeoutMillis ?? 5000,
     query_timeout: (settings.statementTimeoutMillis ?? 5000) + 1000,
+    // Short statements only: a JIT compilation (a second or more, when a fresh table's missing
+    // statistics inflate a plan's cost) would cost far more than it saves.
+    options: '-c jit=off',
     types,
   });
   // An idle client that loses its server must not bring the process down.
