@@ -33,11 +33,11 @@ export type Shelf = {
 };
 
 /**
- * What the account may see that changed after the cursor ($1): the catalogue (public), its own
- * data, and the shelves it has full access to now (its own local, or a pass valid on the server's
- * clock, $3). One statement, so one snapshot without a transaction; PostgreSQL builds the answer
- * as JSON text (locals as `PublicLocal`, shelves as `Shelf`). A cursor from the future belongs to another database:
- * start again from nothing.
+ * What the account may see that changed after the cursor ($1): which locals of the catalogue
+ * changed, its own data, and the shelves it has full access to now (its own local, or a pass
+ * valid on the server's clock, $3). One statement, so one snapshot without a transaction;
+ * PostgreSQL builds the answer as JSON text (shelves as `Shelf`). A cursor from the future
+ * belongs to another database: start again from nothing.
  */
 const pullSql = `
 WITH counter AS (
@@ -50,24 +50,6 @@ changed AS (
   WHERE c.since = 0
      OR EXISTS (SELECT 1 FROM locals l WHERE l.local_id = d.id AND l.seq > c.since)
      OR EXISTS (SELECT 1 FROM books b WHERE b.local_id = d.id AND b.seq > c.since)
-),
-public_locals AS (
-  SELECT ch.n, json_build_object(
-    'localId', ch.id,
-    'ownerName', h.first_name,
-    'ownerId', h.holder_id,
-    'space', ${spaceJson('h')},
-    'presentBooks', (SELECT count(*) FROM books b WHERE b.local_id = ch.id AND b.withdrawn_at IS NULL),
-    'preview', (
-      SELECT coalesce(json_agg(json_build_object('id', p.id, 'localId', p.local_id, 'title', p.title,
-               'author', p.author, 'coverUrl', p.cover_url, 'depositedAt', p.deposited_at)
-             ORDER BY p.deposited_at DESC, p.ord DESC), '[]')
-      FROM (SELECT * FROM books b WHERE b.local_id = ch.id AND b.withdrawn_at IS NULL
-            ORDER BY b.deposited_at DESC, b.ord DESC LIMIT $5) p)
-  ) AS local
-  FROM changed ch
-  LEFT JOIN (SELECT l.*, a.first_name FROM locals l JOIN accounts a ON a.id = l.holder_id) h
-    ON h.local_id = ch.id
 ),
 mine AS (
   SELECT $2::text IS NOT NULL AND (c.since = 0
@@ -102,12 +84,11 @@ shelves AS (
       AND b.seq > CASE WHEN s.complete THEN -1 ELSE c.since END AND (a.owner OR b.withdrawn_at IS NULL OR NOT s.complete)
   ) books
 )
-SELECT json_build_object(
-  'cursor', c.cursor,
-  'full', c.since = 0,
-  'locals', coalesce((SELECT json_agg(local ORDER BY n) FROM public_locals), '[]'),
+SELECT c.cursor, c.since = 0 AS full,
+  ARRAY(SELECT id FROM changed ORDER BY n) AS changed,
+  json_build_object(
   'me', CASE WHEN (SELECT changed FROM mine) THEN json_build_object(
-    'account', $6::json,
+    'account', $5::json,
     'localId', (SELECT local_id FROM own),
     'space', (SELECT ${spaceJson('l')} FROM locals l WHERE l.holder_id = $2),
     'lastLocation', coalesce((SELECT last_location FROM accounts WHERE id = $2), ''),
@@ -118,28 +99,97 @@ SELECT json_build_object(
   ) END,
   'access', coalesce((SELECT json_agg(local_id ORDER BY n) FROM access), '[]'),
   'shelves', coalesce((SELECT json_agg(shelf ORDER BY n) FROM shelves WHERE complete OR has_books), '[]')
-)::text AS body
+)::text AS rest
 FROM counter c`;
+
+/**
+ * The catalogue's locals as every visitor sees them (`PublicLocal`, as JSON text), in the order
+ * asked, with the cursor of the snapshot they were read in.
+ */
+const publicLocalsSql = `
+WITH counter AS (SELECT value AS cursor FROM change_counter)
+SELECT c.cursor, d.id, json_build_object(
+    'localId', d.id,
+    'ownerName', h.first_name,
+    'ownerId', h.holder_id,
+    'space', ${spaceJson('h')},
+    'presentBooks', (SELECT count(*) FROM books b WHERE b.local_id = d.id AND b.withdrawn_at IS NULL),
+    'preview', (
+      SELECT coalesce(json_agg(json_build_object('id', p.id, 'localId', p.local_id, 'title', p.title,
+               'author', p.author, 'coverUrl', p.cover_url, 'depositedAt', p.deposited_at)
+             ORDER BY p.deposited_at DESC, p.ord DESC), '[]')
+      FROM (SELECT * FROM books b WHERE b.local_id = d.id AND b.withdrawn_at IS NULL
+            ORDER BY b.deposited_at DESC, b.ord DESC LIMIT $2) p)
+  )::text AS local
+FROM counter c, unnest($1::text[]) WITH ORDINALITY AS d(id, n)
+LEFT JOIN (SELECT l.*, a.first_name FROM locals l JOIN accounts a ON a.id = l.holder_id) h
+  ON h.local_id = d.id
+ORDER BY d.n`;
 
 const catalogue = demoLocals.map((local) => local.id);
 
-async function changesSince(ctx: Centre, actor: Actor | null, asked: number): Promise<string> {
-  const rows = await ctx.db.query<{ body: string }>(
+/** How many locals, each at one cursor, a process keeps. */
+const KEPT_LOCALS = 512;
+
+/**
+ * The public locals at a cursor, read once for all the pulls that need them: every reader's pull
+ * sends the locals changed since its cursor, the same for all at one value of the counter.
+ */
+function publicLocals(ctx: Centre) {
+  const kept = new Map<string, Promise<string>>();
+  return (cursor: number, ids: readonly string[]): Promise<string[]> => {
+    const missing = ids.filter((id) => !kept.has(`${cursor} ${id}`));
+    if (missing.length > 0) {
+      // Read in a snapshot that may be newer than the cursor: a local sent newer than its cursor
+      // is only sent again by the next pull.
+      const read = ctx.db
+        .query<{ id: string; local: string }>(publicLocalsSql, [missing, PREVIEW_BOOKS], 'locals')
+        .then((rows) => new Map(rows.map((row) => [row.id, row.local])));
+      for (const id of missing) {
+        const key = `${cursor} ${id}`;
+        kept.set(
+          key,
+          read.then(
+            (locals) => locals.get(id)!,
+            (error: unknown) => {
+              kept.delete(key);
+              throw error;
+            },
+          ),
+        );
+      }
+      for (const key of kept.keys()) {
+        if (kept.size <= KEPT_LOCALS) break;
+        kept.delete(key);
+      }
+    }
+    return Promise.all(ids.map((id) => kept.get(`${cursor} ${id}`)!));
+  };
+}
+
+async function changesSince(
+  ctx: Centre,
+  locals: ReturnType<typeof publicLocals>,
+  actor: Actor | null,
+  asked: number,
+): Promise<string> {
+  const rows = await ctx.db.query<{
+    cursor: number;
+    full: boolean;
+    changed: string[];
+    rest: string;
+  }>(
     pullSql,
-    [
-      asked,
-      actor?.id ?? null,
-      ctx.now(),
-      catalogue,
-      PREVIEW_BOOKS,
-      actor === null ? null : JSON.stringify(actor),
-    ],
+    [asked, actor?.id ?? null, ctx.now(), catalogue, actor === null ? null : JSON.stringify(actor)],
     'pull',
   );
-  return rows[0]!.body;
+  const { cursor, full, changed, rest } = rows[0]!;
+  const found = await locals(cursor, changed);
+  return `{"cursor":${cursor},"full":${full},"locals":[${found.join(',')}],${rest.slice(1)}`;
 }
 
 export function changeRoutes(app: FastifyInstance, ctx: Centre): void {
+  const locals = publicLocals(ctx);
   app.get<{ Querystring: { since?: string } }>(
     '/changes',
     {
@@ -155,6 +205,6 @@ export function changeRoutes(app: FastifyInstance, ctx: Centre): void {
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(await changesSince(ctx, request.actor, Number(request.query.since ?? 0))),
+        .send(await changesSince(ctx, locals, request.actor, Number(request.query.since ?? 0))),
   );
 }
