@@ -241,7 +241,7 @@ describe('a new version of the web app', () => {
       [second, pickV.v2],
     ] as const) {
       await tab.getByTestId('tab-space').click();
-      await tab.getByRole('button', { name: "Plus d'actions" }).click();
+      await tab.getByRole('button', { name: 'Plus d’actions' }).click();
       await tab.getByRole('menuitem', { name: 'Importer des livres' }).click();
       await tab.waitForURL('**/space/import');
       await tab.getByRole('button', { name: text }).waitFor();
@@ -273,10 +273,10 @@ describe('a new version of the web app', () => {
         colorScheme: theme,
       });
       site.set('v3');
-      await page.getByRole('button', { name: "Plus d'actions" }).click();
+      await page.getByRole('button', { name: 'Plus d’actions' }).click();
       await page.getByRole('menuitem', { name: 'Importer des livres' }).click();
-      await page.getByRole('heading', { name: "Cette page n'a pas pu s'afficher." }).waitFor();
-      await page.getByText(/^Son code n'a pas pu être chargé/).waitFor();
+      await page.getByRole('heading', { name: 'Cette page n’a pas pu s’afficher.' }).waitFor();
+      await page.getByText(/^Son code n’a pas pu être chargé/).waitFor();
       await page.getByText('Vos données enregistrées sont conservées.').waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       await shoot(page, `screen-failure-${theme}`);

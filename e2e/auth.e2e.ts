@@ -49,7 +49,7 @@ describe('first start', () => {
     const page = await app.open('/local/l-R.01');
 
     await page.waitForURL('**/welcome');
-    await expectVisible(page.getByRole('link', { name: "J'ai déjà un compte" }));
+    await expectVisible(page.getByRole('link', { name: 'J’ai déjà un compte' }));
   });
 });
 
@@ -82,7 +82,7 @@ describe('sign-up', () => {
     await expectVisible(page.getByText('Au moins 10 caractères.', { exact: true }));
 
     // The sign-in form takes the sign-up form's place: back returns to the welcome screen.
-    await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+    await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
     await page.waitForURL('**/signin');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/welcome');
@@ -144,7 +144,7 @@ describe('sign-up', () => {
     expect(doc.accounts).toHaveLength(1);
     expect(doc.currentId ?? null).toBeNull();
 
-    await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+    await page.getByRole('button', { name: 'J’ai déjà un compte' }).click();
     await page.waitForURL('**/signin');
     await page.getByTestId('signin-email').fill('ANNE.MARTIN@example.org');
     await page.getByTestId('signin-password').fill('mauvais mot');

@@ -51,7 +51,7 @@ async function giveAnneAShelf(page: Page): Promise<void> {
   const shelf: StoredAccountData = {
     requests: [],
     localId: 'l-R.07',
-    space: { name: "L'atelier d'Anne", theme: '', description: '', photos: [] },
+    space: { name: 'L’atelier d’Anne', theme: '', description: '', photos: [] },
     books: [
       book(1, 'Carnets de Lyon'),
       book(2, 'Herbier du Rhône'),
@@ -162,7 +162,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await chooseFile(page, 'Restaurer une sauvegarde', file);
   await page
     .getByText(
-      /^Sauvegarde du \d+ \S+ \d{4} de anne\.martin@example\.org\s: 3 livres, 1 pass, 1 local \(R\.07\), 1 photo\.$/,
+      /^Sauvegarde du \d+\s\S+\s\d{4} de anne\.martin@example\.org\s: 3\slivres, 1\spass, 1\slocal \(R\.07\), 1\sphoto\.$/,
     )
     .waitFor();
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
@@ -174,7 +174,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
   await page.waitForURL('**/welcome');
-  await page.getByRole('link', { name: "J'ai déjà un compte" }).click();
+  await page.getByRole('link', { name: 'J’ai déjà un compte' }).click();
   await page.waitForURL('**/signin');
   await signIn(page);
 
@@ -182,7 +182,7 @@ it('exports a backup, and after a reset restores it from the welcome screen, pas
   await seen(page, /^Pass mois · /);
 
   await page.goto('/space');
-  await seen(page, "L'atelier d'Anne");
+  await seen(page, 'L’atelier d’Anne');
   await seen(page, 'Carnets de Lyon');
   await seen(page, 'Herbier du Rhône');
   expect(await shownPhotos(page)).toBeGreaterThan(0);
@@ -193,13 +193,13 @@ it.each([
     'a file that is no backup',
     'notes.json',
     '{"hello":1}',
-    "Ce fichier n'est pas une sauvegarde Folivarne.",
+    'Ce fichier n’est pas une sauvegarde Folivarne.',
   ],
   [
     'a backup of a newer version',
     'futur.json',
     JSON.stringify({ format: 'folivarne-backup', version: 9 }),
-    "Cette sauvegarde vient d'une version plus récente de l'application. Mettez l'application à jour.",
+    'Cette sauvegarde vient d’une version plus récente de l’application. Mettez l’application à jour.',
   ],
 ])('refuses %s on the welcome screen and changes nothing', async (_, name, text, message) => {
   const page = await app.open('/welcome');
@@ -249,7 +249,7 @@ it('keeps the document it restores over aside, and exports it as it was', async 
   });
   await seen(
     page,
-    /^Sauvegarde du 20 décembre 2026 de camille@example\.org\s: 0 livre, 0 pass, aucun local, 0 photo\.$/,
+    /^Sauvegarde du 20\sdécembre\s2026 de camille@example\.org\s: 0\slivre, 0\spass, aucun local, 0\sphoto\.$/,
   );
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
   await page.waitForURL('**/explore');
@@ -350,7 +350,7 @@ it('refuses a crafted backup naming its first fault, writing nothing, and keeps 
   const refused = async (fault: string) => {
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.getByText('Restauration impossible').waitFor();
-    await dialog.getByText(new RegExp(`${fault}\\. Rien n'a été modifié\\.$`)).waitFor();
+    await dialog.getByText(new RegExp(`${fault}\\. Rien n’a été modifié\\.$`)).waitFor();
     await dialog.getByRole('button', { name: 'Fermer', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await readStoredText(page)).toBeNull();
@@ -367,14 +367,14 @@ it('refuses a crafted backup naming its first fault, writing nothing, and keeps 
       [vitrine, { path: '/documents/photos/2.png', type: 'image/png', bytes: page1 }],
     ),
   );
-  await refused("une photo de la présentation n'est pas une image");
+  await refused('une photo de la présentation n’est pas une image');
 
   await restore(file([book('b-1', 'https://pixel.example.com/t.gif?u=camille')], [vitrine]));
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
   await page.waitForURL('**/explore');
   await seen(
     page,
-    "Sauvegarde restaurée : 1 livre, 0 pass. 1 couverture d'une adresse inconnue a été retirée.",
+    'Sauvegarde restaurée : 1 livre, 0 pass. 1 couverture d’une adresse inconnue a été retirée.',
   );
   const data = (await readAccountData(page))!;
   expect(data.books.map((b) => b.coverUrl)).toEqual([null]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { toBuffer } from 'bwip-js/node';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 /**
@@ -113,3 +114,19 @@ export function barcodeCamera(code: string): string[] {
   beforeAll(() => writeBarcodeVideo(code, video));
   return fakeCameraArgs(video);
 }
+
+/** Counts, in `window.__decoded`, the camera frames the scanner has finished decoding. */
+export function countDecodedFrames() {
+  const counted = window as unknown as { __decoded: number };
+  counted.__decoded = 0;
+  // The web scanner closes each frame's bitmap once the decoder has answered.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its bitmap below
+  const close = ImageBitmap.prototype.close;
+  ImageBitmap.prototype.close = function (this: ImageBitmap) {
+    counted.__decoded += 1;
+    return close.call(this);
+  };
+}
+
+export const decodedFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __decoded: number }).__decoded);

@@ -53,7 +53,7 @@ async function storedBooks(
 }
 
 async function openImport(page: Page): Promise<void> {
-  await page.getByRole('button', { name: "Plus d'actions" }).click();
+  await page.getByRole('button', { name: 'Plus d’actions' }).click();
   await page.getByRole('menuitem', { name: 'Importer des livres' }).click();
   await page.waitForURL('**/space/import');
 }
@@ -120,17 +120,18 @@ it('stops half-way when asked, keeping what was deposited and depositing nothing
   await openImport(page);
   await page.getByTestId('import-text').fill(listed.join(', '));
   await page.getByRole('button', { name: 'Lire la liste' }).click();
-  await seen(page, '20 lignes : 20 ISBN valides.');
+  // One line as the user sees it, however many codes it holds.
+  await seen(page, '1 ligne : 20 ISBN valides.');
   await page.getByRole('button', { name: 'Importer', exact: true }).click();
   await seen(page, /^([3-9]|1\d) \/ 20$/);
   await page.getByRole('button', { name: 'Arrêter' }).click();
   await seen(page, 'Import arrêté');
 
-  const report = await page.getByText(/^\d+ livres ajoutés$/).textContent();
-  const added = Number(report?.split(' ')[0]);
+  const report = await page.getByText(/^\d+\slivres ajoutés$/).textContent();
+  const added = Number(report?.split(/\s/)[0]);
   expect(added).toBeGreaterThanOrEqual(3);
   expect(added).toBeLessThan(20);
-  await seen(page, `${added} / 20 lignes traitées ; les suivantes n'ont pas été importées.`);
+  await seen(page, `${added} / 20 lignes traitées ; les suivantes n’ont pas été importées.`);
   // The lookup under way when stopped ends without a deposit, and no other one starts.
   const asked = services().requestsTo('googleBooks').length;
   expect(asked).toBeLessThanOrEqual(added + 1);
@@ -162,7 +163,7 @@ it('cuts a paste of megabytes at the box, which says that a longer list goes as 
   await openImport(page);
   await seen(
     page,
-    "Jusqu'à 50 000 caractères : une liste plus longue passe par « Choisir un fichier ».",
+    'Jusqu’à 50 000 caractères : une liste plus longue passe par « Choisir un fichier ».',
   );
   // 1.5 MB of ISBNs through the clipboard, as a person pastes them.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -225,10 +226,10 @@ it('exports the inventory as a CSV file that spreadsheet programs open right', a
     ],
   });
   const page = await app.open('/space', { storage });
-  await page.getByRole('button', { name: "Plus d'actions" }).click();
+  await page.getByRole('button', { name: 'Plus d’actions' }).click();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('menuitem', { name: "Exporter l'inventaire (CSV)" }).click(),
+    page.getByRole('menuitem', { name: 'Exporter l’inventaire (CSV)' }).click(),
   ]);
   expect(download.suggestedFilename()).toMatch(
     /^folivarne-inventaire-R\.07-\d{4}-\d{2}-\d{2}\.csv$/,
@@ -276,14 +277,14 @@ it.each(['light', 'dark'] as const)(
 
 it("opens the local's menu from the keyboard, and Escape closes it with the focus back on its button", async () => {
   const page = await app.open('/space', { storage: seededStorage({ localId: 'l-R.07' }) });
-  const button = page.getByRole('button', { name: "Plus d'actions" });
+  const button = page.getByRole('button', { name: 'Plus d’actions' });
   await button.focus();
   await page.keyboard.press('Enter');
-  await page.getByRole('menuitem', { name: "Exporter l'inventaire (CSV)" }).waitFor();
+  await page.getByRole('menuitem', { name: 'Exporter l’inventaire (CSV)' }).waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await page.waitForFunction(
-    () => document.activeElement?.getAttribute('aria-label') === "Plus d'actions",
+    () => document.activeElement?.getAttribute('aria-label') === 'Plus d’actions',
   );
 });

@@ -13,7 +13,7 @@ const rose = {
   publisher: 'Le Livre de Poche',
   year: '1983',
   pages: 640,
-  summary: "En 1327, dans une abbaye bénédictine du nord de l'Italie…",
+  summary: 'En 1327, dans une abbaye bénédictine du nord de l’Italie…',
   location: 'Étagère A, rangée 2',
 };
 const dune = { id: 'b-1766200000000001-DUNE', title: 'Dune', author: 'Frank Herbert' };
@@ -109,7 +109,7 @@ it('lets the owner correct the description, and offers the corrected one when it
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();
   await seen(page, 'Retiré le');
   await visit(page, '/scan');
-  await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+  await page.getByRole('button', { name: 'Saisir l’ISBN' }).click();
   await page.getByLabel('ISBN', { exact: true }).fill(rose.isbn);
   await page.getByRole('button', { name: 'Valider' }).click();
 

@@ -69,7 +69,7 @@ describe('one centre, three phones', () => {
     await owner.getByRole('button', { name: 'Envoyer ma demande' }).click();
     await seen(owner, 'Demande en attente');
     // The centre's staff decide: no acceptance on the owner's own phone.
-    expect(await owner.getByText("Simuler l'acceptation (démo)").count()).toBe(0);
+    expect(await owner.getByText('Simuler l’acceptation (démo)').count()).toBe(0);
     await allSent(owner);
 
     const { page: desk } = await app.open();

@@ -60,7 +60,7 @@ describe("the centre's page", () => {
       .getByRole('heading')
       .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText));
     expect(floors).toEqual(
-      expect.arrayContaining(['REZ-DE-CHAUSSÉE', '1ER ÉTAGE', '2E ÉTAGE', 'SOUS-SOL']),
+      expect.arrayContaining(['REZ-DE-CHAUSSÉE', '1er ÉTAGE', '2e ÉTAGE', 'SOUS-SOL']),
     );
 
     const listed = await rows(page);
@@ -73,10 +73,10 @@ describe("the centre's page", () => {
       ...['S.01', 'S.02', 'S.03'],
     ]);
     expect(listed.filter((row) => row.includes('Local libre'))).toEqual([
-      'R.07 Local libre | 14 m² · 400 livres',
-      '1.07 Local libre | 18 m² · 550 livres',
-      '2.07 Local libre | 22 m² · 650 livres',
-      'S.03 Local libre | 30 m² · 900 livres',
+      'R.07 Local libre | 14\u00a0m² · 400\u00a0livres',
+      '1.07 Local libre | 18\u00a0m² · 550\u00a0livres',
+      '2.07 Local libre | 22\u00a0m² · 650\u00a0livres',
+      'S.03 Local libre | 30\u00a0m² · 900\u00a0livres',
     ]);
     expect(listed[0]).toBe('R.01 Les grands russes | par Anatole');
   });

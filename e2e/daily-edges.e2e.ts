@@ -37,7 +37,7 @@ async function storedBooks(page: Page): Promise<Record<string, unknown>[]> {
 
 /** Types a code in the scanner's ISBN dialog and validates it. */
 async function typeIsbn(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+  await page.getByRole('button', { name: 'Saisir l’ISBN' }).click();
   await page.getByLabel('ISBN', { exact: true }).fill(code);
   await page.getByRole('button', { name: 'Valider' }).click();
 }
@@ -59,14 +59,14 @@ describe('going to the owner tab from a pushed page', () => {
       .first()
       .click();
     await page.waitForURL('**/local/l-R.07');
-    await page.getByText("C'est votre local").click();
+    await page.getByText('C’est votre local').click();
 
     await page.waitForURL('**/space');
     await seen(page, 'INVENTAIRE (0)');
     expect(await tabBars(page)).toBe(1);
     await page.goBack();
     await page.waitForURL((url) => !url.pathname.startsWith('/local/'));
-    expect(await page.getByText("C'est votre local").count()).toBe(0);
+    expect(await page.getByText('C’est votre local').count()).toBe(0);
 
     // From a tab, the profile's card switches tabs within the same shell.
     const again = await app.open('/profile', { storage: seededStorage(owner()) });
@@ -80,9 +80,9 @@ describe('going to the owner tab from a pushed page', () => {
 describe('the scanner while a snack bar shows', () => {
   it('keeps both bottom buttons under a tap at their centre', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner({ books: [nadja] })) });
-    await seen(page, `${localName} · 1 livres`);
+    await seen(page, `${localName} · 1 livre`);
 
-    for (const name of ["Saisir l'ISBN", 'Sans ISBN']) {
+    for (const name of ['Saisir l’ISBN', 'Sans ISBN']) {
       await typeIsbn(page, nadja.isbn!);
       await seen(page, 'Déjà dans votre local : « Nadja ».');
       const snack = await page.getByText('Déjà dans votre local : « Nadja ».').boundingBox();
@@ -106,12 +106,12 @@ describe('the scanner while a snack bar shows', () => {
 describe('an ISBN-10 and its ISBN-13', () => {
   it('name one book: deposit by one, refuse and withdraw by the other', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner()) });
-    await seen(page, `${localName} · 0 livres`);
+    await seen(page, `${localName} · 0 livre`);
 
     await typeIsbn(page, '2-07-036002-4');
     await seen(page, 'Ajouter à mon local');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
-    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, '« L’Étranger » est ajouté à votre local.');
 
     const lookups = services().requests.length;
     await typeIsbn(page, fixtureIsbns.bothServices);
@@ -122,7 +122,7 @@ describe('an ISBN-10 and its ISBN-13', () => {
     await seen(page, 'Scannez le code-barres du livre à retirer');
     await typeIsbn(page, fixtureIsbns.bothServices);
     await page.getByRole('button', { name: 'Retirer' }).click();
-    await seen(page, "« L'Étranger » est retiré du local.");
+    await seen(page, '« L’Étranger » est retiré du local.');
     expect(await storedBooks(page)).toEqual([
       expect.objectContaining({ isbn: fixtureIsbns.bothServicesIsbn10 }),
     ]);

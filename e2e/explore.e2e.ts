@@ -94,7 +94,7 @@ describe('the discovery tab', () => {
     await visible(page, '3 LOCAUX TROUVÉS');
     expect(await cardTitles(page)).toEqual([
       'Manhwa & webtoons',
-      "Seinen et mangas d'auteur",
+      'Seinen et mangas d’auteur',
       'Shōnen des années 90',
     ]);
     await chip(page, 'Manga').click();
@@ -104,8 +104,9 @@ describe('the discovery tab', () => {
 
     // Search and theme together, down to nothing.
     await search(page).fill('tolkien');
-    await visible(page, '0 LOCAL TROUVÉ');
     await visible(page, 'Aucun local trouvé');
+    // Said once: no count line above the empty state.
+    await expect(label(page, '0 LOCAL TROUVÉ').count()).resolves.toBe(0);
     await visible(page, 'Essayez un autre mot ou un autre thème.');
     expect(await cardTitles(page)).toEqual([]);
     await page.getByRole('button', { name: 'Effacer les filtres' }).click();

@@ -88,7 +88,7 @@ export const fixtureBooks: readonly FakeBook[] = [
     openLibrary: {
       url: "https://openlibrary.org/books/OL9013546M/L'étranger",
       key: '/books/OL9013546M',
-      title: "L'Étranger",
+      title: 'L’Étranger',
       authors: [
         { url: 'https://openlibrary.org/authors/OL124171A/Albert_Camus', name: 'Albert Camus' },
       ],
@@ -111,12 +111,12 @@ export const fixtureBooks: readonly FakeBook[] = [
       },
     },
     googleBooks: {
-      title: "L'étranger",
+      title: 'L’étranger',
       authors: ['Albert Camus'],
       publisher: 'Editions Gallimard',
       publishedDate: '2005',
       description:
-        "Meursault, employé de bureau à Alger, apprend la mort de sa mère. Quelques jours plus tard, sur une plage écrasée de soleil, il tue un homme. Le premier roman d'Albert Camus.",
+        'Meursault, employé de bureau à Alger, apprend la mort de sa mère. Quelques jours plus tard, sur une plage écrasée de soleil, il tue un homme. Le premier roman d’Albert Camus.',
       industryIdentifiers: [
         { type: 'ISBN_10', identifier: fixtureIsbns.bothServicesIsbn10 },
         { type: 'ISBN_13', identifier: fixtureIsbns.bothServices },
@@ -147,12 +147,12 @@ export const fixtureBooks: readonly FakeBook[] = [
     isbn13: fixtureIsbns.googleOnly,
     isbn10: '2070391655',
     googleBooks: {
-      title: "L'élégance du hérisson",
+      title: 'L’élégance du hérisson',
       authors: ['Muriel Barbery'],
       publisher: 'Gallimard',
       publishedDate: '2009-03',
       description:
-        "Renée est la concierge d'un immeuble bourgeois de la rue de Grenelle ; Paloma, douze ans, habite au quatrième étage. Deux solitudes qui se cachent et finissent par se reconnaître.",
+        'Renée est la concierge d’un immeuble bourgeois de la rue de Grenelle ; Paloma, douze ans, habite au quatrième étage. Deux solitudes qui se cachent et finissent par se reconnaître.',
       industryIdentifiers: [
         { type: 'ISBN_13', identifier: fixtureIsbns.googleOnly },
         { type: 'ISBN_10', identifier: '2070391655' },

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { expectVisible, setUpBrowser, waitForStill } from './browser';
 import { seededStorage } from './seed';
 
@@ -43,6 +45,16 @@ function watchFrames() {
   requestAnimationFrame(look);
 }
 
+/** Presses Tab until the link named `name` has the focus (the page's first stops are its own). */
+async function tabTo(page: Page, name: string) {
+  for (let stop = 0; stop < 8; stop++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (focused === name) return;
+  }
+  throw new Error(`Tab never reaches "${name}"`);
+}
+
 describe('the exported first screen', () => {
   it.each(
     [320, 412, 1024].flatMap((width) =>
@@ -64,23 +76,72 @@ describe('the exported first screen', () => {
     },
   );
 
-  it('opens the sign-up and sign-in pages from their links before the scripts have arrived', async () => {
+  it('opens the sign-up and sign-in pages from their links, by tap or Enter, before the scripts have arrived', async () => {
     const page = await app.open('/');
     // As on a slow line: the pages are there, their scripts never come.
     await page.route('**/_expo/static/js/**', () => {});
     for (const [name, path, field] of [
       ['Créer un compte', '/signup', 'Prénom'],
-      ["J'ai déjà un compte", '/signin', 'Mot de passe'],
+      ['J’ai déjà un compte', '/signin', 'Mot de passe'],
     ] as const) {
-      await page.goto('/', { waitUntil: 'commit' });
-      await page.locator('a', { hasText: name }).click();
-      await page.waitForURL(`**${path}`, { waitUntil: 'commit' });
-      await expectVisible(page.getByText(field).first());
+      for (const way of ['tap', 'Enter'] as const) {
+        await page.goto('/', { waitUntil: 'commit' });
+        const link = page.getByRole('link', { name });
+        if (way === 'tap') await link.click();
+        else {
+          await link.waitFor();
+          await tabTo(page, name);
+          await page.keyboard.press('Enter');
+        }
+        await page.waitForURL(`**${path}`, { waitUntil: 'commit' });
+        await expectVisible(page.getByText(field).first());
+      }
     }
     mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('a', { hasText: 'Créer un compte' }).waitFor();
+    await page.getByRole('link', { name: 'Créer un compte' }).waitFor();
+    // The icons are drawn from the page alone: their glyphs, in their font.
+    await expect(
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces = [...document.fonts].filter((face) => face.family === 'material');
+        return {
+          glyph: document.querySelector('[data-testid="button-icon-container"]')?.textContent,
+          loaded: faces.some((face) => face.status === 'loaded'),
+        };
+      }),
+    ).resolves.toEqual({ glyph: '\ue8b3', loaded: true });
     await page.screenshot({ path: join(__dirname, 'artifacts', 'exported-welcome.png') });
+  });
+
+  it('keeps the focused welcome link, one tab stop, as the app takes the page over, then opens it in the app', async () => {
+    const page = await app.open('/');
+    let release = () => {};
+    const arrived = new Promise<void>((done) => (release = done));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('link', { name: 'Créer un compte' }).waitFor();
+    await tabTo(page, 'Créer un compte');
+    await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true));
+    release();
+    await page.waitForFunction(() => document.documentElement.dataset.started !== undefined);
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(
+      'Créer un compte',
+    );
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(
+      'J’ai déjà un compte',
+    );
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/signup');
+    await expectVisible(page.getByRole('button', { name: 'J’ai déjà un compte' }));
+    await expect(
+      page.evaluate(() => (window as { __samePage?: boolean }).__samePage),
+    ).resolves.toBe(true);
   });
 
   it.each([

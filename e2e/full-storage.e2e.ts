@@ -18,7 +18,7 @@ import { seedBook, seedDocument } from './seed';
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
-const saveFailed = "Vos dernières modifications n'ont pas pu être enregistrées.";
+const saveFailed = 'Vos dernières modifications n’ont pas pu être enregistrées.';
 const mayBeFull =
   'La mémoire du téléphone ou du navigateur est peut-être pleine : libérez de la place.';
 
@@ -174,7 +174,7 @@ describe('a restore in a storage nearly full', () => {
     await page.getByRole('button', { name: 'Restaurer', exact: true }).click();
     await page
       .getByText(
-        "Sauvegarde restaurée : 50 livres, 0 pass. Faute de place, vos données d'avant la restauration n'ont pas été conservées.",
+        'Sauvegarde restaurée : 50 livres, 0 pass. Faute de place, vos données d’avant la restauration n’ont pas été conservées.',
       )
       .first()
       .waitFor();

@@ -45,7 +45,7 @@ function checkBuiltFor(dist: string, centreMode = false): void {
     throw new Error(
       centreMode
         ? `The web export in ${dist} was not built for centre mode (${centreOrigin}): run "npm run e2e:build".`
-        : `The web export in ${dist} is in centre mode: the demonstration's journeys need one without EXPO_PUBLIC_CENTRE_URL.`,
+        : `The web export in ${dist} is in centre mode: the demonstration’s journeys need one without EXPO_PUBLIC_CENTRE_URL.`,
     );
   }
   const missing = fakeHostOrigins.filter((host) => !code.includes(host));

@@ -37,7 +37,7 @@ const books: SeedBook[] = [
   },
   {
     id: 'b-1766200000000003-AAAA',
-    title: "L'Écume des jours",
+    title: 'L’Écume des jours',
     author: 'Boris Vian',
     depositedAt: stamp(2),
     withdrawnAt: '2026-03-05T09:00:00.000',
@@ -67,7 +67,7 @@ describe("the owner's inventory", () => {
     await seen(page, 'INVENTAIRE (2)');
     await seen(page, '2 / 400 livres');
     await seen(page, '1 % rempli');
-    const search = page.getByLabel("Rechercher dans l'inventaire");
+    const search = page.getByLabel('Rechercher dans l’inventaire');
     // Latest deposit first.
     const rows = page.getByRole('button', { name: /^(Germinal|Les Misérables)/ });
     await expect(rows.allTextContents()).resolves.toEqual([
@@ -103,7 +103,7 @@ describe("the owner's inventory", () => {
       'Retiré le 14/12',
       'Retiré le 05/03',
     ]);
-    await seen(page, "L'Écume des jours");
+    await seen(page, 'L’Écume des jours');
 
     await page.getByRole('button', { name: /^Nadja/ }).click();
     await page.waitForURL('**/book/b-1766200000000004-AAAA');
@@ -141,7 +141,7 @@ describe("the owner's inventory", () => {
         .evaluate((bar) => getComputedStyle(bar).backgroundColor);
       expect(colour).toBe(rgb(lightScheme[role]));
       const warning = page.getByText(
-        "Votre local est plein : contactez l'équipe pour un local plus grand.",
+        'Votre local est plein : contactez l’équipe pour un local plus grand.',
       );
       if (!full) {
         await expect(warning.count()).resolves.toBe(0);

@@ -11,7 +11,7 @@ const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
 const told =
-  "Vos données précédentes n'ont pas pu être lues. Elles sont conservées sur cet appareil.";
+  'Vos données précédentes n’ont pas pu être lues. Elles sont conservées sur cet appareil.';
 
 /** The kept copies, oldest first, as texts. */
 const kept = (page: Page) =>
@@ -80,8 +80,12 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
     const items = list.getByRole('listitem');
     await eventually(async () =>
       expect(await items.allTextContents()).toEqual([
-        expect.stringMatching(/Avant une restauration\s*19 décembre 2026 à 9 h 30 · \d+\u00a0o/),
-        expect.stringMatching(/Données illisibles\s*12 décembre 2026 à 14 h 05 · 1,9\u00a0Mo/),
+        expect.stringMatching(
+          /Avant une restauration\s*19\u00a0décembre\u00a02026 à 9\u00a0h\u00a030 · \d+\u00a0o/,
+        ),
+        expect.stringMatching(
+          /Données illisibles\s*12\u00a0décembre\u00a02026 à 14\u00a0h\u00a005 · 1,9\u00a0Mo/,
+        ),
       ]),
     );
     expect(await seriousViolations(page)).toEqual([]);
@@ -92,7 +96,9 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page
-        .getByRole('button', { name: 'Exporter les données du 12 décembre 2026 à 14 h 05' })
+        .getByRole('button', {
+          name: 'Exporter les données du 12\u00a0décembre\u00a02026 à 14\u00a0h\u00a005',
+        })
         .click(),
     ]);
     expect(download.suggestedFilename()).toBe('folivarne-donnees-conservees-2026-12-12-14-05.json');
@@ -100,12 +106,14 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
     await page.getByText('Données conservées exportées.').first().waitFor();
 
     await page
-      .getByRole('button', { name: 'Supprimer les données du 12 décembre 2026 à 14 h 05' })
+      .getByRole('button', {
+        name: 'Supprimer les données du 12\u00a0décembre\u00a02026 à 14\u00a0h\u00a005',
+      })
       .click();
     const confirm = page.getByTestId('confirm-dialog');
     await confirm
       .getByText(
-        "Les données du 12 décembre 2026 à 14 h 05 (1,9\u00a0Mo) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.",
+        'Les données du 12\u00a0décembre\u00a02026 à 14\u00a0h\u00a005 (1,9\u00a0Mo) seront effacées de cet appareil. Exportez-les d’abord pour en garder une copie.',
       )
       .waitFor();
     // Kept when the user thinks better of it.
@@ -114,7 +122,9 @@ describe.each(['light', 'dark'] as const)('the kept documents in the profile (%s
     expect(await kept(page)).toHaveLength(2);
 
     await page
-      .getByRole('button', { name: 'Supprimer les données du 12 décembre 2026 à 14 h 05' })
+      .getByRole('button', {
+        name: 'Supprimer les données du 12\u00a0décembre\u00a02026 à 14\u00a0h\u00a005',
+      })
       .click();
     await confirm.getByRole('button', { name: 'Supprimer' }).click();
     await page.getByText('Données conservées supprimées.').first().waitFor();

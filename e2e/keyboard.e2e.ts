@@ -101,8 +101,8 @@ describe('dialogs and sheets', () => {
 
   it('the ISBN dialog and the deposit sheet keep the focus, and give it back', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner) });
-    const typeIsbn = page.getByRole('button', { name: "Saisir l'ISBN" });
-    await checkModal(page, typeIsbn, "Saisir l'ISBN", { tag: 'input', name: 'ISBN' });
+    const typeIsbn = page.getByRole('button', { name: 'Saisir l’ISBN' });
+    await checkModal(page, typeIsbn, 'Saisir l’ISBN', { tag: 'input', name: 'ISBN' });
 
     await pressFromKeyboard(typeIsbn);
     await page.keyboard.type(fixtureIsbns.bothServices);
@@ -155,7 +155,8 @@ describe('dialogs and sheets', () => {
       return stops;
     };
     const isYear = (stop: { name: string }) => /^\d{4}$/.test(stop.name);
-    const isDay = (stop: { name: string }) => /^\d{1,2}$/.test(stop.name);
+    // Named by their full date: "lundi 21 décembre 2026".
+    const isDay = (stop: { name: string }) => /^\p{L}+ \d{1,2}\s\p{L}+\s\d{4}$/u.test(stop.name);
 
     // Closed: the month's days, never a year, the typed entry or the backdrop.
     const closed = await tabStops(50);
@@ -179,7 +180,7 @@ describe('dialogs and sheets', () => {
     // A year chosen, the focus is back on the month's button, of that year.
     const next = String(Number(year) + 1);
     await pressFromKeyboard(dialog.getByRole('button', { name: next, exact: true }));
-    await expectFocused(dialog.getByRole('button', { name: new RegExp(` ${next}$`) }));
+    await expectFocused(dialog.getByRole('button', { name: new RegExp(`^\\S+ ${next}$`) }));
   });
 
   it('the photo source sheet and the theme list are modal too', async () => {

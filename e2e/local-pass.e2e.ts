@@ -51,7 +51,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await seen(page, 'Local R.01');
     for (const text of [
       'Les grands russes',
-      "Le local d'Anatole",
+      'Le local d’Anatole',
       'Classiques',
       'Rez-de-chaussée',
       '6 livres',
@@ -76,7 +76,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await seen(page, '12 €');
     await seen(
       page,
-      "Le pass ouvre le local R.01 d'Anatole : vous venez y lire librement et vous voyez tous ses livres dans l'appli.",
+      'Le pass ouvre le local R.01 d’Anatole : vous venez y lire librement et vous voyez tous ses livres dans l’appli.',
     );
     await month.click();
     await eventually(async () => expect(await month.isChecked()).toBe(true));
@@ -91,8 +91,8 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     await day.click();
     await page.getByRole('button', { name: 'Continuer' }).click();
     await seen(page, '5,00 €');
-    await seen(page, "Démo : aucun paiement réel n'est effectué.");
-    await seen(page, "Accès jusqu'à ce soir 23 h 59, soit encore 1 h 10");
+    await seen(page, 'Démo : aucun paiement réel n’est effectué.');
+    await seen(page, 'Accès jusqu’à ce soir 23 h 59, soit encore 1 h 10');
     await shoot(page, `pass-recap-${mode}`);
 
     const pay = page.getByRole('button', { name: 'Payer 5 € (démo)' });
@@ -114,7 +114,7 @@ describe.each(['light', 'dark'] as const)('a local before and after a day pass (
     expect(pass.code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     await expect(page.getByTestId('entry-code').textContent()).resolves.toBe(pass.code);
     expect(pass.endsAt).toBe('2026-12-21T23:59:59.000');
-    const until = "Valable jusqu'au 21 décembre à 23 h 59 · encore 1 h 10";
+    const until = 'Valable jusqu’au 21 décembre à 23 h 59 · encore 1 h 10';
     await expectVisible(page.getByText(`Pass journée · Les grands russes\n${until}`));
     await seen(
       page,
@@ -190,7 +190,7 @@ describe('the pass screen', () => {
       const page = await app.open(path, { storage: seededStorage() });
 
       await seen(page, 'Local introuvable');
-      await seen(page, "Ce local n'est pas ouvert aux visiteurs.");
+      await seen(page, 'Ce local n’est pas ouvert aux visiteurs.');
       await expect(page.getByRole('button', { name: /pass/i }).count()).resolves.toBe(0);
       await shoot(page, `not-found${path.replace(/[/.]/g, '-')}`);
     },
@@ -228,7 +228,7 @@ describe.each(['light', 'dark'] as const)("the owner's own local (%s)", (mode) =
 
     await seen(page, 'La réserve de Camille');
     await seen(page, '1 livre');
-    await seen(page, "C'est votre local");
+    await seen(page, 'C’est votre local');
     await seen(page, 'Haut');
     await expect(page.getByTestId('photo-dot').count()).resolves.toBe(2);
     const dotShown = (at: number) =>
@@ -251,7 +251,7 @@ describe.each(['light', 'dark'] as const)("the owner's own local (%s)", (mode) =
     await dotShown(2);
     await shoot(page, `local-owner-photo3-${mode}`);
 
-    await page.getByRole('button', { name: /C'est votre local/ }).click();
+    await page.getByRole('button', { name: /C’est votre local/ }).click();
     await page.waitForURL('**/space');
   });
 });

@@ -65,7 +65,7 @@ describe('the photos of a local', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from('Ceci est un texte, pas une image.'),
     });
-    await seen(page, "Impossible d'ajouter cette photo.");
+    await seen(page, 'Impossible d’ajouter cette photo.');
     await seen(page, 'PHOTOS (0/6)');
 
     await addPhoto(page, { name: 'sansextension', mimeType: '', buffer: png });

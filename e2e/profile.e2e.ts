@@ -68,7 +68,7 @@ describe.each(['light', 'dark'] as const)('the profile (%s)', (mode) => {
       'Pass journée · Franco-belge forever',
     ]);
     const until = dateTime(fromDate(new Date(bought.endsAt)));
-    await seen(page, `Code ${bought.code} · jusqu'au ${until}`);
+    await seen(page, `Code ${bought.code} · jusqu’au ${until}`);
     await seen(page, `Expiré le ${longDate(fromDate(new Date(oldPass.endsAt)))}`);
     await shoot(page, `profile-passes-${mode}`);
 

@@ -49,19 +49,19 @@ describe('renting a local', () => {
 
     // The start date: a week from today; the picker offers nothing before today.
     const startCard = page.getByRole('button', { name: /^Début souhaité/ });
-    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await expect(startCard.textContent()).resolves.toContain('4\u00a0février\u00a02027');
     await startCard.click();
     await page.getByTestId('react-native-paper-dates-prev-month').click();
     await expect(
       page.getByTestId('react-native-paper-dates-day-2027-0-27').getAttribute('aria-disabled'),
     ).resolves.toBe('true');
     await page.getByRole('button', { name: 'Fermer' }).click();
-    await expect(startCard.textContent()).resolves.toContain('4 février 2027');
+    await expect(startCard.textContent()).resolves.toContain('4\u00a0février\u00a02027');
     await startCard.click();
     await page.getByTestId('react-native-paper-dates-day-2027-1-10').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await eventually(async () =>
-      expect(await startCard.textContent()).toContain('10 février 2027'),
+      expect(await startCard.textContent()).toContain('10\u00a0février\u00a02027'),
     );
 
     // Each message goes as soon as its field is right, the others stay.
@@ -75,7 +75,7 @@ describe('renting a local', () => {
     await page.getByLabel('Message (facultatif)').fill('Surtout des romans.');
     await button('Envoyer ma demande').click();
 
-    await seen(page, "Demande envoyée à l'équipe Folivarne.");
+    await seen(page, 'Demande envoyée à l’équipe Folivarne.');
     await page.waitForURL('**/space');
     await seen(page, 'Demande en attente');
     await expectVisible(page.getByRole('tab', { name: 'Mon local' }));
@@ -98,11 +98,11 @@ describe('renting a local', () => {
     await seen(page, 'Demande en attente');
     expect((await readAccountData(page))?.requests[0]?.status).toBe('pending');
 
-    await button("Simuler l'acceptation (démo)").click();
+    await button('Simuler l’acceptation (démo)').click();
     await seen(page, 'Demande acceptée : bienvenue chez vous !');
-    await seen(page, "Le local d'Anne");
+    await seen(page, 'Le local d’Anne');
     await seen(page, '0 / 400 livres');
-    await seen(page, "Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire.");
+    await seen(page, 'Votre local est vide. Scannez vos livres pour les ajouter à l’inventaire.');
 
     await page.goto('/rent');
     await seen(page, 'Vous louez déjà le local R.07.');
@@ -136,7 +136,7 @@ describe('renting a local', () => {
     await page.getByLabel('Nombre de livres estimé').fill('20');
     await button('Envoyer ma demande').click();
     await page.waitForURL('**/space');
-    await button("Simuler l'acceptation (démo)").click();
+    await button('Simuler l’acceptation (démo)').click();
     await seen(page, '0 / 400 livres');
 
     // The form of another free local says at once that it cannot succeed.
@@ -147,6 +147,6 @@ describe('renting a local', () => {
 
     await page.goto('/rent/l-R.07');
     await seen(page, 'Local indisponible');
-    await seen(page, "Ce local n'est plus libre.");
+    await seen(page, 'Ce local n’est plus libre.');
   });
 });

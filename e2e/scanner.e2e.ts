@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { barcodeCamera } from './barcode-video';
+import { barcodeCamera, countDecodedFrames, decodedFrames } from './barcode-video';
 import {
   eventually,
   readAccountData,
@@ -38,7 +38,7 @@ const shelf: readonly SeedBook[] = [
 
 const etranger: SeedBook = {
   id: 'b-1766200000000003-AAAA',
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   isbn: fixtureIsbns.bothServices,
   location: 'Étagère B',
@@ -54,22 +54,6 @@ async function books(page: Page): Promise<readonly StoredBook[]> {
   return (await readAccountData(page))?.books ?? [];
 }
 
-/** Counts, in `window.__decoded`, the camera frames the scanner has finished decoding. */
-function countDecodedFrames() {
-  const counted = window as unknown as { __decoded: number };
-  counted.__decoded = 0;
-  // The web scanner closes each frame's bitmap once the decoder has answered.
-  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its bitmap below
-  const close = ImageBitmap.prototype.close;
-  ImageBitmap.prototype.close = function (this: ImageBitmap) {
-    counted.__decoded += 1;
-    return close.call(this);
-  };
-}
-
-const decodedFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __decoded: number }).__decoded);
-
 describe('a book in front of the camera', () => {
   const app = setUpBrowser(barcodeCamera(fixtureIsbns.bothServices));
 
@@ -82,19 +66,19 @@ describe('a book in front of the camera', () => {
 
     await seen(page, 'Ajouter à mon local');
     await seen(page, 'ISBN 978-2-07036-002-4');
-    await seen(page, "L'Étranger");
+    await seen(page, 'L’Étranger');
     await seen(page, 'Albert Camus');
     expect(await page.getByLabel('Emplacement dans le local').inputValue()).toBe('Étagère A');
     await takeScreenshot(page, 'deposit-sheet-found-light');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
 
-    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, '« L’Étranger » est ajouté à votre local.');
     await seen(page, `${localName} · 3 livres`);
     await page.getByRole('tab', { name: 'Mon local' }).click();
-    await page.getByText(/^3 \/ \d+ livres$/).waitFor();
+    await page.getByText(/^3 \/ \d+\slivres$/).waitFor();
     const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(added).toMatchObject({
-      title: "L'Étranger",
+      title: 'L’Étranger',
       location: 'Étagère A',
       publisher: 'Gallimard',
     });
@@ -105,7 +89,7 @@ describe('a book in front of the camera', () => {
       storage: seededStorage(owner({ books: [...shelf, etranger] })),
       init: countDecodedFrames,
     });
-    const message = page.getByText("Déjà dans votre local : « L'Étranger », Étagère B.");
+    const message = page.getByText('Déjà dans votre local : « L’Étranger », Étagère B.');
 
     await message.waitFor({ timeout: 15_000 });
     expect(services().requests).toHaveLength(0);
@@ -137,9 +121,9 @@ describe('a book in front of the camera', () => {
 
   it('offers "Annuler" after adding, which takes the new copy away again', async () => {
     const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
-    await seen(page, "L'Étranger");
+    await seen(page, 'L’Étranger');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
-    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, '« L’Étranger » est ajouté à votre local.');
     await seen(page, `${localName} · 3 livres`);
 
     await page.getByRole('button', { name: 'Annuler' }).click();
@@ -154,7 +138,7 @@ describe('a book in front of the camera', () => {
     services().setBehaviour('googleBooks', { kind: 'status', status: 503 });
     const page = await app.open('/scan', { storage: seededStorage(owner({ books: shelf })) });
 
-    await seen(page, "Le service ne répond pas. Saisissez le titre et l'auteur.");
+    await seen(page, 'Le service ne répond pas. Saisissez le titre et l’auteur.');
     services().reset();
     await page.getByRole('button', { name: 'Réessayer' }).click();
 
@@ -171,19 +155,19 @@ describe('a book in front of the camera', () => {
     );
     await page.getByRole('tab', { name: 'Scanner' }).click();
 
-    await seen(page, "Pas de connexion pour retrouver ce livre. Saisissez le titre et l'auteur.");
+    await seen(page, 'Pas de connexion pour retrouver ce livre. Saisissez le titre et l’auteur.');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
     await seen(page, 'Ce champ est obligatoire.');
     await takeScreenshot(page, 'deposit-sheet-manual-light');
-    await page.getByLabel('Titre', { exact: true }).fill("L'Étranger");
+    await page.getByLabel('Titre', { exact: true }).fill('L’Étranger');
     await page.getByLabel('Auteur', { exact: true }).fill('Albert Camus');
     await page.getByLabel('Emplacement dans le local').fill('  Étagère C  ');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
 
-    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, '« L’Étranger » est ajouté à votre local.');
     const added = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
     expect(added).toMatchObject({
-      title: "L'Étranger",
+      title: 'L’Étranger',
       author: 'Albert Camus',
       location: 'Étagère C',
     });
@@ -197,10 +181,10 @@ describe('a book in front of the camera', () => {
     await page.waitForURL('**/scan');
 
     await seen(page, 'Retirer ce livre ?');
-    await seen(page, "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local.");
+    await seen(page, '« L’Étranger » (Étagère B) sortira de l’inventaire de votre local.');
     await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Retirer' }).click();
 
-    await seen(page, "« L'Étranger » est retiré du local.");
+    await seen(page, '« L’Étranger » est retiré du local.');
     await seen(page, 'Scannez le code-barres du livre à retirer');
     await seen(page, `${localName} · 2 livres`);
     const gone = (await books(page)).find((b) => b.isbn === fixtureIsbns.bothServices);
@@ -224,7 +208,7 @@ describe('a product code in front of the camera', () => {
       storage: seededStorage(owner({ books: shelf })),
       init: countDecodedFrames,
     });
-    const message = page.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.", {
+    const message = page.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.', {
       exact: true,
     });
 
@@ -269,7 +253,7 @@ describe('a product code in front of the camera', () => {
         storage: seededStorage(owner({ books: shelf, lastLocation: 'Étagère A' }), theme),
       });
       await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-      const message = page.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.", {
+      const message = page.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.', {
         exact: true,
       });
       await message.waitFor({ timeout: 15_000 });
@@ -295,24 +279,24 @@ describe('a refused camera', () => {
     });
     await seen(
       page,
-      "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
+      'L’appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l’ISBN.',
     );
     await takeScreenshot(page, 'scanner-refused-dark');
 
-    await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+    await page.getByRole('button', { name: 'Saisir l’ISBN' }).click();
     const field = page.getByLabel('ISBN', { exact: true });
     await field.fill('2-07-036002-5');
     await page.getByRole('button', { name: 'Valider' }).click();
-    await seen(page, "Ce code n'est pas un ISBN de livre valide. Réessayez.");
+    await seen(page, 'Ce code n’est pas un ISBN de livre valide. Réessayez.');
     await takeScreenshot(page, 'isbn-dialog-dark');
     await field.fill('2-07-036002-4');
     await field.press('Enter');
 
     await seen(page, 'ISBN 2070360024');
-    await seen(page, "L'Étranger");
+    await seen(page, 'L’Étranger');
     await takeScreenshot(page, 'deposit-sheet-found-dark');
     await page.getByRole('button', { name: 'Ajouter le livre' }).click();
-    await seen(page, "« L'Étranger » est ajouté à votre local.");
+    await seen(page, '« L’Étranger » est ajouté à votre local.');
     expect((await books(page)).map((b) => b.isbn)).toContain(fixtureIsbns.bothServicesIsbn10);
     expect(services().requestsTo('openLibrary')[0]?.params.bibkeys).toBe('ISBN:2070360024');
   });
@@ -363,10 +347,10 @@ describe('the scanner on a small phone', () => {
       });
       expect(tops[0]).toBe(tops[1]);
 
-      await page.getByRole('button', { name: "Saisir l'ISBN" }).click();
+      await page.getByRole('button', { name: 'Saisir l’ISBN' }).click();
       await page.getByLabel('ISBN', { exact: true }).fill(fixtureIsbns.bothServices);
       await page.getByRole('button', { name: 'Valider' }).click();
-      const snack = page.getByText("Déjà dans votre local : « L'Étranger », Étagère B.");
+      const snack = page.getByText('Déjà dans votre local : « L’Étranger », Étagère B.');
       await snack.waitFor();
       const box = (await snack.boundingBox())!;
       const centre = frame.y + frame.height / 2;

@@ -8,8 +8,8 @@ import { readStoredDocument, readStoredText, setUpBrowser, storeKey } from './br
 const app = setUpBrowser();
 const artifacts = join(__dirname, 'artifacts');
 
-const saveFailed = "Vos dernières modifications n'ont pas pu être enregistrées.";
-const readFailed = "Impossible de lire les données de l'application.";
+const saveFailed = 'Vos dernières modifications n’ont pas pu être enregistrées.';
+const readFailed = 'Impossible de lire les données de l’application.';
 
 /** Fills localStorage up to its quota with filler keys, to the last character. */
 async function fillStorage(page: Page): Promise<number> {

@@ -19,7 +19,7 @@ const owner = {
   lastLocation: 'Étagère A',
   books: [
     { id: 'b-1766200000000001-AAAA', title: 'Meurtre au presbytère', author: 'Agatha Christie' },
-    { id: 'b-1766200000000002-AAAA', title: "L'Étranger", author: 'Albert Camus' },
+    { id: 'b-1766200000000002-AAAA', title: 'L’Étranger', author: 'Albert Camus' },
   ],
 };
 

@@ -52,7 +52,7 @@ describe('the installable web app', () => {
     await writeStoredDocument(page, { ...(await readStoredDocument(page)), currentId: null });
     await reload(page);
     await page.waitForURL('**/welcome');
-    await page.getByRole('link', { name: "J'ai déjà un compte" }).click();
+    await page.getByRole('link', { name: 'J’ai déjà un compte' }).click();
     await page.waitForURL('**/signin');
     await signIn(page, anne);
     await expectVisible(page.getByRole('tab', { name: 'Découvrir' }));

@@ -1,14 +1,17 @@
 // Figures of the first screen on a slow phone (4× CPU, 560 ms, 180 KB/s), median of 5, for this
-// export and, side by side, the single-page export of main's tree: first text and first
+// export and, side by side, the single-page export of a fixed commit (SINGLE_PAGE_COMMIT): first text and first
 // contentful paint of a new visitor, when the welcome screen answers through React, a signed-in
 // visitor's first visit (frames that show the welcome screen, time to "Découvrir"), a returning
 // visitor's start through the service worker, and a deep link to /profile while signed in.
-// Uses WEB_DIST (default dist/) and SINGLE_DIST (else main's tree is exported into a temp folder).
+// Uses WEB_DIST (default dist/) and SINGLE_DIST (else that commit's tree is exported once into a
+// temp folder; SINGLE_COMMIT names another commit).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -28,22 +31,36 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : 'never');
 const verdict = (ok) => (ok ? 'ok' : 'over budget');
 
-/** Today's single-page export, from main's tree and this checkout's packages. */
+// The last commit of main before the web export became one page per route: the single-page app
+// the first screen is measured against. Its export is kept, as it never changes, by commit and by
+// this checkout's package lock (the old tree is built with this checkout's packages).
+const SINGLE_PAGE_COMMIT = process.env.SINGLE_COMMIT ?? '8bd91a24ff4795b5b03851299c6e7a0f6507a974';
+
+/** The single-page export: SINGLE_DIST, else the pinned commit's tree, exported once. */
 function singleExport() {
   const given = process.env.SINGLE_DIST;
   if (given !== undefined && existsSync(join(given, 'index.html'))) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'folivarne-single-'));
+  const lock = createHash('sha1')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex')
+    .slice(0, 12);
+  const dir = join(tmpdir(), `folivarne-single-${SINGLE_PAGE_COMMIT.slice(0, 12)}-${lock}`);
+  const dist = join(dir, 'dist');
+  if (existsSync(join(dist, 'index.html'))) return dist;
+  rmSync(dir, { recursive: true, force: true });
   const tree = join(dir, 'tree');
-  mkdirSync(tree);
-  console.log(`(exporting main's single-page app into ${dir})`);
-  execFileSync('sh', ['-c', `git archive main | tar -x -C "${tree}"`], { cwd: root });
+  mkdirSync(tree, { recursive: true });
+  console.log(`(exporting the single-page app of ${SINGLE_PAGE_COMMIT.slice(0, 12)} into ${dir})`);
+  execFileSync('sh', ['-c', `git archive ${SINGLE_PAGE_COMMIT} | tar -x -C "${tree}"`], {
+    cwd: root,
+  });
   symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
   execFileSync('npm', ['run', '--silent', 'build:web'], {
     cwd: tree,
-    env: { ...process.env, WEB_DIST: join(dir, 'dist') },
+    env: { ...process.env, WEB_DIST: dist },
     stdio: 'ignore',
   });
-  return join(dir, 'dist');
+  return dist;
 }
 
 // Runs in the page before its scripts: the first text, and when the welcome's first action has
@@ -189,36 +206,35 @@ async function returningVisitor(browser, url) {
   }
 }
 
-const sites = { static: webExport(root), single: singleExport() };
+const dists = { static: webExport(root), single: singleExport() };
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-const results = {};
+const sites = {};
+const results = { static: {}, single: {} };
 try {
-  for (const [name, dist] of Object.entries(sites)) {
-    const site = await serveExport(dist);
-    try {
-      const runs = async (measure) => {
-        const out = [];
-        for (let i = 0; i < LOADS; i++) out.push(await measure());
-        return out;
-      };
-      results[name] = {
-        fresh: await runs(() => newVisitor(browser, `${site.url}/`)),
-        signedIn: await runs(() => signedInVisitor(browser, site.url, '/')),
-        returning: await runs(() => returningVisitor(browser, `${site.url}/`)),
-        deep: await signedInVisitor(browser, site.url, '/profile'),
-      };
-    } finally {
-      await site.close();
+  for (const [name, dist] of Object.entries(dists)) sites[name] = await serveExport(dist);
+  // The two exports take turns, load by load: the machine's other work then weighs on both alike.
+  const runs = async (key, count, measure) => {
+    for (const name of Object.keys(sites)) results[name][key] = [];
+    for (let i = 0; i < count; i++) {
+      for (const [name, site] of Object.entries(sites)) {
+        results[name][key].push(await measure(site.url));
+      }
     }
-  }
+  };
+  await runs('fresh', LOADS, (url) => newVisitor(browser, `${url}/`));
+  await runs('signedIn', LOADS, (url) => signedInVisitor(browser, url, '/'));
+  await runs('returning', LOADS, (url) => returningVisitor(browser, `${url}/`));
+  await runs('deep', 1, (url) => signedInVisitor(browser, url, '/profile'));
 } finally {
   await browser.close();
+  await Promise.all(Object.values(sites).map((site) => site.close()));
 }
 
 const pick = (runs, key) => median(runs.map((run) => run[key]));
 const [mine, today] = [results.static, results.single];
+const [deep, deepToday] = [mine.deep[0], today.deep[0]];
 console.log(
-  `first screen, 4× CPU and ${slowNetwork.latency} ms / ${slowNetwork.downloadThroughput / 1024} KB/s, median of ${LOADS} (today's single-page export in brackets):`,
+  `first screen, 4× CPU and ${slowNetwork.latency} ms / ${slowNetwork.downloadThroughput / 1024} KB/s, median of ${LOADS} (in brackets the single-page export of ${SINGLE_PAGE_COMMIT.slice(0, 12)}${process.env.SINGLE_DIST ? ` or of ${process.env.SINGLE_DIST}` : ''}):`,
 );
 const text = pick(mine.fresh, 'firstText');
 console.log(
@@ -231,7 +247,7 @@ console.log(
 const live = pick(mine.fresh, 'live');
 const liveToday = pick(today.fresh, 'live');
 console.log(
-  `  new visitor, welcome screen live: ${ms(live)} [${ms(liveToday)}] (budget ≤ today's) ${verdict(live <= liveToday)}`,
+  `  new visitor, welcome screen live: ${ms(live)} [${ms(liveToday)}] (budget ≤ the single page's) ${verdict(live <= liveToday)}`,
 );
 const frames = Math.max(...mine.signedIn.map((run) => run.welcomeShots));
 const shots = mine.signedIn.reduce((sum, run) => sum + run.shots, 0);
@@ -241,12 +257,21 @@ console.log(
 const discover = pick(mine.signedIn, 'discover');
 const discoverToday = pick(today.signedIn, 'discover');
 console.log(
-  `  signed in, first visit, "Découvrir": ${ms(discover)} [${ms(discoverToday)}] (budget ≤ today's) ${verdict(discover <= discoverToday)}`,
+  `  signed in, first visit, "Découvrir": ${ms(discover)} [${ms(discoverToday)}] (budget ≤ the single page's) ${verdict(discover <= discoverToday)}`,
 );
 const returning = pick(mine.returning, 'firstText');
 console.log(
   `  returning visitor with the service worker, first text: ${ms(returning)} [${ms(pick(today.returning, 'firstText'))}] (budget ≤ ${ms(budgets.returningMs)}) ${verdict(returning <= budgets.returningMs)}`,
 );
+// The pinned tree lacks what main gained since: its entry script is that much lighter on the line.
+const entryGzip = (dist) => {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(dir).find((name) => /^entry-.*\.js$/.test(name));
+  return entry === undefined ? NaN : gzipSync(readFileSync(join(dir, entry))).length;
+};
 console.log(
-  `  deep link to /profile while signed in ends on ${mine.deep.path} [${today.deep.path}] ${verdict(mine.deep.path === '/profile')}`,
+  `  entry script, gzip: ${(entryGzip(dists.static) / 1024).toFixed(1)} KB [${(entryGzip(dists.single) / 1024).toFixed(1)} KB]`,
+);
+console.log(
+  `  deep link to /profile while signed in ends on ${deep.path} [${deepToday.path}] ${verdict(deep.path === '/profile')}`,
 );

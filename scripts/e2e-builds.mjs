@@ -13,6 +13,8 @@ const builds = [
     env: {
       E2E_DIST: process.env.E2E_CENTRE_DIST ?? 'dist-centre',
       EXPO_PUBLIC_CENTRE_URL: 'http://centre.folivarne.test',
+      // A pull every 10 s rather than 30, so that a journey without the pushed notices is short.
+      EXPO_PUBLIC_CENTRE_PULL_MS: '10000',
     },
   },
 ];

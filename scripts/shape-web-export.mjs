@@ -10,13 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { spans, splitFaceRule } from './font-parts.cjs';
 import { glyphsNamed, trimmedMap } from './icon-glyphs.cjs';
+import { trimPageSheet } from './page-styles.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.argv[2] ?? 'dist';
 const scriptsDir = join(dist, '_expo', 'static', 'js', 'web');
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const iconFonts = ['MaterialCommunityIcons', 'MaterialIcons'];
+// The families the icon sets name their fonts by (the pages' @font-face rules).
+const iconFamilies = new Set(['material-community', 'material']);
 const verbose = process.env.SHAPE_VERBOSE === '1';
 // The faces the first screens draw (appFonts in src/theme/fonts.ts); the others load later.
 const firstScreenFonts = ['Figtree_400Regular', 'Figtree_600SemiBold', 'Fraunces_600SemiBold'];
@@ -58,6 +62,8 @@ const namesUsed = (glyphs) =>
 const fonts = exportedFonts();
 const renamed = new Map();
 const kept = new Map();
+/** Each face as exported, by its new path: its source and the code points it keeps. */
+const faces = new Map();
 
 /** Writes `bytes` in place of the font at `path`, as WOFF2, under a name of its new content. */
 function replaceFont(path, bytes) {
@@ -82,7 +88,11 @@ for (const font of iconFonts) {
   const text = [...used].map((name) => String.fromCodePoint(glyphs[name])).join('');
   const whole = readFileSync(join(dist, decodeURI(path)));
   const subset = await subsetFont(whole, text, { targetFormat: 'woff2' });
-  replaceFont(path, subset);
+  faces.set(replaceFont(path, subset), {
+    whole,
+    points: [...used].map((name) => glyphs[name]),
+    icons: true,
+  });
   console.log(`${font}: ${used.size} glyphs, ${kib(whole.length)} → ${kib(subset.length)}`);
 }
 
@@ -96,6 +106,7 @@ for (const [font, path] of fonts) {
   const whole = readFileSync(join(dist, decodeURI(path)));
   const packed = await subsetFont(whole, everyCharacter, { targetFormat: 'woff2' });
   fonts.set(font, replaceFont(path, packed));
+  faces.set(fonts.get(font), { whole, points: null, icons: false });
   if (verbose) console.log(`${font}: ${kib(whole.length)} → ${kib(packed.length)}`);
 }
 
@@ -140,14 +151,61 @@ for (const path of pages) {
       // Text shows at once in a stand-in face; icons wait for theirs rather than show boxes.
       .replace(
         /(font-family:"([^"]+)";[^}]*)font-display:auto/g,
-        (_, head, family) =>
-          `${head}font-display:${iconFonts.some((font) => family.startsWith(font.replace('Material', 'material'))) ? 'block' : 'swap'}`,
+        (_, head, family) => `${head}font-display:${iconFamilies.has(family) ? 'block' : 'swap'}`,
       )
       // The fonts are wanted once the scripts have run: the scripts come first on a slow line.
       .replaceAll('<script src=', '<script fetchpriority="high" src='),
   );
 }
 console.log(`${pages.length} pages: ${preloads.length} fonts preloaded`);
+
+// Each face the pages name comes in two files: a small one with what the first screens draw
+// (French text; the icons the exported pages show), fetched with the page, and the rest, which
+// only a screen drawing one of those characters fetches.
+const frenchText = spans([
+  ...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i),
+  ...Array.from({ length: 0x100 - 0xa0 }, (_, i) => 0xa0 + i),
+  0x152,
+  0x153,
+  0x178,
+  ...Array.from({ length: 0x2070 - 0x2000 }, (_, i) => 0x2000 + i),
+  0x20ac,
+]).flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i));
+const pageTexts = pages.map((path) => readFileSync(path, 'utf8'));
+const drawn = new Set(pageTexts.flatMap((text) => [...text].map((char) => char.codePointAt(0))));
+const characters = (points) => points.map((point) => String.fromCodePoint(point)).join('');
+let pageCss = pageTexts;
+for (const [path, { whole, points, icons }] of faces) {
+  const first = icons ? points.filter((point) => drawn.has(point)) : frenchText;
+  if (first.length === 0) continue;
+  const firstSet = new Set(first);
+  const rest = (points ?? [...everyCharacter].map((char) => char.codePointAt(0))).filter(
+    (point) => !firstSet.has(point),
+  );
+  const part = async (kept) => {
+    const bytes = await subsetFont(whole, characters(kept), { targetFormat: 'woff2' });
+    const hash = createHash('md5').update(bytes).digest('hex');
+    const named = path.replace(/\.[0-9a-f]{32}\.woff2$/, `.${hash}.woff2`);
+    writeFileSync(join(dist, decodeURI(named)), bytes);
+    return { named, bytes };
+  };
+  const [head, tail] = [await part(first), await part(rest)];
+  // A preload of the face now asks for its first part.
+  pageCss = pageCss.map((css) =>
+    splitFaceRule(css, path, { first: head.named, rest: tail.named, firstPoints: first })
+      .split(`<link rel="preload" href="${path}"`)
+      .join(`<link rel="preload" href="${head.named}"`),
+  );
+  if (verbose || icons) {
+    console.log(
+      `${path.split('/').pop()}: ${kib(head.bytes.length)} with the page, ${kib(tail.bytes.length)} when drawn`,
+    );
+  }
+}
+// Each page keeps the style rules of its own classes only: the export's sheet holds every screen's.
+pages.forEach((path, i) =>
+  writeFileSync(path, trimPageSheet(pageCss[i], 'react-native-stylesheet')),
+);
 
 // Beside each text file, its brotli and gzip forms, for a host that sends them as they are.
 function textFiles(dir) {

@@ -10,10 +10,12 @@ import { decoyHash, defaultCost, type KdfCost } from './auth/password';
 import { Throttle } from './auth/throttle';
 import type { Db } from './db/db';
 import { answerWithin } from './deadline';
+import { eventRoutes } from './live/events';
 import { messages, Refusal } from './messages';
 import { accountRoutes } from './routes/accounts';
 import { changeRoutes } from './routes/changes';
 import { operationRoutes } from './routes/operations';
+import { PHOTO_BODY_LIMIT, photoRoutes } from './routes/photos';
 import { requestRoutes } from './routes/requests';
 import { originAllowed, type Settings } from './settings';
 
@@ -24,6 +26,8 @@ export type AppOptions = {
   readonly now?: () => Micros;
   readonly kdfCost?: KdfCost;
   readonly log?: boolean;
+  /** How often a quiet event stream gets a comment line; tests give a short one. */
+  readonly heartbeatMs?: number;
   /** Where the log goes when `log` is on (standard output otherwise); tests read it. */
   readonly logStream?: { write(line: string): void };
 };
@@ -170,7 +174,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DataException) return reply.status(409).send({ message: error.message });
     const validation = (error as { validation?: unknown }).validation;
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return reply.status(413).send({ message: messages.tooLarge });
+    if (status === 413) {
+      const photo = request.routeOptions.bodyLimit === PHOTO_BODY_LIMIT;
+      return reply
+        .status(413)
+        .send({ message: photo ? messages.photoTooLarge : messages.tooLarge });
+    }
     if (status === 415) return reply.status(415).send({ message: messages.notJson });
     if (validation !== undefined || (status !== undefined && status >= 400 && status < 500)) {
       return reply.status(status ?? 400).send({ message: messages.invalidRequest });
@@ -196,5 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   changeRoutes(app, ctx);
   operationRoutes(app, ctx);
   requestRoutes(app, ctx);
+  photoRoutes(app, ctx);
+  await eventRoutes(app, ctx, options.heartbeatMs);
   return app;
 }

@@ -22,6 +22,14 @@ let readerRequest = '';
 let toAccept = '';
 let toRefuse = '';
 let opCount = 0;
+let ownerPhoto = '';
+
+/** The leading bytes of a JPEG, made different by `mark`. */
+const photo = (mark: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12), Buffer.from(mark)]);
+
+const upload = (token: string | null, bytes: Buffer): Promise<Answer> =>
+  centre.call('POST', '/photos', { token, bytes, headers: { 'content-type': 'image/jpeg' } });
 
 const request = rentalArgs;
 const book = bookArgs;
@@ -46,6 +54,7 @@ beforeAll(async () => {
   await ownerOf('l-1.07', 'otherOwner');
   const deposited = await op(tokens.owner, 'deposit', { info: book, location: 'Étagère A' });
   ownerBook = deposited.json<{ book: { id: string } }>().book.id;
+  ownerPhoto = (await upload(tokens.owner, photo('shown'))).json<{ url: string }>().url;
   await op(tokens.passHolder, 'buyPass', { localId: 'l-R.07', kind: 'month' });
   readerRequest = (await op(tokens.reader, 'submitRequest', request('l-2.07'))).json<{
     request: { id: string };
@@ -122,7 +131,7 @@ const routes: readonly Route[] = [
     expected: [401, 404, 404, 404, 404, 404],
   },
   {
-    name: "cancelRequest of the reader's request",
+    name: 'cancelRequest of the reader’s request',
     call: (token) => op(token, 'cancelRequest', { id: readerRequest }),
     expected: [401, 200, 404, 404, 404, 404],
   },
@@ -137,12 +146,12 @@ const routes: readonly Route[] = [
     expected: [401, 403, 403, 200, 200, 403],
   },
   {
-    name: "updateBook of the owner's book",
+    name: 'updateBook of the owner’s book',
     call: (token) => op(token, 'updateBook', { id: ownerBook, note: 'Dédicacé' }),
     expected: [401, 403, 403, 404, 200, 403],
   },
   {
-    name: "withdraw of the owner's book",
+    name: 'withdraw of the owner’s book',
     call: (token) => op(token, 'withdraw', { id: ownerBook }),
     expected: [401, 403, 403, 404, 200, 403],
   },
@@ -150,6 +159,16 @@ const routes: readonly Route[] = [
     name: 'updateSpace',
     call: (token) => op(token, 'updateSpace', { profile: space }),
     expected: [401, 403, 403, 200, 200, 403],
+  },
+  {
+    name: 'POST /photos',
+    call: (token, role) => upload(token, photo(role)),
+    expected: [401, 403, 403, 201, 201, 403],
+  },
+  {
+    name: 'GET /photos/:hash',
+    call: (token) => centre.call('GET', ownerPhoto, { token }),
+    expected: [200, 200, 200, 200, 200, 200],
   },
   {
     name: 'DELETE /sessions/current',

@@ -112,7 +112,7 @@ it('applies a deposit once when the answer was lost to a killed server and the p
     args: {
       info: {
         isbn: '9782070360024',
-        title: "L'Étranger",
+        title: 'L’Étranger',
         author: 'Albert Camus',
         coverUrl: null,
         publisher: null,

@@ -9,6 +9,7 @@ import type {
 } from '@/domain/models';
 
 import type { Queryable } from './db/db';
+import { noticeOf, publish } from './live/notices';
 import { messages, Refusal } from './messages';
 
 // An account's rows as the domain's AccountData, and the rows that differ between two of them.
@@ -332,5 +333,15 @@ export async function writeDifference(
       ],
     );
   }
+  const notice = {
+    accountId,
+    cursor: seq,
+    before,
+    after,
+    books,
+    local: localChanged,
+    requests: requests.length > 0,
+  };
+  await publish(tx, noticeOf(notice));
   return true;
 }

@@ -160,7 +160,7 @@ describe('the HTTP face', () => {
       expect((await request(url, 'GET', '/?debug=1')).statusCode).toBe(400);
       const missing = await request(url, 'GET', '/nulle-part');
       expect(missing.statusCode).toBe(404);
-      expect(missing.json()).toEqual({ message: "Cette adresse n'existe pas sur le centre." });
+      expect(missing.json()).toEqual({ message: 'Cette adresse n’existe pas sur le centre.' });
     } finally {
       await app.close();
       await drop();

@@ -51,7 +51,7 @@ async function raw(path: string, body: string, contentType = 'application/json')
 const op = (args: string) => `{"id":"op-raw-${(count += 1)}","kind":"deposit","args":${args}}`;
 const nestedArrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const nestedObjects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
-const invalid = { message: "La demande envoyée au centre n'est pas valide." };
+const invalid = { message: 'La demande envoyée au centre n’est pas valide.' };
 
 describe('a body the centre cannot take', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('a body the centre cannot take', () => {
       () => op(JSON.stringify({ info, location: '' })),
       'text/plain',
       415,
-      { message: "Le centre n'accepte que des données au format JSON." },
+      { message: 'Le centre n’accepte que des données au format JSON.' },
     ],
     ['malformed JSON', () => '{"id": "op-raw-x", "kind": ', 'application/json', 400, invalid],
     ['an empty JSON body', () => '', 'application/json', 400, invalid],

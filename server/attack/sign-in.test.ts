@@ -5,7 +5,7 @@ import { testCentre, testCost, tuesdayMorning, type TestCentre } from '../testin
 
 const password = 'un mot de passe';
 const wrong = { message: 'E-mail ou mot de passe incorrect.' };
-const tooMany = { message: "Trop d'essais : réessayez dans une minute." };
+const tooMany = { message: 'Trop d’essais : réessayez dans une minute.' };
 const minute = 60_000_000;
 
 const signIn = (centre: TestCentre, email: string, pass: string, from = '203.0.113.1') =>

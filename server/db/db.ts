@@ -18,8 +18,19 @@ export type Db = Queryable & {
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Calls `onNotice` with the payload of each NOTIFY on `channel`, from any process on this
+   * database, once its transaction committed; resolves to the function that stops listening.
+   */
+  listen(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
   readonly kind: 'pglite' | 'postgres';
 };
+
+/** A channel name is written into LISTEN itself: only these are taken. */
+export function checkedChannel(channel: string): string {
+  if (!/^[a-z_]{1,40}$/.test(channel)) throw new Error(`Not a channel name: ${channel}`);
+  return channel;
+}
 
 /** int8 and numeric come back as text from the drivers; ours (micros, cursors) fit a JS number. */
 export function toSafeNumber(text: string): number {

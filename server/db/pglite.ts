@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 
-import { INT8_OID, toSafeNumber, type Db, type Queryable, type Row } from './db';
+import { checkedChannel, INT8_OID, toSafeNumber, type Db, type Queryable, type Row } from './db';
 
 /** PostgreSQL in WebAssembly, in this process: files in `dataDir`, or in memory when none. */
 export async function openPglite(dataDir?: string): Promise<Db> {
@@ -18,6 +18,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     kind: 'pglite',
     ...on(pglite),
     transaction: (fn) => pglite.transaction((tx) => fn(on(tx))),
+    listen: (channel, onNotice) => pglite.listen(checkedChannel(channel), onNotice),
     async close() {
       await pglite.close();
     },

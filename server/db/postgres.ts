@@ -1,6 +1,9 @@
 import pg from 'pg';
 
-import { INT8_OID, toSafeNumber, type Db, type Queryable, type Row } from './db';
+import { checkedChannel, INT8_OID, toSafeNumber, type Db, type Queryable, type Row } from './db';
+
+/** How long a lost listening connection waits before it connects again. */
+const RELISTEN_MS = 1000;
 
 export type PoolSettings = {
   readonly max?: number;
@@ -62,6 +65,56 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
         client.off('error', ignore);
         client.release();
       }
+    },
+    listen(channel, onNotice) {
+      const name = checkedChannel(channel);
+      let client: pg.Client | null = null;
+      let stopped = false;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      // A connection of its own, outside the pool, held while the process listens.
+      const connect = async (): Promise<void> => {
+        const next = new pg.Client({
+          connectionString: url,
+          connectionTimeoutMillis: settings.connectionTimeoutMillis ?? 2000,
+        });
+        const again = () => {
+          if (client === next) client = null;
+          next.removeAllListeners();
+          void next.end().catch(() => undefined);
+          if (!stopped && retry === null) {
+            retry = setTimeout(() => {
+              retry = null;
+              connect().catch(() => undefined);
+            }, RELISTEN_MS);
+          }
+        };
+        next.on('error', again);
+        next.on('end', again);
+        next.on('notification', (message) => {
+          if (message.channel === name) onNotice(message.payload ?? '');
+        });
+        try {
+          await next.connect();
+          await next.query(`LISTEN ${name}`);
+          client = next;
+        } catch (error) {
+          again();
+          throw error;
+        }
+      };
+      const stop = async () => {
+        stopped = true;
+        if (retry !== null) clearTimeout(retry);
+        const held = client;
+        client = null;
+        held?.removeAllListeners();
+        await held?.end().catch(() => undefined);
+      };
+      // A first connection that fails retries like a lost one: the pulls cover the meantime.
+      return connect().then(
+        () => stop,
+        () => stop,
+      );
     },
     async close() {
       await pool.end();

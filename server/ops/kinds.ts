@@ -24,6 +24,7 @@ import { cancelRequest, submitRequest, type SubmitRequestInput } from '@/domain/
 
 import type { Queryable } from '../db/db';
 import { messages, Refusal } from '../messages';
+import { takePresentationPhotos } from '../photos/photos';
 
 /** What one operation is given: the acting account's data as stored, and the server's facts. */
 export type OperationContext = {
@@ -159,8 +160,12 @@ export const kinds = {
   updateSpace: {
     args: object({ profile: space, from: { anyOf: [space, { type: 'null' }] } }, ['profile']),
     ownerOnly: true,
-    apply: async (args: { profile: SpaceProfile; from?: SpaceProfile | null }, ctx) =>
-      Promise.resolve({ data: updateSpace(ctx.data, args.profile, args.from), answer: {} }),
+    apply: async (args: { profile: SpaceProfile; from?: SpaceProfile | null }, ctx) => {
+      const data = updateSpace(ctx.data, args.profile, args.from);
+      const before = ctx.data.space?.photos ?? [];
+      await takePresentationPhotos(ctx.tx, ctx.data.localId!, before, data.space?.photos ?? []);
+      return { data, answer: {} };
+    },
   },
 } satisfies Record<string, Kind>;
 

@@ -63,7 +63,7 @@ describe('sign-up', () => {
   ])('refuses a body with %s, in French', async (_case, body) => {
     const response = await centre.call('POST', '/accounts', { body });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: "La demande envoyée au centre n'est pas valide." });
+    expect(response.json()).toEqual({ message: 'La demande envoyée au centre n’est pas valide.' });
   });
 });
 

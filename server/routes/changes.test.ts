@@ -126,6 +126,6 @@ describe('pulling since a cursor', () => {
   it.each(['-1', '1.5', 'abc', '1e3'])('refuses the cursor %s in French', async (since) => {
     const answer = await centre.call('GET', `/changes?since=${since}`);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ message: "La demande envoyée au centre n'est pas valide." });
+    expect(answer.json()).toEqual({ message: 'La demande envoyée au centre n’est pas valide.' });
   });
 });

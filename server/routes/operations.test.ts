@@ -79,7 +79,7 @@ describe('an operation applies at most once', () => {
     expect(refused.statusCode).toBe(409);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({
-      message: "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
+      message: 'Le pass journée n’est plus en vente aujourd’hui. Réessayez dans un instant.',
     });
   });
 
@@ -165,7 +165,7 @@ describe('the shape of an operation', () => {
   ])('refuses %s in French, and records nothing', async (_case, body) => {
     const sent = await resend(token, body);
     expect(sent.statusCode).toBe(400);
-    expect(sent.json()).toEqual({ message: "La demande envoyée au centre n'est pas valide." });
+    expect(sent.json()).toEqual({ message: 'La demande envoyée au centre n’est pas valide.' });
     const rows = await centre.database.db.query('SELECT 1 FROM operations WHERE id = $1', [
       (body as { id?: string }).id ?? '',
     ]);
@@ -245,7 +245,7 @@ describe('staff decisions', () => {
   it('answers an unknown request in French', async () => {
     const answer = await centre.call('POST', '/requests/r-0-AAAA/accept', { token: staff });
     expect(answer.statusCode).toBe(404);
-    expect(answer.json()).toEqual({ message: "Cette demande n'existe pas." });
+    expect(answer.json()).toEqual({ message: 'Cette demande n’existe pas.' });
   });
 });
 

@@ -18,11 +18,7 @@ export type TestCentre = {
   /** Moves the server's clock. */
   setNow(now: Micros): void;
   readonly url: string;
-  call(
-    method: 'GET' | 'POST' | 'DELETE',
-    path: string,
-    options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
-  ): Promise<Answer>;
+  call(method: 'GET' | 'POST' | 'DELETE', path: string, options?: RequestOptions): Promise<Answer>;
   signUp(email: string, firstName?: string): Promise<string>;
   close(): Promise<void>;
 };
@@ -35,16 +31,21 @@ export type Answer = {
   json<T = Record<string, unknown>>(): T;
 };
 
+export type RequestOptions = {
+  token?: string | null;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as they are, with the `content-type` of `headers` (a photo). */
+  bytes?: Uint8Array;
+  headers?: Record<string, string>;
+};
+
 /** One real HTTP exchange with a centre. */
 export async function request(
   base: string,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
-  {
-    token = null,
-    body,
-    headers = {},
-  }: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+  { token = null, body, bytes, headers = {} }: RequestOptions = {},
 ): Promise<Answer> {
   const response = await fetch(base + path, {
     method,
@@ -54,6 +55,7 @@ export async function request(
       ...headers,
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(bytes === undefined ? {} : { body: new Uint8Array(bytes) }),
   });
   const text = await response.text();
   return {
@@ -80,7 +82,7 @@ export const rentalArgs = (localId: string) => ({
 /** A deposit's book, good as it is. */
 export const bookArgs = {
   isbn: '9782070360024',
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: null,

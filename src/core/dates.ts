@@ -1,5 +1,5 @@
-import { count } from './french';
-import { NBSP } from './typography';
+import { clock, count } from './french';
+import { NBSP, unbroken } from './typography';
 
 /** Integer microseconds since the Unix epoch. Exact in a JS number until the year 2255. */
 export type Micros = number;
@@ -175,7 +175,7 @@ function two(n: number): string {
 }
 
 function dayAndMonth(f: LocalFields): string {
-  return `${f.day} ${monthNames[f.month - 1] ?? ''}`;
+  return `${f.day}${NBSP}${monthNames[f.month - 1] ?? ''}`;
 }
 
 /** "mars 2025", held on one line. */
@@ -187,19 +187,34 @@ export function monthYear(us: Micros): string {
 /** "7 mars 2025". */
 export function longDate(us: Micros): string {
   const f = localFields(us);
-  return `${dayAndMonth(f)} ${f.year}`;
+  return `${dayAndMonth(f)}${NBSP}${f.year}`;
+}
+
+const weekdayNames = [
+  'dimanche',
+  'lundi',
+  'mardi',
+  'mercredi',
+  'jeudi',
+  'vendredi',
+  'samedi',
+] as const;
+
+/** "lundi 21 décembre 2026". */
+export function weekdayDate(us: Micros): string {
+  return `${weekdayNames[localFields(us).weekday] ?? ''} ${longDate(us)}`;
 }
 
 /** "7 mars à 9 h 05", without the year. */
 export function dateTime(us: Micros): string {
   const f = localFields(us);
-  return `${dayAndMonth(f)} à ${f.hour} h ${two(f.minute)}`;
+  return `${dayAndMonth(f)} à ${clock(f.hour, f.minute)}`;
 }
 
 /** "7 mars 2025 à 9 h 05", with the year. */
 export function longDateTime(us: Micros): string {
   const f = localFields(us);
-  return `${longDate(us)} à ${f.hour} h ${two(f.minute)}`;
+  return `${longDate(us)} à ${clock(f.hour, f.minute)}`;
 }
 
 /** "7 mars à 9 h 05", with the year when it is not the year of `now`. */
@@ -219,8 +234,8 @@ export function timeLeft(now: Micros, end: Micros): string {
   if (left >= MICROS_PER_DAY) text = count(Math.round(left / MICROS_PER_DAY), 'jour');
   else {
     const minutes = Math.floor(left / MICROS_PER_MINUTE);
-    if (minutes === 0) return "moins d'une minute";
+    if (minutes === 0) return 'moins d’une minute';
     text = minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${two(minutes % 60)}`;
   }
-  return text.replace(/ /g, NBSP);
+  return unbroken(text);
 }

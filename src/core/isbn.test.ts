@@ -1,4 +1,11 @@
-import { canonicalIsbn13, formatIsbn13, isValidIsbn, normalizeIsbn, sameIsbn } from '@/core/isbn';
+import {
+  canonicalIsbn13,
+  formatIsbn13,
+  hasWrongCheckDigit,
+  isValidIsbn,
+  normalizeIsbn,
+  sameIsbn,
+} from '@/core/isbn';
 
 describe('normalizeIsbn', () => {
   it.each([
@@ -52,6 +59,24 @@ describe('isValidIsbn', () => {
     ['207036002', '9 digits'],
   ])('rejects %j (%s)', (text) => {
     expect(isValidIsbn(text)).toBe(false);
+  });
+});
+
+describe('hasWrongCheckDigit', () => {
+  it.each([
+    ['9782070360025', true, 'an EAN-13 one off'],
+    ['978-2-07-036002-5', true, 'the same with hyphens'],
+    ['3017620422004', true, 'the EAN of another product, one off'],
+    ['2070612758', true, 'an ISBN-10 one off'],
+    ['207061275X', true, 'an ISBN-10 with a wrong X'],
+    ['9782070360024', false, 'a valid ISBN-13'],
+    ['2070612759', false, 'a valid ISBN-10'],
+    ['3017620422003', false, 'a valid EAN that is no ISBN'],
+    ['978207036002', false, '12 digits'],
+    ['12345', false, 'a short code'],
+    ['bonjour', false, 'a word'],
+  ])('%j: %p (%s)', (text, wrong) => {
+    expect(hasWrongCheckDigit(text)).toBe(wrong);
   });
 });
 

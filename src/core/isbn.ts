@@ -7,10 +7,20 @@ export function normalizeIsbn(text: string): string {
 export function isValidIsbn(text: string): boolean {
   const code = normalizeIsbn(text);
   if (code.length === 13) {
-    return (code.startsWith('978') || code.startsWith('979')) && isValidIsbn13(code);
+    return (code.startsWith('978') || code.startsWith('979')) && isValidEan13(code);
   }
   if (code.length === 10) return isValidIsbn10(code);
   return false;
+}
+
+/**
+ * True for a code of an ISBN's shape (13 digits, or 9 and a digit or X) whose last character is
+ * not the check digit its others give: a code mistyped or misread rather than not a code at all.
+ */
+export function hasWrongCheckDigit(text: string): boolean {
+  const code = normalizeIsbn(text);
+  if (/^\d{13}$/.test(code)) return !isValidEan13(code);
+  return /^\d{9}[\dX]$/.test(code) && !isValidIsbn10(code);
 }
 
 /** The fixed 3-1-5-3-1 grouping of a 13-character code; any other text comes back untouched. */
@@ -38,7 +48,7 @@ function isValidIsbn10(code: string): boolean {
   return sum % 11 === 0;
 }
 
-function isValidIsbn13(code: string): boolean {
+function isValidEan13(code: string): boolean {
   if (!/^\d{13}$/.test(code)) return false;
   let sum = 0;
   for (let i = 0; i < 13; i++) {

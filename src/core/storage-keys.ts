@@ -14,3 +14,5 @@ export const KEPT_ASIDE_PREFIX = UNREADABLE_KEY;
 export const CENTRE_CACHE_KEY = 'folivarne_centre_v1.cache';
 /** In centre mode: the operations made on this phone and not yet answered by the centre. */
 export const CENTRE_OUTBOX_KEY = 'folivarne_centre_v1.outbox';
+/** In centre mode: a backup on its way into the centre, until every part of it is answered. */
+export const CENTRE_TRANSFER_KEY = 'folivarne_centre_v1.transfer';

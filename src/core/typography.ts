@@ -6,6 +6,11 @@ export const NNBSP = '\u202f';
 const months =
   'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre';
 
+/** The text held on one line: each of its spaces made a no-break one ("10 h – 21 h"). */
+export function unbroken(text: string): string {
+  return text.replace(/ /g, NBSP);
+}
+
 /** The space before a high sign: no-break before "»" and ":", narrow before ";", "!" and "?". */
 function spaceBefore(sign: string): string {
   return sign === '»' || sign === ':' ? NBSP : NNBSP;
@@ -29,8 +34,8 @@ const rules: readonly (readonly [RegExp, string | ((...parts: string[]) => strin
   ],
   // The first day of a month is written as an ordinal.
   [
-    new RegExp(`(^|[^\\d])1 (${months})(?![\\p{L}])`, 'gu'),
-    (_all, before, month) => `${before}1er ${month}`,
+    new RegExp(`(^|[^\\d])1([ \u00a0])(${months})(?![\\p{L}])`, 'gu'),
+    (_all, before, space, month) => `${before}1er${space}${month}`,
   ],
 ];
 

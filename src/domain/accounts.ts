@@ -16,7 +16,7 @@ import * as rules from './rules';
 export const accountRefusals = {
   emailTaken: 'Un compte existe déjà avec cet e-mail.',
   wrongCredentials: 'E-mail ou mot de passe incorrect.',
-  signedOut: "Connectez-vous d'abord.",
+  signedOut: 'Connectez-vous d’abord.',
 } as const;
 
 /** An e-mail as accounts store it and are looked up by. */

@@ -11,6 +11,7 @@ import {
 import { emptyAccountData, type Account } from '@/domain/models';
 import { arbitraryAccountData, arbitraryTime } from '@/testing/arbitrary-data';
 import { shelfBook } from '@/testing/shelf-book';
+import { plainSpaces } from '@/testing/plain-spaces';
 
 /** A backup file as JSON, loose enough for a test to break it. */
 type BackupJson = Record<string, unknown> & {
@@ -43,7 +44,7 @@ const backup: Backup = {
     books: [
       shelfBook({
         isbn: '9782070360024',
-        title: "L'Étranger",
+        title: 'L’Étranger',
         author: 'Albert Camus',
         depositedAt: fromLocal(2026, 12, 2),
       }),
@@ -166,7 +167,7 @@ describe('the backup file', () => {
   });
 
   it('says what it holds, counting only the photos the presentation names', () => {
-    expect(describeBackup(backup)).toBe(
+    expect(plainSpaces(describeBackup(backup))).toBe(
       'Sauvegarde du 20 décembre 2026 de camille@example.org : 1 livre, 0 pass, 1 local (R.07), 1 photo.',
     );
   });

@@ -33,10 +33,10 @@ export type Backup = {
 };
 
 export const backupRefusals = {
-  notBackup: "Ce fichier n'est pas une sauvegarde Folivarne.",
+  notBackup: 'Ce fichier n’est pas une sauvegarde Folivarne.',
   newer:
-    "Cette sauvegarde vient d'une version plus récente de l'application. Mettez l'application à jour.",
-  damaged: "Cette sauvegarde est abîmée : rien n'a été modifié.",
+    'Cette sauvegarde vient d’une version plus récente de l’application. Mettez l’application à jour.',
+  damaged: 'Cette sauvegarde est abîmée : rien n’a été modifié.',
   tooLarge: 'Ce fichier est trop volumineux.',
 } as const;
 
@@ -149,7 +149,10 @@ export function namedPhotos(backup: Backup): readonly BackupPhoto[] {
 /** "Sauvegarde du 20 décembre 2026 de camille@example.org : 142 livres, 3 pass, 1 local (R.07), 4 photos." */
 export function describeBackup(backup: Backup): string {
   const { data } = backup;
-  const local = data.localId === null ? 'aucun local' : `1 local (${localCode(data.localId)})`;
+  const local =
+    data.localId === null
+      ? 'aucun local'
+      : `${count(1, 'local', 'locaux')} (${localCode(data.localId)})`;
   const parts = [
     count(data.books.length, 'livre'),
     count(data.passes.length, 'pass', 'pass'),

@@ -10,6 +10,7 @@ import {
   utf8Length,
   type ImportRow,
 } from '@/domain/book-import';
+import { plainSpaces } from '@/testing/plain-spaces';
 
 const sample = readFileSync(path.join(__dirname, 'fixtures/import-sample.csv'), 'utf8');
 
@@ -28,7 +29,8 @@ describe('reading a list of books to import', () => {
       {
         line: 2,
         isbn: '9782070360024',
-        title: "L'Étranger",
+        // As typed in the file: what is stored keeps its straight apostrophe.
+        title: `L${"'"}Étranger`,
         author: 'Albert Camus',
         location: 'Étagère A',
       },
@@ -75,10 +77,22 @@ describe('reading a list of books to import', () => {
     expect(parseImport('978 2 07 036002 4\n').rows).toEqual([isbnRow(1, '9782070360024')]);
   });
 
-  it('reports the line of every token of a list that is no valid ISBN', () => {
-    const list = parseImport('9782070360024\nbonjour\n9782070360025 2070612759');
-    expect(list.rows).toEqual([isbnRow(1, '9782070360024'), isbnRow(3, '2070612759')]);
-    expect(list.unreadable).toEqual([2, 3]);
+  it.each([
+    ['a word alone', 'bonjour', [], [1], []],
+    ['a code that is no ISBN', '12345', [], [1], []],
+    ['an EAN of another product', '3017620422003', [], [1], []],
+    ['words beside an ISBN', 'ISBN : 9782070360024 L’Étranger', ['9782070360024'], [], []],
+    ['an ISBN and another code', '9782070360024 12345', ['9782070360024'], [1], []],
+    ['an EAN with a wrong check digit', '9782070360025', [], [], [1]],
+    ['an ISBN-10 with a wrong check digit', '2-07-061275-8', [], [], [1]],
+    ['the same, in groups', '978 2 07 036002 5', [], [], [1]],
+    ['a wrong check digit beside a good code', '9782070360025 2070612759', ['2070612759'], [], [1]],
+  ])('tells a line holding %s once', (_, text, isbns, unreadable, wrongCheck) => {
+    const list = parseImport(`${text}\n`);
+    expect(list.lines).toBe(1);
+    expect(list.rows.map((r) => r.isbn)).toEqual(isbns);
+    expect(list.unreadable).toEqual(unreadable);
+    expect(list.wrongCheck).toEqual(wrongCheck);
   });
 
   it('counts lines by where a row starts, quoted line breaks included', () => {
@@ -91,7 +105,7 @@ describe('reading a list of books to import', () => {
     [
       '2,001 ISBNs',
       '9782070360024\n'.repeat(2001),
-      'Ce texte compte 2001 lignes : importez au plus 2000 lignes à la fois.',
+      'Ce texte compte 2001\u00a0lignes : importez au plus 2000\u00a0lignes à la fois.',
     ],
     ['more than 5 MB', ' '.repeat(5 * 1024 * 1024 + 1), importLimitMessages.tooLarge],
     // Fewer characters than 5 MB, but more bytes once in UTF-8.
@@ -123,10 +137,36 @@ describe('reading a list of books to import', () => {
       ...Array<string>(12).fill(''),
       'xyz,',
     ].join('\n');
-    expect(importSummary(parseImport(text))).toBe(
+    expect(plainSpaces(importSummary(parseImport(text)))).toBe(
       '40 lignes : 38 ISBN valides, 1 sans ISBN avec un titre, 1 ligne illisible (ligne 53).',
     );
-    expect(importSummary(parseImport('9782070360024'))).toBe('1 ligne : 1 ISBN valide.');
+    expect(plainSpaces(importSummary(parseImport('9782070360024')))).toBe(
+      '1 ligne : 1 ISBN valide.',
+    );
+  });
+
+  it('counts the lines of a pasted list as they are seen, whatever their ends and blank lines', () => {
+    const pasted = [
+      'ISBN 9782070360024 L’Étranger',
+      '',
+      '978-2-07-061275-8',
+      '2070612759 Le Petit Prince, Saint-Exupéry',
+      '  ',
+      '9782070360025',
+      'à lire',
+    ].join('\r\n');
+    expect(plainSpaces(importSummary(parseImport(pasted)))).toBe(
+      '5 lignes : 3 ISBN valides, 1 ligne illisible (ligne 7), 1 ISBN invalide (clé de contrôle) à la ligne 6.',
+    );
+  });
+
+  it('tells an ISBN column with a wrong check digit and no title apart from an unreadable row', () => {
+    const list = parseImport('ISBN;Titre\n9782070360025;\n12345;\n9782070360026;\n');
+    expect(list.wrongCheck).toEqual([2, 4]);
+    expect(list.unreadable).toEqual([3]);
+    expect(plainSpaces(importSummary(list))).toBe(
+      '3 lignes : 0 ISBN valide, 1 ligne illisible (ligne 3), 2 ISBN invalides (clé de contrôle) aux lignes 2, 4.',
+    );
   });
 
   it('cuts a title, author or place longer than its field, and says how many it cut', () => {
@@ -140,7 +180,7 @@ describe('reading a list of books to import', () => {
       location: 'x'.repeat(60),
     });
     expect(list.shortened).toBe(3);
-    expect(importSummary(list)).toBe(
+    expect(plainSpaces(importSummary(list))).toBe(
       '1 ligne : 1 ISBN valide. 3 textes trop longs seront raccourcis.',
     );
   });
@@ -172,7 +212,7 @@ describe('a CSV that does not parse cleanly', () => {
       location: '',
     });
     expect(list.rows[8]?.title).toBe('Un titre; entre guillemets');
-    expect(importSummary(list)).toBe('1499 lignes : 1499 ISBN valides.');
+    expect(plainSpaces(importSummary(list))).toBe('1499 lignes : 1499 ISBN valides.');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { isValidIsbn, normalizeIsbn } from '@/core/isbn';
+import { hasWrongCheckDigit, isValidIsbn, normalizeIsbn } from '@/core/isbn';
 import { count, plural } from '@/core/french';
 import { unguardCell } from '@/domain/inventory-csv';
 import { TextCaps } from '@/domain/text-caps';
@@ -24,11 +24,13 @@ export type ImportRow = {
 export type ImportProblem = { readonly line: number; readonly reason: string };
 
 export type ImportList = {
-  /** Every non-empty row of the text read cleanly (the header aside). */
+  /** Every non-empty line of the text read cleanly (the header aside), as the user sees them. */
   readonly lines: number;
   readonly rows: readonly ImportRow[];
   /** The line numbers of rows with neither a valid ISBN nor a title. */
   readonly unreadable: readonly number[];
+  /** The line numbers of rows whose only code is an ISBN with a wrong check digit. */
+  readonly wrongCheck: readonly number[];
   /** Rows of an inventory file that were withdrawn, left out. */
   readonly withdrawn: number;
   /** The lines left out because the CSV does not parse there. */
@@ -63,13 +65,19 @@ function column(header: readonly string[], names: readonly string[]): number {
 }
 
 /** `="9782070368228"`, as some spreadsheets export a code to keep its leading zeros, is read as the digits. */
-function isbnCell(text: string): string | null {
-  const bare = text
+function bareCell(text: string): string {
+  return text
     .trim()
     .replace(/^="(.*)"$/, '$1')
     .replace(/^'/, '');
+}
+
+function isbnCell(text: string): string | null {
+  const bare = bareCell(text);
   return isValidIsbn(bare) ? normalizeIsbn(bare) : null;
 }
+
+export const wrongCheckReason = 'ISBN invalide (clé de contrôle)';
 
 type Parsed = { readonly cells: readonly string[]; readonly line: number };
 
@@ -161,6 +169,7 @@ function fromCsv({ rows, problems, unread }: CsvRows, header: readonly string[])
   const caps = new TextCaps();
   const out: ImportRow[] = [];
   const unreadable: number[] = [];
+  const wrongCheck: number[] = [];
   let withdrawn = 0;
   const body = rows.slice(1);
   for (const r of body) {
@@ -171,7 +180,7 @@ function fromCsv({ rows, problems, unread }: CsvRows, header: readonly string[])
     const isbn = isbnCell(r.cells[at.isbn] ?? '');
     const title = caps.text('bookText', cell(r, at.title));
     if (isbn === null && title === '') {
-      unreadable.push(r.line);
+      (hasWrongCheckDigit(bareCell(r.cells[at.isbn] ?? '')) ? wrongCheck : unreadable).push(r.line);
       continue;
     }
     out.push({
@@ -183,25 +192,58 @@ function fromCsv({ rows, problems, unread }: CsvRows, header: readonly string[])
     });
   }
   const shortened = caps.shortened;
-  return { lines: body.length, rows: out, unreadable, withdrawn, problems, unread, shortened };
+  return {
+    lines: body.length,
+    rows: out,
+    unreadable,
+    wrongCheck,
+    withdrawn,
+    problems,
+    unread,
+    shortened,
+  };
 }
 
+/**
+ * One line of the text is one line of the summary, whatever it holds: its ISBNs are read and the
+ * words beside them ("ISBN", a title) passed over. A line is told once: by an ISBN with a wrong
+ * check digit, else as unreadable when it holds no ISBN or another code.
+ */
 function fromList(text: string): ImportList {
   const rows: ImportRow[] = [];
   const unreadable: number[] = [];
+  const wrongCheck: number[] = [];
   let lines = 0;
   text.split(/\r\n|\n|\r/).forEach((raw, i) => {
+    if (raw.trim() === '') return;
     const line = i + 1;
+    lines++;
     // A whole line may be one ISBN written with spaces between its groups.
     const tokens = isbnCell(raw) !== null ? [raw] : raw.split(/[\s,;]+/).filter((t) => t !== '');
+    let found = 0;
+    let mistyped = hasWrongCheckDigit(raw);
+    let otherCode = false;
     for (const token of tokens) {
-      lines++;
       const isbn = isbnCell(token);
-      if (isbn === null) unreadable.push(line);
-      else rows.push({ line, isbn, title: '', author: '', location: '' });
+      if (isbn !== null) {
+        found++;
+        rows.push({ line, isbn, title: '', author: '', location: '' });
+      } else if (hasWrongCheckDigit(token)) mistyped = true;
+      else if (/\d/.test(token)) otherCode = true;
     }
+    if (mistyped) wrongCheck.push(line);
+    else if (found === 0 || otherCode) unreadable.push(line);
   });
-  return { lines, rows, unreadable, withdrawn: 0, problems: [], unread: false, shortened: 0 };
+  return {
+    lines,
+    rows,
+    unreadable,
+    wrongCheck,
+    withdrawn: 0,
+    problems: [],
+    unread: false,
+    shortened: 0,
+  };
 }
 
 /**
@@ -225,7 +267,7 @@ export function parseImport(text: string): ImportList {
   }
   if (list.lines > IMPORT_MAX_ROWS) {
     throw new ImportRefused(
-      `Ce texte compte ${list.lines} lignes : importez au plus ${IMPORT_MAX_ROWS} lignes à la fois.`,
+      `Ce texte compte ${count(list.lines, 'ligne')} : importez au plus ${count(IMPORT_MAX_ROWS, 'ligne')} à la fois.`,
     );
   }
   if (list.lines === 0) throw new ImportRefused(importLimitMessages.empty);
@@ -263,6 +305,13 @@ export function importSummary(list: ImportList): string {
   if (bad.length > 0) {
     parts.push(
       `${count(bad.length, 'ligne illisible', 'lignes illisibles')} (${plural(bad.length, 'ligne')} ${lineList(bad)})`,
+    );
+  }
+  const mistyped = list.wrongCheck;
+  if (mistyped.length > 0) {
+    const where = mistyped.length === 1 ? 'à la ligne' : 'aux lignes';
+    parts.push(
+      `${count(mistyped.length, wrongCheckReason, 'ISBN invalides (clé de contrôle)')} ${where} ${lineList(mistyped)}`,
     );
   }
   if (list.withdrawn > 0) {

@@ -1,4 +1,5 @@
 import { fromLocal, MICROS_PER_DAY } from '@/core/dates';
+import { unbroken } from '@/core/typography';
 import type { Centre, DemoOwner, LocalSpace, ShelfBook } from '@/domain/models';
 
 export const centre: Centre = Object.freeze({
@@ -7,7 +8,7 @@ export const centre: Centre = Object.freeze({
   city: 'Lyon',
   latitude: 45.7622,
   longitude: 4.8297,
-  hours: 'Mar.–dim. 10 h – 21 h',
+  hours: `Mar.–dim. ${unbroken('10 h – 21 h')}`,
   description:
     'Un ancien entrepôt au bord de la Saône, transformé en maison des lecteurs : des locaux loués par des particuliers qui y stockent leurs livres et les ouvrent aux visiteurs.',
 });
@@ -56,7 +57,7 @@ const shelves: readonly Shelf[] = [
       firstName: 'Éléonore',
       spaceName: 'Les Hauts de Brontë',
       theme: 'Romance',
-      description: "Les romances anglaises qui ont tout inventé, et celles qui s'en inspirent.",
+      description: 'Les romances anglaises qui ont tout inventé, et celles qui s’en inspirent.',
     },
     books: [
       ['Orgueil et Préjugés', 'Jane Austen'],
@@ -107,7 +108,7 @@ const shelves: readonly Shelf[] = [
     books: [
       ['Persepolis', 'Marjane Satrapi'],
       ['Maus', 'Art Spiegelman'],
-      ["L'Arabe du futur", 'Riad Sattouf'],
+      ['L’Arabe du futur', 'Riad Sattouf'],
       ['Blankets', 'Craig Thompson'],
     ],
   },
@@ -117,10 +118,10 @@ const shelves: readonly Shelf[] = [
       spaceName: 'Carnets de route',
       theme: 'Voyages',
       description:
-        "Les livres qui m'ont donné envie de partir, et ceux que j'ai emportés avec moi.",
+        'Les livres qui m’ont donné envie de partir, et ceux que j’ai emportés avec moi.',
     },
     books: [
-      ["L'Usage du monde", 'Nicolas Bouvier'],
+      ['L’Usage du monde', 'Nicolas Bouvier'],
       ['Sur la route', 'Jack Kerouac'],
       ['Dans les forêts de Sibérie', 'Sylvain Tesson'],
       ['Into the Wild', 'Jon Krakauer'],
@@ -135,7 +136,7 @@ const shelves: readonly Shelf[] = [
       description: 'Des essais accessibles pour comprendre la société, la science et nous-mêmes.',
     },
     books: [
-      ["Sapiens : Une brève histoire de l'humanité", 'Yuval Noah Harari'],
+      ['Sapiens : Une brève histoire de l’humanité', 'Yuval Noah Harari'],
       ['Le Deuxième Sexe', 'Simone de Beauvoir'],
       ['Une brève histoire du temps', 'Stephen Hawking'],
       ['Système 1 / Système 2 : Les deux vitesses de la pensée', 'Daniel Kahneman'],
@@ -146,10 +147,10 @@ const shelves: readonly Shelf[] = [
       firstName: 'Ingrid',
       spaceName: 'Polars nordiques',
       theme: 'Polar',
-      description: "Neige, silence et enquêtes glaçantes, de la Suède à l'Islande.",
+      description: 'Neige, silence et enquêtes glaçantes, de la Suède à l’Islande.',
     },
     books: [
-      ["Millénium : Les hommes qui n'aimaient pas les femmes", 'Stieg Larsson'],
+      ['Millénium : Les hommes qui n’aimaient pas les femmes', 'Stieg Larsson'],
       ['Meurtriers sans visage', 'Henning Mankell'],
       ['La Cité des jarres', 'Arnaldur Indriðason'],
       ['Le Bonhomme de neige', 'Jo Nesbø'],
@@ -159,15 +160,15 @@ const shelves: readonly Shelf[] = [
   {
     owner: {
       firstName: 'Lucien',
-      spaceName: "L'âge d'or de la SF",
+      spaceName: 'L’âge d’or de la SF',
       theme: 'Science-fiction',
-      description: "Les classiques de la science-fiction, du robot à l'empire galactique.",
+      description: 'Les classiques de la science-fiction, du robot à l’empire galactique.',
     },
     books: [
       ['Les Robots', 'Isaac Asimov'],
       ['Fondation', 'Isaac Asimov'],
       ['Chroniques martiennes', 'Ray Bradbury'],
-      ["2001 : l'Odyssée de l'espace", 'Arthur C. Clarke'],
+      ['2001 : l’Odyssée de l’espace', 'Arthur C. Clarke'],
       ['Dune', 'Frank Herbert'],
       ['Ubik', 'Philip K. Dick'],
     ],
@@ -177,7 +178,7 @@ const shelves: readonly Shelf[] = [
       firstName: 'Maxence',
       spaceName: 'Romans noirs français',
       theme: 'Polar',
-      description: "Le polar à la française, des années 60 à aujourd'hui.",
+      description: 'Le polar à la française, des années 60 à aujourd’hui.',
     },
     books: [
       ['Le Petit Bleu de la côte Ouest', 'Jean-Patrick Manchette'],
@@ -215,7 +216,7 @@ const shelves: readonly Shelf[] = [
       ['Le Seigneur des anneaux', 'J. R. R. Tolkien'],
       ['Le Sorcier de Terremer', 'Ursula K. Le Guin'],
       ['Le Trône de fer', 'George R. R. Martin'],
-      ["L'Apprenti assassin", 'Robin Hobb'],
+      ['L’Apprenti assassin', 'Robin Hobb'],
       ['Le Nom du vent', 'Patrick Rothfuss'],
     ],
   },
@@ -239,19 +240,19 @@ const shelves: readonly Shelf[] = [
       firstName: 'Timothée',
       spaceName: 'Space opera',
       theme: 'Science-fiction',
-      description: "De grandes fresques spatiales pour s'évader loin, très loin.",
+      description: 'De grandes fresques spatiales pour s’évader loin, très loin.',
     },
     books: [
       ['Hypérion', 'Dan Simmons'],
       ['La Stratégie Ender', 'Orson Scott Card'],
       ['Une forme de guerre', 'Iain M. Banks'],
-      ["L'Éveil du Léviathan", 'James S. A. Corey'],
+      ['L’Éveil du Léviathan', 'James S. A. Corey'],
     ],
   },
   {
     owner: {
       firstName: 'Noémie',
-      spaceName: "Seinen et mangas d'auteur",
+      spaceName: 'Seinen et mangas d’auteur',
       theme: 'Manga',
       description: 'Des mangas plus sombres et plus adultes, souvent en grand format.',
     },
@@ -271,7 +272,7 @@ const shelves: readonly Shelf[] = [
       description: 'La magie dans nos villes : sorciers, fées et enquêteurs surnaturels.',
     },
     books: [
-      ["Harry Potter à l'école des sorciers", 'J. K. Rowling'],
+      ['Harry Potter à l’école des sorciers', 'J. K. Rowling'],
       ['Neverwhere', 'Neil Gaiman'],
       ['Les Rivières de Londres', 'Ben Aaronovitch'],
       ['Les Dossiers Dresden : Avis de tempête', 'Jim Butcher'],
@@ -300,8 +301,8 @@ const shelves: readonly Shelf[] = [
         'Des enquêtes douces, à lire avec un thé : villages, chats et vieilles dames perspicaces.',
     },
     books: [
-      ["L'Affaire Protheroe", 'Agatha Christie'],
-      ["Le Chat qui lisait à l'envers", 'Lilian Jackson Braun'],
+      ['L’Affaire Protheroe', 'Agatha Christie'],
+      ['Le Chat qui lisait à l’envers', 'Lilian Jackson Braun'],
       ['Agatha Raisin enquête : La Quiche fatale', 'M. C. Beaton'],
       ['Le Murder Club du jeudi', 'Richard Osman'],
     ],
@@ -315,11 +316,11 @@ const shelves: readonly Shelf[] = [
     },
     books: [
       [
-        "Le Cercle littéraire des amateurs d'épluchures de patates",
+        'Le Cercle littéraire des amateurs d’épluchures de patates',
         'Mary Ann Shaffer et Annie Barrows',
       ],
-      ["Ensemble, c'est tout", 'Anna Gavalda'],
-      ["L'Élégance du hérisson", 'Muriel Barbery'],
+      ['Ensemble, c’est tout', 'Anna Gavalda'],
+      ['L’Élégance du hérisson', 'Muriel Barbery'],
       ['La Liste de mes envies', 'Grégoire Delacourt'],
       ['Avant toi', 'Jojo Moyes'],
     ],

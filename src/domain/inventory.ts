@@ -19,10 +19,10 @@ export type DepositedBook = Pick<
 >;
 
 export const inventoryRefusals = {
-  noLocal: "Vous n'avez pas encore de local.",
+  noLocal: 'Vous n’avez pas encore de local.',
   alreadyPresent: 'Ce livre est déjà dans votre local.',
-  changedSince: "Ce livre a changé entre-temps : rien n'est annulé.",
-  unknownCopy: "Ce livre n'est plus dans votre inventaire.",
+  changedSince: 'Ce livre a changé entre-temps : rien n’est annulé.',
+  unknownCopy: 'Ce livre n’est plus dans votre inventaire.',
   changedSinceMany: 'Un de ces livres a changé entre-temps : rien n’est annulé.',
   noPlace: 'Indiquez un emplacement.',
 } as const;

@@ -1,4 +1,5 @@
 import type { Micros } from '@/core/dates';
+import { clock } from '@/core/french';
 
 export type { Micros };
 
@@ -24,7 +25,7 @@ export type PassKindInfo = {
 };
 
 export const passKindInfo: Readonly<Record<PassKind, PassKindInfo>> = {
-  day: { label: 'Pass journée', description: "Accès jusqu'à ce soir 23 h 59", price: 5 },
+  day: { label: 'Pass journée', description: `Accès jusqu’à ce soir ${clock(23, 59)}`, price: 5 },
   month: { label: 'Pass mois', description: 'Accès pendant 30 jours', price: 12 },
 };
 

@@ -13,13 +13,13 @@ import {
 } from './models';
 
 export const passRefusals = {
-  dayOver: "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
+  dayOver: 'Le pass journée n’est plus en vente aujourd’hui. Réessayez dans un instant.',
   unknownPass: 'Ce pass n’est plus dans votre compte.',
 } as const;
 
 /** "Valable jusqu'au 20 janvier à 0 h 05 · encore 30 jours", the year added when not this one. */
 export function validityText(endsAt: Micros, now: Micros): string {
-  return `Valable jusqu'au ${dateTimeSeenFrom(endsAt, now)} · encore ${timeLeft(now, endsAt)}`;
+  return `Valable jusqu’au ${dateTimeSeenFrom(endsAt, now)} · encore ${timeLeft(now, endsAt)}`;
 }
 
 /** How long a day pass bought at `now` lasts: "1 h 10". */

@@ -4,7 +4,7 @@ import { TextCaps } from './text-caps';
 
 /** Refused when a field the form changed was changed in another tab too since the form opened. */
 export const SPACE_CHANGED_MESSAGE =
-  "La présentation a changé dans un autre onglet : rien n'a été enregistré. Rouvrez-la pour voir ses changements.";
+  'La présentation a changé dans un autre onglet : rien n’a été enregistré. Rouvrez-la pour voir ses changements.';
 
 /**
  * The data with the presentation stored, its texts cut to their fields. Given the one the form

@@ -24,7 +24,7 @@ export type SubmitRequestInput = Pick<
 export const requestRefusals = {
   rentsAlready: 'Vous louez déjà un local.',
   pendingAlready: 'Vous avez déjà une demande en attente.',
-  notFree: "Ce local n'est plus disponible.",
+  notFree: 'Ce local n’est plus disponible.',
   takenMeanwhile: 'Ce local a été attribué entre-temps. Choisissez-en un autre.',
 } as const;
 

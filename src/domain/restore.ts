@@ -1,4 +1,5 @@
 import { endOfLocalDay } from '@/core/dates';
+import { count } from '@/core/french';
 import { imageType, leadingBytesOfBase64 } from '@/core/image-signature';
 
 import { withAccountData, withNewAccount } from './accounts';
@@ -70,7 +71,7 @@ export const restoreRefusals = {
   exists:
     'Ce compte existe déjà sur cet appareil. Connectez-vous, puis restaurez la sauvegarde depuis votre profil.',
   otherAccount: (email: string) =>
-    `Cette sauvegarde est celle d'un autre compte (${email}). Déconnectez-vous pour la restaurer.`,
+    `Cette sauvegarde est celle d’un autre compte (${email}). Déconnectez-vous pour la restaurer.`,
   localTaken: (code: string) =>
     `Le local ${code} est déjà loué par un autre compte sur cet appareil.`,
   otherLocal: (mine: string, theirs: string) =>
@@ -78,31 +79,31 @@ export const restoreRefusals = {
   sameId: (records: string, id: string) =>
     damaged(`deux ${records} ont le même identifiant (${id})`),
   demoId: (title: string) =>
-    damaged(`le livre ${quoted(title)} a l'identifiant d'un livre de démonstration`),
+    damaged(`le livre ${quoted(title)} a l’identifiant d’un livre de démonstration`),
   takenId: (title: string) =>
     damaged(
-      `le livre ${quoted(title)} a l'identifiant d'un livre d'un autre compte de cet appareil`,
+      `le livre ${quoted(title)} a l’identifiant d’un livre d’un autre compte de cet appareil`,
     ),
   bookElsewhere: (title: string) =>
     damaged(`le livre ${quoted(title)} est rangé ailleurs que dans le local de la sauvegarde`),
   overCapacity: (books: number, code: string, capacity: number) =>
     damaged(
-      `${books} livres sont présents dans le local ${code}, qui en accueille ${capacity} au plus`,
+      `${count(books, 'livre est présent', 'livres sont présents')} dans le local ${code}, qui en accueille ${capacity} au plus`,
     ),
   passLocal: (localId: string) =>
-    damaged(`un pass est pour un local qui n'existe pas (${localId})`),
-  passEndsEarly: damaged("un pass se termine avant d'avoir été acheté"),
+    damaged(`un pass est pour un local qui n’existe pas (${localId})`),
+  passEndsEarly: damaged('un pass se termine avant d’avoir été acheté'),
   passTooLong: {
-    day: damaged("un pass journée dure au-delà de son jour d'achat"),
+    day: damaged('un pass journée dure au-delà de son jour d’achat'),
     month: damaged('un pass mois dure plus de 30 jours'),
   } satisfies Record<PassKind, string>,
   tooManyPhotos: (photos: number) =>
-    damaged(`la présentation du local a ${photos} photos, ${MAX_SPACE_PHOTOS} au plus`),
-  notImage: damaged("une photo de la présentation n'est pas une image"),
+    damaged(`la présentation du local a ${count(photos, 'photo')}, ${MAX_SPACE_PHOTOS} au plus`),
+  notImage: damaged('une photo de la présentation n’est pas une image'),
 } as const;
 
 function damaged(fault: string): string {
-  return `Cette sauvegarde est abîmée : ${fault}. Rien n'a été modifié.`;
+  return `Cette sauvegarde est abîmée : ${fault}. Rien n’a été modifié.`;
 }
 
 const quoted = (title: string) => `«\u00a0${title}\u00a0»`;

@@ -53,7 +53,7 @@ export async function removeKeptDocumentFlow(
 ): Promise<void> {
   const yes = await confirmDialog({
     title: 'Supprimer ces données ?',
-    message: `Les données ${keptOn(kept.keptAt)} (${fileSize(kept.bytes)}) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.`,
+    message: `Les données ${keptOn(kept.keptAt)} (${fileSize(kept.bytes)}) seront effacées de cet appareil. Exportez-les d’abord pour en garder une copie.`,
     confirmLabel: 'Supprimer',
     destructive: true,
   });
@@ -127,16 +127,16 @@ export async function restoreBackupFlow(jotai: JotaiStore, isShown: () => boolea
 }
 
 export const PHOTOS_FAILED_MESSAGE =
-  "Les photos de la sauvegarde n'ont pas pu être enregistrées : rien n'a été modifié.";
+  'Les photos de la sauvegarde n’ont pas pu être enregistrées : rien n’a été modifié.';
 
 export const DROPPED_COPY_NOTE =
-  "Faute de place, vos données d'avant la restauration n'ont pas été conservées.";
+  'Faute de place, vos données d’avant la restauration n’ont pas été conservées.';
 
 function droppedCoversNote(covers: number): string {
   if (covers === 0) return '';
   return covers === 1
-    ? "1 couverture d'une adresse inconnue a été retirée."
-    : `${covers} couvertures d'adresses inconnues ont été retirées.`;
+    ? `${count(1, 'couverture')} d’une adresse inconnue a été retirée.`
+    : `${count(covers, 'couverture')} d’adresses inconnues ont été retirées.`;
 }
 
 /** The file flows on the app's state, for the screens that offer them. */

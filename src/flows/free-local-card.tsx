@@ -8,6 +8,7 @@ import { myDataProvider } from '@/data/store';
 import { isOwner, pendingRequest, type LocalView } from '@/domain/models';
 import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
+import { area, count } from '@/core/french';
 
 type Props = { readonly local: LocalView };
 
@@ -24,8 +25,8 @@ export function FreeLocalCard({ local }: Props) {
         <Text variant="titleMedium">Local {space.code}</Text>
         <View style={styles.tags}>
           <Tag icon="stairs" label={space.floor} />
-          <Tag icon="square-foot" label={`${space.area} m²`} />
-          <Tag icon="book" label={`Jusqu'à ${space.capacity} livres`} />
+          <Tag icon="square-foot" label={area(space.area)} />
+          <Tag icon="book" label={`Jusqu’à ${count(space.capacity, 'livre')}`} />
         </View>
         <Button
           mode="contained-tonal"

@@ -35,7 +35,7 @@ describe('RequestStatusCard when another tab changed the account', () => {
       'the simulated acceptance',
       'acceptRequest',
       () => {
-        fireEvent.press(screen.getByRole('button', { name: "Simuler l'acceptation (démo)" }));
+        fireEvent.press(screen.getByRole('button', { name: 'Simuler l’acceptation (démo)' }));
         return Promise.resolve();
       },
     ],
@@ -67,6 +67,6 @@ describe('RequestStatusCard in centre mode', () => {
     });
     renderWithProviders(<RequestStatusCard request={request} />, { store: jotai });
     expect(screen.getByRole('button', { name: 'Retirer ma demande' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: "Simuler l'acceptation (démo)" })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Simuler l’acceptation (démo)' })).toBeNull();
   });
 });

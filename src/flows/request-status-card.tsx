@@ -11,6 +11,7 @@ import { centreModeProvider, storeProvider } from '@/data/store';
 import { requestStatusLabel, type LocalRequest } from '@/domain/models';
 import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
+import { count } from '@/core/french';
 
 type Props = { readonly request: LocalRequest };
 
@@ -51,10 +52,10 @@ export function RequestStatusCard({ request }: Props) {
       <Text variant="bodyMedium" style={styles.lines}>
         {`Local ${localCode(request.localId)}${local === null ? '' : ` · ${local.floor}`}\n`}
         {`Envoyée le ${longDate(request.createdAt)} · début souhaité le ${longDate(request.startDate)}\n`}
-        {`${request.estimatedBooks} livres estimés`}
+        {count(request.estimatedBooks, 'livre estimé', 'livres estimés')}
       </Text>
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
-        L&apos;équipe Folivarne valide les demandes et vous recontacte.
+        L’équipe Folivarne valide les demandes et vous recontacte.
       </Text>
       {centreMode ? null : (
         <Button
@@ -63,7 +64,7 @@ export function RequestStatusCard({ request }: Props) {
           onPress={accept}
           style={styles.accept}
         >
-          Simuler l&apos;acceptation (démo)
+          Simuler l’acceptation (démo)
         </Button>
       )}
       <Button mode="text" onPress={() => void withdraw()} style={styles.withdraw}>

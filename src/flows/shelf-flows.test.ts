@@ -19,7 +19,7 @@ const isbn = '9782070360024';
 
 const etranger: BookInfo = {
   isbn,
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: 'https://covers.example.org/etranger.jpg',
   publisher: 'Gallimard',
@@ -173,11 +173,11 @@ describe('depositFlow', () => {
 
     expect(phone.books().at(-1)).toMatchObject({
       isbn,
-      title: "L'Étranger",
+      title: 'L’Étranger',
       location: 'Étagère C',
     });
     expect(phone.store.get(myDataProvider).lastLocation).toBe('Étagère C');
-    expect(snacks).toEqual(["« L'Étranger » est ajouté à votre local."]);
+    expect(snacks).toEqual(['« L’Étranger » est ajouté à votre local.']);
   });
 
   it('stops before any lookup when the book is on the shelf, whatever the written form', async () => {
@@ -188,7 +188,7 @@ describe('depositFlow', () => {
 
     expect(phone.byIsbn).not.toHaveBeenCalled();
     expect(phone.sheets).toEqual([]);
-    expect(snacks).toEqual(["Déjà dans votre local : « L'Étranger »."]);
+    expect(snacks).toEqual(['Déjà dans votre local : « L’Étranger ».']);
   });
 
   it('names the place of the copy already on the shelf', async () => {
@@ -204,15 +204,15 @@ describe('depositFlow', () => {
     const phone = owner();
     phone.notifier.deposit({ ...etranger, title: 'Letranger (ed. 2006)' }, 'Étagère B');
     const copy = phone.notifier.findPresent(isbn)!;
-    phone.notifier.correctBook(copy.id, { ...copy, title: "L'Étranger", author: 'Albert Camus' });
+    phone.notifier.correctBook(copy.id, { ...copy, title: 'L’Étranger', author: 'Albert Camus' });
     phone.notifier.withdraw(copy.id);
 
     await expect(depositFlow(phone.screen, isbn)).resolves.toBe(true);
 
     expect(phone.byIsbn).not.toHaveBeenCalled();
-    expect(phone.sheets[0]?.info).toMatchObject({ title: "L'Étranger", author: 'Albert Camus' });
-    expect(snacks).toEqual(["« L'Étranger » est de retour dans votre local."]);
-    expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: "L'Étranger" });
+    expect(phone.sheets[0]?.info).toMatchObject({ title: 'L’Étranger', author: 'Albert Camus' });
+    expect(snacks).toEqual(['« L’Étranger » est de retour dans votre local.']);
+    expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: 'L’Étranger' });
   });
 
   it('keeps what the owner corrected in the sheet for a copy that comes back', async () => {
@@ -220,11 +220,11 @@ describe('depositFlow', () => {
     phone.notifier.deposit({ ...etranger, title: 'letranger' }, 'Étagère B');
     const copy = phone.notifier.findPresent(isbn)!;
     phone.notifier.withdraw(copy.id);
-    phone.answerSheet((input) => ({ info: { ...input.info!, title: "L'Étranger" }, location: '' }));
+    phone.answerSheet((input) => ({ info: { ...input.info!, title: 'L’Étranger' }, location: '' }));
 
     await expect(depositFlow(phone.screen, isbn)).resolves.toBe(true);
 
-    expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: "L'Étranger" });
+    expect(phone.notifier.findPresent(isbn)).toMatchObject({ id: copy.id, title: 'L’Étranger' });
   });
 
   it.each([
@@ -293,8 +293,8 @@ describe('depositFlow', () => {
 
 describe('withdrawFlow', () => {
   it.each([
-    ['Étagère B', "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local."],
-    ['', "« L'Étranger » sortira de l'inventaire de votre local."],
+    ['Étagère B', '« L’Étranger » (Étagère B) sortira de l’inventaire de votre local.'],
+    ['', '« L’Étranger » sortira de l’inventaire de votre local.'],
   ])('asks before taking out a copy placed at "%s"', async (place, message) => {
     const phone = owner();
     phone.notifier.deposit(etranger, place);
@@ -303,7 +303,7 @@ describe('withdrawFlow', () => {
 
     expect(questions).toEqual([{ title: 'Retirer ce livre ?', message, confirmLabel: 'Retirer' }]);
     expect(phone.notifier.findPresent(isbn)).toBeNull();
-    expect(snacks).toEqual(["« L'Étranger » est retiré du local."]);
+    expect(snacks).toEqual(['« L’Étranger » est retiré du local.']);
   });
 
   it('leaves the copy present when the owner says no', async () => {
@@ -323,7 +323,7 @@ describe('withdrawFlow', () => {
     await expect(withdrawFlow(phone.screen, isbn)).resolves.toBe(false);
 
     expect(questions).toEqual([]);
-    expect(snacks).toEqual(["Ce livre n'est pas dans votre local."]);
+    expect(snacks).toEqual(['Ce livre n’est pas dans votre local.']);
   });
 });
 
@@ -333,12 +333,12 @@ describe('the two ways of withdrawing', () => {
     [
       'by code, from the scanner',
       (phone) => withdrawFlow(phone.screen, isbn),
-      "« L'Étranger » (Étagère B) sortira de l'inventaire de votre local.",
+      '« L’Étranger » (Étagère B) sortira de l’inventaire de votre local.',
     ],
     [
       'by copy, from the book page',
       (phone) => withdrawCopyFlow(phone.screen, phone.notifier.findPresent(isbn)!),
-      "« L'Étranger » sortira de l'inventaire de votre local. Il reste dans l'historique.",
+      '« L’Étranger » sortira de l’inventaire de votre local. Il reste dans l’historique.',
     ],
   ];
 
@@ -372,7 +372,7 @@ describe('the two ways of withdrawing', () => {
         { title: 'Retirer ce livre ?', message, confirmLabel: 'Retirer' },
       ]);
       expect(phone.notifier.findPresent(isbn)).toBeNull();
-      expect(snacks).toEqual(["« L'Étranger » est retiré du local."]);
+      expect(snacks).toEqual(['« L’Étranger » est retiré du local.']);
     },
   );
 
@@ -419,7 +419,7 @@ describe('returnCopyFlow', () => {
 
     expect(returnCopyFlow(phone.store, withdrawn)).toBe(true);
     expect(phone.notifier.findPresent(isbn)).toMatchObject({ location: 'Étagère B' });
-    expect(snacks).toEqual(["« L'Étranger » est de retour dans votre local."]);
+    expect(snacks).toEqual(['« L’Étranger » est de retour dans votre local.']);
 
     undos.at(-1)!();
     expect(phone.books().find((b) => b.isbn === isbn)).toEqual(withdrawn);
@@ -433,6 +433,6 @@ describe('returnCopyFlow', () => {
     const withdrawn = phone.books().at(-1)!;
 
     expect(returnCopyFlow(phone.store, { ...withdrawn, id: 'b-unknown' })).toBe(false);
-    expect(snacks).toEqual(["Ce livre n'est plus dans votre inventaire."]);
+    expect(snacks).toEqual(['Ce livre n’est plus dans votre inventaire.']);
   });
 });

@@ -45,7 +45,7 @@ export function alreadyPresentMessage(copy: ShelfBook): string {
  */
 export type LookupFailure = 'notFound' | 'offline' | 'noAnswer' | 'failed';
 
-const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
+export const lookupFailureMessage: Readonly<Record<LookupFailure, string>> = {
   notFound: 'Livre introuvable en ligne.',
   offline: 'Pas de connexion pour retrouver ce livre.',
   noAnswer: 'Le service ne répond pas.',
@@ -178,7 +178,7 @@ export function useDeposit(): (
   return useCallback((screen, rawCode) => depositFlow({ ...screen, jotai }, rawCode), [jotai]);
 }
 
-export const notPresentMessage = "Ce livre n'est pas dans votre local.";
+export const notPresentMessage = 'Ce livre n’est pas dans votre local.';
 
 /** Takes the present copy of a scanned or typed code out after confirmation; true when withdrawn. */
 export async function withdrawFlow(screen: FlowContext, code: string): Promise<boolean> {
@@ -191,7 +191,7 @@ export async function withdrawFlow(screen: FlowContext, code: string): Promise<b
   return confirmWithdrawal(
     screen,
     copy,
-    `« ${copy.title} »${place} sortira de l'inventaire de votre local.`,
+    `« ${copy.title} »${place} sortira de l’inventaire de votre local.`,
   );
 }
 
@@ -200,7 +200,7 @@ export function withdrawCopyFlow(screen: FlowContext, copy: ShelfBook): Promise<
   return confirmWithdrawal(
     screen,
     copy,
-    `« ${copy.title} » sortira de l'inventaire de votre local. Il reste dans l'historique.`,
+    `« ${copy.title} » sortira de l’inventaire de votre local. Il reste dans l’historique.`,
   );
 }
 

@@ -90,6 +90,19 @@ export async function readPhotoBytes(
   }
 }
 
+/** A kept photo's bytes and type, to send them as they are; null when its file is gone. */
+export async function readPhotoFile(
+  path: string,
+): Promise<{ readonly type: string; readonly body: Uint8Array<ArrayBuffer> } | null> {
+  try {
+    const file = new File(path);
+    if (!file.exists) return null;
+    return { type: file.type || 'image/jpeg', body: await file.bytes() };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Writes a photo of a backup into the photos folder under its own file name, and returns the path
  * this device knows it by; an existing file of the same name and size is taken to be it already.

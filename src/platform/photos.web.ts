@@ -156,6 +156,15 @@ export async function readPhotoBytes(
   return { type: value.type || 'image/jpeg', base64: await blobToBase64(value) };
 }
 
+/** A kept photo's bytes and type, to send them as they are; null when they are gone. */
+export async function readPhotoFile(
+  path: string,
+): Promise<{ readonly type: string; readonly body: Blob } | null> {
+  const value = await get<unknown>(path, database()).catch(() => undefined);
+  if (!(value instanceof Blob)) return null;
+  return { type: value.type || 'image/jpeg', body: value };
+}
+
 /**
  * Stores a photo of a backup under its own path when that is free (or already holds the same
  * number of bytes), else under a new one, and returns the path the presentation should name.

@@ -12,5 +12,7 @@ export const askForReminders = (): Promise<boolean> => Promise.resolve(false);
 export const scheduleReminders = (_wanted: readonly ScheduledReminder[]): Promise<void> =>
   Promise.resolve();
 
-export const onReminderAnswer = (_listener: (answer: ReminderAnswer) => void): (() => void) => () =>
-  undefined;
+export const onReminderAnswer =
+  (_listener: (answer: ReminderAnswer) => void): (() => void) =>
+  () =>
+    undefined;

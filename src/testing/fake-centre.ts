@@ -2,10 +2,11 @@ import { createStore } from 'jotai';
 
 import { fromLocal } from '@/core/dates';
 import { CentreApi, openStore, type Fetch, type StaffRequest, type TokenStore } from '@/data/store';
-import type { Changes, CentreAccount } from '@/data/centre/centre-cache';
+import type { PhotoFile } from '@/data/centre/centre-sync';
+import type { Changes, CentreAccount, PublicLocal } from '@/data/centre/centre-cache';
 import { clockProvider } from '@/data/providers';
 import { demoLocals } from '@/domain/demo-catalog';
-import type { ShelfBook } from '@/domain/models';
+import type { LocalRequest, ShelfBook, SpaceProfile } from '@/domain/models';
 
 import { memoryPrefs, type MemoryPrefs } from './memory-prefs';
 
@@ -41,6 +42,20 @@ export class FakeCentre {
   /** The pending requests the staff see, and the message refusing a decision, if any. */
   pending: StaffRequest[] = [];
   decisionRefusal: string | null = null;
+  /** True: signing up is refused, the e-mail being an account's already. */
+  emailTaken = false;
+  /** The requests the phone sent, as the centre keeps them. */
+  requests: LocalRequest[] = [];
+  /** Locals another account holds, by id, with its first name. */
+  readonly otherOwners = new Map<string, string>();
+  /** Deposits refused with this message, by title. */
+  readonly refusedTitles = new Map<string, string>();
+  /** The photos uploaded, by path; an upload of these bytes is refused with this message. */
+  readonly photos = new Map<string, Uint8Array>();
+  photoRefusal: { readonly bytes: string; readonly message: string } | null = null;
+  space: SpaceProfile = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
+  /** Other accounts' locals, as every visitor sees them, by local id. */
+  readonly publicLocals = new Map<string, PublicLocal>();
   private seq = 1;
   private readonly applied = new Map<string, { status: number; body: object }>();
   private books: { seq: number; book: ShelfBook }[] = [];
@@ -60,6 +75,29 @@ export class FakeCentre {
       .map((e) => Number(e.path.split('since=')[1]));
   }
 
+  /** The staff accept the pending request: the account holds R.07 from the next pull. */
+  grant(): void {
+    this.holdsLocal = true;
+    this.decideRequests('accepted');
+  }
+
+  /** The staff refuse the pending request. */
+  refuse(): void {
+    this.decideRequests('cancelled');
+  }
+
+  private decideRequests(status: LocalRequest['status']): void {
+    this.requests = this.requests.map((r) => (r.status === 'pending' ? { ...r, status } : r));
+    this.meSeq = ++this.seq;
+  }
+
+  /** The operations of a kind the phone sent, with their arguments (resends included). */
+  sentArgs(kind: string): Record<string, unknown>[] {
+    return this.exchanges
+      .filter((e) => e.path === '/ops' && e.body?.kind === kind)
+      .map((e) => e.body?.args as Record<string, unknown>);
+  }
+
   /** The present books the centre holds, by title. */
   get titles(): string[] {
     return this.books.filter((b) => b.book.withdrawnAt === null).map((b) => b.book.title);
@@ -72,6 +110,7 @@ export class FakeCentre {
       typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
     this.exchanges.push({ method: init.method ?? 'GET', path, body, token: auth ?? null });
     if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
+    if (path === '/photos') return Promise.resolve(this.upload(init.body as Uint8Array));
     const [status, answer] = this.answer(init.method ?? 'GET', path, body);
     if (path === '/ops' && this.loseNextAnswer) {
       this.loseNextAnswer = false;
@@ -85,6 +124,9 @@ export class FakeCentre {
     path: string,
     body: Record<string, unknown> | null,
   ): [number, object | null] {
+    if (path === '/accounts' && this.emailTaken) {
+      return [409, { message: 'Un compte existe déjà avec cet e-mail.' }];
+    }
     if (path === '/sessions' || path === '/accounts') {
       return [201, { token: 'token-1', account: this.account }];
     }
@@ -103,6 +145,23 @@ export class FakeCentre {
     return [404, { message: 'Introuvable.' }];
   }
 
+  /** How many photo uploads the phone made. */
+  get uploads(): number {
+    return this.exchanges.filter((e) => e.path === '/photos').length;
+  }
+
+  private upload(bytes: Uint8Array): Response {
+    const text = new TextDecoder().decode(bytes);
+    if (this.photoRefusal?.bytes === text) {
+      return new Response(JSON.stringify({ message: this.photoRefusal.message }), { status: 415 });
+    }
+    // A stand-in for the content hash: the same bytes, the same path.
+    const url = `/photos/${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const created = !this.photos.has(url);
+    this.photos.set(url, bytes);
+    return new Response(JSON.stringify({ url }), { status: created ? 201 : 200 });
+  }
+
   private operation(body: Record<string, unknown>): [number, object] {
     const id = String(body.id);
     const done = this.applied.get(id);
@@ -111,8 +170,21 @@ export class FakeCentre {
     const args = body.args as Record<string, unknown>;
     const refusal = this.refusals.get(kind);
     let answer = { status: 200, body: {} as object };
+    const title = (args.info as { title?: string } | undefined)?.title;
+    const titleRefusal = kind === 'deposit' ? this.refusedTitles.get(title ?? '') : undefined;
     if (refusal !== undefined) answer = { status: 409, body: { message: refusal } };
-    else if (kind === 'deposit') {
+    else if (titleRefusal !== undefined) answer = { status: 409, body: { message: titleRefusal } };
+    else if (kind === 'submitRequest') {
+      const newIds = body.newIds as string[];
+      const request = {
+        ...(args as Omit<LocalRequest, 'id' | 'createdAt' | 'status'>),
+        id: newIds[0] ?? `r-centre-${this.seq}`,
+        createdAt: fromLocal(2026, 3, 2, 9, 0),
+        status: 'pending' as const,
+      };
+      this.requests.push(request);
+      this.meSeq = ++this.seq;
+    } else if (kind === 'deposit') {
       const info = args.info as Omit<ShelfBook, 'id' | 'localId'>;
       const newIds = body.newIds as string[];
       const book: ShelfBook = {
@@ -125,6 +197,9 @@ export class FakeCentre {
         withdrawnAt: null,
       };
       this.books.push({ seq: ++this.seq, book });
+    } else if (kind === 'updateSpace') {
+      this.space = args.profile as SpaceProfile;
+      this.meSeq = ++this.seq;
     } else if (kind === 'withdraw') {
       this.books = this.books.map((b) =>
         b.book.id === args.id
@@ -144,23 +219,46 @@ export class FakeCentre {
   private changes(asked: number): Changes {
     const since = asked > this.seq ? 0 : asked;
     const full = since === 0;
-    const space = { name: 'Polars', theme: 'Polar', description: '', photos: [] };
+    const space = this.space;
     const present = this.books.filter((b) => b.book.withdrawnAt === null);
     const changed = full || this.books.some((b) => b.seq > since);
     return {
       cursor: this.seq,
       full,
-      locals: (full ? demoLocals.map((l) => l.id) : changed ? [this.localId] : []).map((localId) =>
-        localId === this.localId && this.holdsLocal
-          ? {
-              localId,
-              ownerName: 'Anne',
-              ownerId: this.account.id,
-              space,
-              presentBooks: present.length,
-              preview: [],
-            }
-          : { localId, ownerName: null, ownerId: null, space: null, presentBooks: 0, preview: [] },
+      locals: (full || this.meSeq > since
+        ? demoLocals.map((l) => l.id)
+        : changed
+          ? [this.localId]
+          : []
+      ).map(
+        (localId) =>
+          this.publicLocals.get(localId) ??
+          (this.otherOwners.has(localId)
+            ? {
+                localId,
+                ownerName: this.otherOwners.get(localId)!,
+                ownerId: `a-other-${localId}`,
+                space: null,
+                presentBooks: 0,
+                preview: [],
+              }
+            : localId === this.localId && this.holdsLocal
+              ? {
+                  localId,
+                  ownerName: 'Anne',
+                  ownerId: this.account.id,
+                  space,
+                  presentBooks: present.length,
+                  preview: [],
+                }
+              : {
+                  localId,
+                  ownerName: null,
+                  ownerId: null,
+                  space: null,
+                  presentBooks: 0,
+                  preview: [],
+                }),
       ),
       me:
         full || this.meSeq > since
@@ -169,7 +267,7 @@ export class FakeCentre {
               localId: this.holdsLocal ? this.localId : null,
               space: this.holdsLocal ? space : null,
               lastLocation: '',
-              requests: [],
+              requests: this.requests,
               passes: [],
             }
           : null,
@@ -206,12 +304,15 @@ export function centrePhone(
 ) {
   const jotai = createStore();
   jotai.set(clockProvider, () => fromLocal(2026, 3, 2, 9, 0));
+  /** The photos kept on this phone, by path. */
+  const files = new Map<string, PhotoFile>();
   const notifier = openStore(jotai, prefs, {
     api: new CentreApi(CENTRE_URL, centre.fetch),
     tokens,
+    readPhoto: (path) => Promise.resolve(files.get(path) ?? null),
   });
   const sync = notifier.centre!;
   const messages: string[] = [];
   sync.onMessage((message) => messages.push(message));
-  return { jotai, prefs, tokens, notifier, sync, messages };
+  return { jotai, prefs, tokens, notifier, sync, messages, files };
 }

@@ -5,3 +5,8 @@
 export function plainSpaces(text: string): string {
   return text.replace(/[\u00a0\u202f]/g, ' ');
 }
+
+/** A shown text with its special spaces made visible: "_" a no-break space, "^" a narrow one. */
+export function visibleSpaces(text: string): string {
+  return text.replace(/\u00a0/g, '_').replace(/\u202f/g, '^');
+}

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appBarProps, appBarTitleStyle, useAppTheme } from '@/theme';
 
+import { useArrival } from './arrival';
 import { Text } from './text';
 
 type Props = {
@@ -22,6 +23,7 @@ const narrowWidth = 360;
 export function CoveringAppBar({ title, fallback = '/explore', children }: Props) {
   const theme = useAppTheme();
   const narrow = useWindowDimensions().width < narrowWidth;
+  const landing = useArrival(title);
   return (
     <Appbar.Header {...appBarProps(theme)}>
       {/* Paper's back action draws its arrow apart from the app's icon setting, as an unnamed
@@ -36,6 +38,7 @@ export function CoveringAppBar({ title, fallback = '/explore', children }: Props
         title={
           // Two lines, smaller on a narrow screen, rather than a title cut before its local's code.
           <Text
+            {...landing}
             accessibilityRole="header"
             numberOfLines={2}
             style={[appBarTitleStyle(theme), narrow && theme.fonts.titleLarge]}

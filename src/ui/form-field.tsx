@@ -54,7 +54,8 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
   const theme = useAppTheme();
   const field = textFieldProps(theme);
   const [focused, setFocused] = useState(false);
-  // A field's test id is the same at export time and in the browser; useId may not be there.
+  // Not useId alone: at export time the page's document (html, head, body) sits above the app in
+  // React's tree, while the browser takes over #root only, so every useId differs between the two.
   const generatedId = useId();
   const messageId = `${input.testID ?? generatedId}-message`;
   const message = error ?? help ?? null;

@@ -7,7 +7,7 @@ describe('coverFontSize', () => {
     ['Le Nom de la rose', 100, 16],
     ['', 100, 16],
     // 76 of room, 10 letters at 0.62 em: 12.26 rather than 16.
-    ["L'Étranger", 100, 76 / (10 * 0.62)],
+    ['L’Étranger', 100, 76 / (10 * 0.62)],
     ['Le presbytère', 44, (44 * 0.76) / (10 * 0.62)],
   ])('sets %j on a cover %i wide at %f', (title, width, size) => {
     expect(coverFontSize(title, width)).toBeCloseTo(size, 5);

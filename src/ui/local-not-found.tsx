@@ -21,7 +21,7 @@ export function LocalNotFound() {
     <NotFound
       icon="door-front"
       title="Local introuvable"
-      message="Ce local n'est pas ouvert aux visiteurs."
+      message="Ce local n’est pas ouvert aux visiteurs."
     />
   );
 }

@@ -44,12 +44,12 @@ describe('a screen that fails', () => {
     [
       'code that could not be loaded',
       loadFailure(),
-      "Son code n'a pas pu être chargé\u00a0: une nouvelle version de Folivarne a sans doute été mise en ligne, ou la connexion est coupée.",
+      'Son code n’a pas pu être chargé\u00a0: une nouvelle version de Folivarne a sans doute été mise en ligne, ou la connexion est coupée.',
     ],
     [
       'a crash',
       new TypeError("Cannot read properties of undefined (reading 'code')"),
-      "Une erreur inattendue l'a interrompue.",
+      'Une erreur inattendue l’a interrompue.',
     ],
   ])('says in French what happened, for %s', (_what, error, reason) => {
     const { Screen } = failingScreen(error);
@@ -58,7 +58,7 @@ describe('a screen that fails', () => {
         <Screen />
       </ScreenBoundary>,
     );
-    expect(screen.getByRole('header', { name: "Cette page n'a pas pu s'afficher." })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Cette page n’a pas pu s’afficher.' })).toBeTruthy();
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByText('Vos données enregistrées sont conservées.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Recharger' })).toBeTruthy();
@@ -87,6 +87,6 @@ describe('a screen that fails', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
     expect(mockReload).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("Cette page n'a pas pu s'afficher.")).toBeTruthy();
+    expect(screen.getByText('Cette page n’a pas pu s’afficher.')).toBeTruthy();
   });
 });

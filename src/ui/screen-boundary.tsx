@@ -52,11 +52,11 @@ export function ScreenFailure({ error, onReload }: FailureProps) {
   return (
     <FailureView
       icon={load ? 'cloud-off' : 'error-outline'}
-      title="Cette page n'a pas pu s'afficher."
+      title="Cette page n’a pas pu s’afficher."
       messages={[
         load
-          ? "Son code n'a pas pu être chargé : une nouvelle version de Folivarne a sans doute été mise en ligne, ou la connexion est coupée."
-          : "Une erreur inattendue l'a interrompue.",
+          ? 'Son code n’a pas pu être chargé : une nouvelle version de Folivarne a sans doute été mise en ligne, ou la connexion est coupée.'
+          : 'Une erreur inattendue l’a interrompue.',
         'Vos données enregistrées sont conservées.',
       ]}
       action="Recharger"

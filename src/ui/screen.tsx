@@ -12,6 +12,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme';
 
+import { useArrival, type ArrivalWeight } from './arrival';
 import { Text } from './text';
 
 type Props = {
@@ -48,12 +49,16 @@ type HeadingProps = {
   /** The discovery tab's larger size. */
   readonly large?: boolean;
   readonly style?: StyleProp<TextStyle>;
+  /** What it heads: the screen (its title), or the outcome of a step, which wins the focus. */
+  readonly arrival?: ArrivalWeight;
 };
 
-/** A tab screen's title, the one header assistive tech lists first. */
-export function ScreenHeading({ children, large = false, style }: HeadingProps) {
+/** A tab screen's title, the one header assistive tech lists first and lands on. */
+export function ScreenHeading({ children, large = false, style, arrival = 'title' }: HeadingProps) {
+  const landing = useArrival(children, arrival);
   return (
     <Text
+      {...landing}
       variant={large ? 'headlineLarge' : 'headlineMedium'}
       accessibilityRole="header"
       style={style}

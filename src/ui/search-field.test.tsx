@@ -14,13 +14,13 @@ function Host({ onChange }: { readonly onChange?: (text: string) => void }) {
         setText(typed);
         onChange?.(typed);
       }}
-      label="Rechercher dans l'inventaire"
+      label="Rechercher dans l’inventaire"
       placeholder="Titre, auteur…"
     />
   );
 }
 
-const field = () => screen.getByLabelText("Rechercher dans l'inventaire");
+const field = () => screen.getByLabelText('Rechercher dans l’inventaire');
 
 describe('SearchField', () => {
   it('shows « Effacer » once something is typed, and it empties the field', () => {

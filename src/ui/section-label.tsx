@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { upperLabel } from '@/core/french';
 import { useAppTheme } from '@/theme/use-app-theme';
 import { Text } from './text';
 
@@ -15,7 +16,7 @@ export function SectionLabel({ text }: Props) {
       {...({ 'aria-level': 2 } as object)}
       style={[styles.label, { color: colors.onSurfaceVariant }]}
     >
-      {text.toLocaleUpperCase('fr-FR')}
+      {upperLabel(text)}
     </Text>
   );
 }

@@ -118,7 +118,7 @@ describe('OnlineBookLookup', () => {
     const lookup = await lookupOn();
     await expect(lookup.byIsbn(fixtureIsbns.bothServices)).resolves.toEqual({
       isbn: '9782070360024',
-      title: "L'Étranger",
+      title: 'L’Étranger',
       author: 'Albert Camus',
       coverUrl: 'https://covers.openlibrary.org/b/id/8226116-M.jpg',
       publisher: 'Gallimard',
@@ -132,7 +132,7 @@ describe('OnlineBookLookup', () => {
     const lookup = await lookupOn();
     await expect(lookup.byIsbn(fixtureIsbns.googleOnly)).resolves.toEqual({
       isbn: '9782070391653',
-      title: "L'élégance du hérisson",
+      title: 'L’élégance du hérisson',
       author: 'Muriel Barbery',
       coverUrl:
         'https://books.google.com/books/content?id=8kQnPwAACAAJ&printsec=frontcover&img=1&zoom=1&source=gbs_api',
@@ -391,7 +391,7 @@ describe('OnlineBookLookup', () => {
       const lookup = await lookupOn({ openLibrary: behaviour }, 200);
       const started = Date.now();
       const found = await lookup.byIsbn(fixtureIsbns.bothServices);
-      expect(found).toMatchObject({ title: "L'étranger", pages: 184, year: '2005' });
+      expect(found).toMatchObject({ title: 'L’étranger', pages: 184, year: '2005' });
       expect(Date.now() - started).toBeLessThan(5000);
     },
   );
@@ -399,7 +399,7 @@ describe('OnlineBookLookup', () => {
   it('takes the Open Library answer when Google fails in the exchange', async () => {
     const lookup = await lookupOn({ googleBooks: { kind: 'status', status: 500 } });
     await expect(lookup.byIsbn(fixtureIsbns.bothServices)).resolves.toMatchObject({
-      title: "L'Étranger",
+      title: 'L’Étranger',
       summary: null,
     });
   });
@@ -499,7 +499,7 @@ describe('what a hostile service can send', () => {
       });
       const started = Date.now();
       await expect(lookup.byIsbn(fixtureIsbns.bothServices)).resolves.toMatchObject({
-        title: "L'étranger",
+        title: 'L’étranger',
       });
       expect(Date.now() - started).toBeLessThan(3000);
     } finally {

@@ -13,7 +13,7 @@ export type CentreAnswer = { readonly status: number; readonly body: unknown };
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Told when the centre answers no message of its own. */
-export const CENTRE_FAULT_MESSAGE = "Le centre n'a pas pu traiter la demande.";
+export const CENTRE_FAULT_MESSAGE = 'Le centre n’a pas pu traiter la demande.';
 
 export class CentreApi {
   constructor(
@@ -23,13 +23,34 @@ export class CentreApi {
   ) {}
 
   /** Any answer below 500; throws `CentreUnreachable` for none. */
-  async call(
+  call(
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
     { body, token }: { readonly body?: object; readonly token?: string | null } = {},
   ): Promise<CentreAnswer> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const sent = body === undefined ? undefined : JSON.stringify(body);
+    return this.send(method, path, headers, sent, token);
+  }
+
+  /** Sends raw bytes (a photo) as they are, with their type. */
+  upload(
+    path: string,
+    bytes: { readonly type: string; readonly body: Blob | Uint8Array<ArrayBuffer> },
+    token: string | null,
+  ): Promise<CentreAnswer> {
+    return this.send('POST', path, { 'Content-Type': bytes.type }, bytes.body, token);
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    extra: Record<string, string>,
+    body: BodyInit | undefined,
+    token: string | null | undefined,
+  ): Promise<CentreAnswer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...extra };
     if (token != null) headers.Authorization = `Bearer ${token}`;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
@@ -39,7 +60,7 @@ export class CentreApi {
       const response = await this.fetchFn(`${this.baseUrl}${path}`, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body,
         signal: controller.signal,
       });
       status = response.status;

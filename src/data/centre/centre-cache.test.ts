@@ -61,7 +61,7 @@ describe('mergeChanges', () => {
       ['a', 'b', 'c'],
     ],
     [
-      "drops a copy withdrawn from another's local",
+      'drops a copy withdrawn from another’s local',
       changes({ shelves: [{ localId: 'l-1.02', complete: false, books: [book('a', 7)] }] }),
       ['b'],
     ],

@@ -76,6 +76,23 @@ export const emptyCache: CentreCache = Object.freeze({
   shelves: Object.freeze({}),
 });
 
+/** The answer with the centre's photo paths (`/photos/…`) made addresses on `baseUrl`. */
+export function withCentrePhotos(changes: Changes, baseUrl: string): Changes {
+  const space = (profile: SpaceProfile | null): SpaceProfile | null =>
+    profile === null || !profile.photos.some(isCentrePath)
+      ? profile
+      : { ...profile, photos: profile.photos.map((p) => (isCentrePath(p) ? baseUrl + p : p)) };
+  return {
+    ...changes,
+    locals: changes.locals.map((local) =>
+      local.space === space(local.space) ? local : { ...local, space: space(local.space) },
+    ),
+    me: changes.me === null ? null : { ...changes.me, space: space(changes.me.space) },
+  };
+}
+
+const isCentrePath = (photo: string) => photo.startsWith('/photos/');
+
 /** Takes a pull's answer in: a full one replaces everything, else it is merged by id. */
 export function mergeChanges(cache: CentreCache, changes: Changes): CentreCache {
   const base = changes.full ? emptyCache : cache;

@@ -5,7 +5,7 @@ import type { CentreSync } from './centre-sync';
 
 const info = {
   isbn: '9782070360024',
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: 'Gallimard',

@@ -14,7 +14,9 @@ import { CENTRE_OUTBOX_KEY } from '@/core/storage-keys';
 import { readBackup, writeBackup } from '@/domain/backup';
 import { emptyAccountData, type ShelfBook } from '@/domain/models';
 import { bookInfo } from '@/testing/book-info';
-import { centrePhone, FakeCentre } from '@/testing/fake-centre';
+import { CENTRE_URL, centrePhone, FakeCentre } from '@/testing/fake-centre';
+
+import { PHOTO_GONE_MESSAGE } from './centre-sync';
 
 async function signedInPhone(centre = new FakeCentre()) {
   const phone = centrePhone(centre);
@@ -304,5 +306,103 @@ describe('a restore in centre mode', () => {
     expect(centre.sentOperations.map((op) => op.kind)).toEqual(['deposit', 'updateBook']);
     expect(centre.titles).toEqual(['Dune']);
     expect(titles(phone)).toEqual(['Dune']);
+  });
+});
+
+describe('presentation photos', () => {
+  const kept = '/documents/photos/1700000000000000.jpg';
+  const bytes = (text: string) => ({ type: 'image/jpeg', body: new TextEncoder().encode(text) });
+  const spaceWith = (photos: string[]) => ({
+    name: 'Polars',
+    theme: 'Polar',
+    description: '',
+    photos,
+  });
+  const myPhotos = (phone: Awaited<ReturnType<typeof signedInPhone>>) =>
+    phone.jotai.get(myDataProvider).space?.photos;
+
+  it('uploads a new photo before the presentation, which names it by its centre address', async () => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync, files } = phone;
+    files.set(kept, bytes('jpeg-1'));
+    notifier.updateSpace(spaceWith([kept]));
+    // Shown at once from this phone's copy.
+    expect(myPhotos(phone)).toEqual([kept]);
+    await sync.sync();
+
+    const sent = centre.exchanges.filter((e) => e.path === '/photos' || e.path === '/ops');
+    expect(sent.map((e) => e.path)).toEqual(['/photos', '/ops']);
+    const path = [...centre.photos.keys()][0]!;
+    expect((sent[1]!.body!.args as { profile: { photos: string[] } }).profile.photos).toEqual([
+      path,
+    ]);
+    // Pulled back as an address every phone can load.
+    expect(myPhotos(phone)).toEqual([`${CENTRE_URL}${path}`]);
+  });
+
+  it('keeps the photo and its presentation while offline, and sends each once back online', async () => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync, files } = phone;
+    files.set(kept, bytes('jpeg-2'));
+    centre.online = false;
+    notifier.updateSpace(spaceWith([kept]));
+    await sync.sync();
+    await sync.sync();
+    expect(sync.outbox().map((op) => op.kind)).toEqual(['updateSpace']);
+    expect(centre.photos.size).toBe(0);
+
+    centre.online = true;
+    await sync.sync();
+    expect(sync.outbox()).toEqual([]);
+    expect(centre.photos.size).toBe(1);
+    expect(centre.sentOperations.filter((op) => op.kind === 'updateSpace')).toHaveLength(1);
+  });
+
+  it('keeps a photo the centre holds as it is, and names it by its path on the centre', async () => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync, files } = phone;
+    files.set(kept, bytes('jpeg-3'));
+    notifier.updateSpace(spaceWith([kept]));
+    await sync.sync();
+    const first = myPhotos(phone)![0]!;
+    const second = '/documents/photos/1700000000000001.jpg';
+    files.set(second, bytes('jpeg-4'));
+    notifier.updateSpace(spaceWith([first, second]), spaceWith([first]));
+    const uploads = centre.uploads;
+    await sync.sync();
+
+    expect(centre.uploads).toBe(uploads + 1);
+    const last = centre.exchanges.filter((e) => e.path === '/ops').at(-1)!.body!.args as {
+      profile: { photos: string[] };
+      from: { photos: string[] };
+    };
+    expect(last.profile.photos).toEqual([...centre.photos.keys()]);
+    expect(last.from.photos).toEqual([first.slice(CENTRE_URL.length)]);
+  });
+
+  it.each([
+    ['refused by the centre', 'Ce fichier n’est pas une photo.', true],
+    ['gone from this phone', PHOTO_GONE_MESSAGE, false],
+  ])('leaves out a photo %s, says why, and sends the rest', async (_what, message, onPhone) => {
+    const phone = await signedInPhone();
+    const { centre, notifier, sync, files, messages } = phone;
+    const good = '/documents/photos/1700000000000002.jpg';
+    files.set(good, bytes('jpeg-5'));
+    if (onPhone) files.set(kept, bytes('not-a-photo'));
+    centre.photoRefusal = { bytes: 'not-a-photo', message };
+    notifier.updateSpace(spaceWith([kept, good]));
+    await sync.sync();
+
+    expect(messages).toEqual([message]);
+    expect(sync.outbox()).toEqual([]);
+    expect(centre.space.photos).toEqual([...centre.photos.keys()]);
+    expect(centre.photos.size).toBe(1);
+  });
+
+  it('gives the centre address of a photo it already holds without sending it again', async () => {
+    const { centre, sync } = await signedInPhone();
+    const address = `${CENTRE_URL}/photos/${'a'.repeat(64)}`;
+    await expect(sync.uploadPhoto(address)).resolves.toBe(address);
+    expect(centre.uploads).toBe(0);
   });
 });

@@ -1,11 +1,12 @@
 import { CENTRE_CACHE_KEY, CENTRE_OUTBOX_KEY } from '@/core/storage-keys';
 import { prefsProvider, type Prefs } from '@/data/providers';
-import { DataException, type LocalRequest, type Store } from '@/domain/models';
+import { DataException, type LocalRequest, type SpaceProfile, type Store } from '@/domain/models';
 
 import {
   CentreApi,
   CentreUnreachable,
   isSuccess,
+  type Fetch,
   messageOf,
   type CentreAnswer,
 } from './centre-api';
@@ -13,10 +14,12 @@ import {
   cacheStore,
   emptyCache,
   mergeChanges,
+  withCentrePhotos,
   type CentreAccount,
   type CentreCache,
   type Changes,
 } from './centre-cache';
+import { CentreLive } from './centre-live';
 import { _centreCache, _centreReachable } from './centre-state';
 import type { JotaiStore } from '@/data/store/state';
 
@@ -62,6 +65,12 @@ export type Decision = 'accept' | 'refuse';
 export const STAFF_UNREACHABLE_MESSAGE =
   'Le centre est injoignable : les demandes ne peuvent pas être chargées.';
 
+export const PHOTO_GONE_MESSAGE =
+  'Une photo de la présentation n’est plus sur ce téléphone : elle n’a pas été envoyée au centre.';
+
+/** A kept photo's bytes, as the platform reads them. */
+export type PhotoFile = { readonly type: string; readonly body: Blob | Uint8Array<ArrayBuffer> };
+
 export const SIGN_IN_UNREACHABLE_MESSAGE =
   'Le centre est injoignable : vérifiez votre connexion, puis réessayez.';
 
@@ -102,6 +111,10 @@ export type CentreSyncOptions = {
   /** Makes the store the screens read, from what the centre said. */
   readonly adopt: (store: Store) => void;
   readonly newOperationId: () => string;
+  /** Reads a photo kept on this phone; null when it is gone. */
+  readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
+  /** A fetch whose answer can be read as it comes, for the centre's pushed notices. */
+  readonly streamFetch?: Fetch;
 };
 
 /**
@@ -117,6 +130,10 @@ export class CentreSync {
   /** Set by a refusal: the next pull takes everything, undoing what the phone had shown. */
   private needsFull = false;
   private messageListener: (message: string) => void = () => {};
+  private live: CentreLive | null = null;
+  private readonly answerListeners: ((op: Operation, refusal: string | null) => void)[] = [];
+  /** The centre's address of each photo of this phone already uploaded. */
+  private readonly uploaded = new Map<string, string>();
 
   constructor(private readonly options: CentreSyncOptions) {
     const jotai = options.jotai;
@@ -142,6 +159,11 @@ export class CentreSync {
   /** Told of each refusal's message (a snack bar). */
   onMessage(listener: (message: string) => void): void {
     this.messageListener = listener;
+  }
+
+  /** Told of each operation the centre answered, with its refusal's message or null. */
+  onAnswer(listener: (op: Operation, refusal: string | null) => void): void {
+    this.answerListeners.push(listener);
   }
 
   /** The operations not yet answered, in the order they were made. */
@@ -180,12 +202,50 @@ export class CentreSync {
     await this.sync();
   }
 
+  /**
+   * Listens to the centre's notices and pulls at once on each, reopening the stream after a loss
+   * with back-off; the periodic pull goes on beside it. Gives the function that stops it.
+   */
+  listen(): () => void {
+    const streamFetch = this.options.streamFetch;
+    if (streamFetch === undefined) return () => {};
+    const live = new CentreLive({
+      baseUrl: this.options.api.baseUrl,
+      fetch: streamFetch,
+      token: async () => {
+        await this.readToken();
+        return this.token;
+      },
+      onChanged: () => void this.sync(),
+    });
+    this.live = live;
+    live.start();
+    return () => {
+      live.stop();
+      if (this.live === live) this.live = null;
+    };
+  }
+
   /** Keeps an operation the phone just applied, and sends it when the centre can be reached. */
   enqueue(kind: OperationKind, args: object, newIds: readonly string[]): void {
     const accountId = this.cache.me?.account.id;
     if (accountId === undefined) return;
     const op: Operation = { id: this.options.newOperationId(), accountId, kind, args, newIds };
     this.setOutbox([...this.outbox(), op]);
+    void this.sync();
+  }
+
+  /**
+   * Keeps operations made beforehand with their own ids, in order: one already kept is not kept
+   * twice, and one the centre already answered is answered again, never applied twice.
+   */
+  enqueueMade(made: readonly Omit<Operation, 'accountId'>[]): void {
+    const accountId = this.cache.me?.account.id;
+    if (accountId === undefined || made.length === 0) return;
+    const outbox = this.outbox();
+    const kept = new Set(outbox.map((op) => op.id));
+    const added = made.filter((op) => !kept.has(op.id)).map((op) => ({ ...op, accountId }));
+    this.setOutbox([...outbox, ...added]);
     void this.sync();
   }
 
@@ -238,7 +298,9 @@ export class CentreSync {
     for (;;) {
       const op = this.mine()[0];
       if (op === undefined) return true;
-      const { id, kind, args, newIds } = op;
+      const { id, kind, newIds } = op;
+      const args = await this.sendable(op);
+      if (args === null) return false;
       const answer = await this.exchange('POST', '/ops', { id, kind, args, newIds });
       if (answer === null) return false;
       if (answer.status === 401) {
@@ -246,11 +308,74 @@ export class CentreSync {
         return false;
       }
       this.setOutbox(this.outbox().filter((o) => o.id !== id));
-      if (!isSuccess(answer)) {
+      const refusal = isSuccess(answer) ? null : messageOf(answer);
+      if (refusal !== null) {
         this.needsFull = true;
-        this.messageListener(messageOf(answer));
+        this.messageListener(refusal);
+      }
+      for (const listener of this.answerListeners) listener(op, refusal);
+    }
+  }
+
+  /** Where the centre serves a photo it named by its own path (`/photos/…`). */
+  private centreUrl(path: string): string {
+    return `${this.options.api.baseUrl}${path}`;
+  }
+
+  /**
+   * Uploads a photo kept on this phone (or takes one of the centre's) and gives its address on
+   * the centre, which readers on every phone can show. The same bytes give the same address, so a
+   * resend is harmless. Throws `CentreUnreachable` to try again later, and `DataException` with
+   * the message to show when the centre refused the photo or it is gone from this phone.
+   */
+  async uploadPhoto(path: string): Promise<string> {
+    if (path.startsWith(this.centreUrl('/photos/'))) return path;
+    const known = this.uploaded.get(path);
+    if (known !== undefined) return known;
+    await this.readToken();
+    const file = await (this.options.readPhoto ?? (() => Promise.resolve(null)))(path);
+    if (file === null) throw new DataException(PHOTO_GONE_MESSAGE);
+    let answer: CentreAnswer;
+    try {
+      answer = await this.options.api.upload('/photos', file, this.token);
+      this.options.jotai.set(_centreReachable, true);
+    } catch (error) {
+      if (error instanceof CentreUnreachable) this.options.jotai.set(_centreReachable, false);
+      throw error;
+    }
+    if (answer.status === 401) this.sessionEnded(answer);
+    const url = (answer.body as { url?: unknown } | null)?.url;
+    if (!isSuccess(answer) || typeof url !== 'string') throw new DataException(messageOf(answer));
+    const address = this.centreUrl(url);
+    this.uploaded.set(path, address);
+    return address;
+  }
+
+  /**
+   * An operation's arguments as the centre takes them: a presentation names the centre's paths of
+   * its photos, uploaded first; one the centre refuses is left out, with its message. Null when
+   * the centre cannot be reached or the session ended: the operation waits.
+   */
+  private async sendable(op: Operation): Promise<object | null> {
+    if (op.kind !== OperationKind.updateSpace) return op.args;
+    const { profile, from } = op.args as { profile: SpaceProfile; from?: SpaceProfile | null };
+    const base = this.centreUrl('');
+    const photos: string[] = [];
+    for (const photo of profile.photos) {
+      try {
+        photos.push((await this.uploadPhoto(photo)).slice(base.length));
+      } catch (error) {
+        if (error instanceof CentreUnreachable || this.token === null) return null;
+        if (!(error instanceof DataException)) throw error;
+        this.messageListener(error.message);
       }
     }
+    const own = (photo: string) => {
+      const address = this.uploaded.get(photo) ?? photo;
+      return address.startsWith(base) ? address.slice(base.length) : address;
+    };
+    const started = from == null ? from : { ...from, photos: from.photos.map(own) };
+    return { profile: { ...profile, photos }, from: started };
   }
 
   private async pull(): Promise<void> {
@@ -270,7 +395,7 @@ export class CentreSync {
       return;
     }
     this.needsFull = false;
-    this.setCache(mergeChanges(this.cache, answer.body));
+    this.setCache(mergeChanges(this.cache, withCentrePhotos(answer.body, this.centreUrl(''))));
   }
 
   private sessionEnded(answer: CentreAnswer): void {
@@ -280,6 +405,7 @@ export class CentreSync {
 
   private forgetSession(): void {
     this.token = null;
+    this.live?.restart();
     void this.options.tokens.write(null);
     // The public catalogue stays; what this account saw goes with it. Its outbox waits for it.
     this.setCache({ ...this.cache, me: null, shelves: {} });
@@ -301,6 +427,7 @@ export class CentreSync {
     if (signed === null) throw new DataException(messageOf({ status: 500, body: null }));
     this.token = signed.token;
     await this.options.tokens.write(signed.token);
+    this.live?.restart();
     const me = {
       account: signed.account,
       localId: null,

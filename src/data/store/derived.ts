@@ -22,6 +22,7 @@ import { presentCount } from '@/data/centre/centre-cache';
 import { _centreCache, centreModeProvider } from '@/data/centre/centre-state';
 import { keptDocuments, type KeptKind } from './kept-documents';
 import { _keptAsideChanged, _state } from './state';
+import { shownFirstName } from '@/core/french';
 
 /** The whole store; loading it on first read. */
 export const storeStateProvider = atom((get) => get(_state));
@@ -60,7 +61,7 @@ function buildViews(store: Store, centreMode: boolean): readonly LocalView[] {
     if (owner !== null) {
       fields = {
         space,
-        ownerName: owner.firstName,
+        ownerName: shownFirstName(owner.firstName),
         profile: demoProfileOf(space.id, owner),
         isMine: false,
         ownerId: null,
@@ -71,7 +72,9 @@ function buildViews(store: Store, centreMode: boolean): readonly LocalView[] {
       const [holderId, d] = held;
       fields = {
         space,
-        ownerName: store.accounts.find((a) => a.id === holderId)?.firstName ?? 'Propriétaire',
+        ownerName: shownFirstName(
+          store.accounts.find((a) => a.id === holderId)?.firstName ?? 'Propriétaire',
+        ),
         profile: d.space,
         isMine: holderId === store.currentId,
         ownerId: holderId,

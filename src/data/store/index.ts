@@ -36,3 +36,8 @@ export type {
   StaffRequest,
   TokenStore,
 } from '@/data/centre/centre-sync';
+export {
+  centreTransferProvider,
+  transferProvider,
+  type CentreTransfer,
+} from '@/data/centre/centre-transfer';

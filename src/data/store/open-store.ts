@@ -2,14 +2,15 @@ import { atom } from 'jotai';
 
 import { STORE_KEY } from '@/core/storage-keys';
 import { config } from '@/core/config';
-import { prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
+import { clockProvider, prefsProvider, prefsRevisionProvider, type Prefs } from '@/data/providers';
 import { makeIds } from '@/domain/ids';
 import { secureRandomBytes } from '@/platform/random';
 import { readSessionToken, writeSessionToken } from '@/platform/session-token';
 import { systemNow } from '@/core/dates';
 
-import { CentreApi } from '@/data/centre/centre-api';
-import { CentreSync, type TokenStore } from '@/data/centre/centre-sync';
+import { CentreApi, type Fetch } from '@/data/centre/centre-api';
+import { CentreSync, type PhotoFile, type TokenStore } from '@/data/centre/centre-sync';
+import { _centreTransfer, CentreTransfer } from '@/data/centre/centre-transfer';
 
 import { _loaded, _unreadableNotice, type JotaiStore } from './state';
 import { StoreNotifier } from './store-notifier';
@@ -30,14 +31,25 @@ export const storeProvider = atom((get) => {
 });
 
 /** How the phone reaches its centre; null runs the demonstration. */
-export type CentreLink = { readonly api: CentreApi; readonly tokens: TokenStore };
+export type CentreLink = {
+  readonly api: CentreApi;
+  readonly tokens: TokenStore;
+  readonly readPhoto?: (path: string) => Promise<PhotoFile | null>;
+  readonly streamFetch?: Fetch;
+};
+
+// Loaded with the first photo sent, like the photo module's other heavy parts.
+const readPhoto = async (path: string) => (await import('@/platform/photos')).readPhotoFile(path);
+
+const streamFetch: Fetch = async (url, init) =>
+  (await import('@/platform/streaming-fetch')).streamingFetch(url, init);
 
 const sessionTokens: TokenStore = { read: readSessionToken, write: writeSessionToken };
 
 function configuredCentre(): CentreLink | null {
   return config.centreUrl === null
     ? null
-    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens };
+    : { api: new CentreApi(config.centreUrl), tokens: sessionTokens, readPhoto, streamFetch };
 }
 
 /** Start-up (or a test) opens the store on the loaded preferences, before anything renders. */
@@ -57,6 +69,14 @@ export function openStore(
       newOperationId: () => makeIds(systemNow(), secureRandomBytes).id('op'),
     });
     notifier.attachCentre(sync);
+    const transfer = new CentreTransfer({
+      jotai,
+      sync,
+      phone: notifier,
+      now: () => jotai.get(clockProvider)(),
+      idsAt: (now) => makeIds(now, secureRandomBytes),
+    });
+    jotai.set(_centreTransfer, transfer);
   }
   // Loaded now, so that an unreadable document is set aside before anything can replace it.
   const { unreadable } = jotai.get(_loaded);

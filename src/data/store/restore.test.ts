@@ -286,12 +286,12 @@ describe('restoring a backup', () => {
         restoreRefusals.sameId('pass', 'p-1'),
       ],
       [
-        "a demonstration book's id",
+        'a demonstration book’s id',
         fileOf(camille, owner([book('d-0-0', { title: 'Le Horla' })])),
         restoreRefusals.demoId('Le Horla'),
       ],
       [
-        "a book of another account's id",
+        'a book of another account’s id',
         fileOf(camille, owner([book('b-de-dominique', { title: 'Nana' })])),
         restoreRefusals.takenId('Nana'),
       ],

@@ -10,11 +10,11 @@ import { beforeRestoreKey, isKept, trimBeforeRestore, unreadableKey } from './ke
 
 /** Refused when another tab signed in another account, or signed out, since this one last looked. */
 export const ACCOUNT_CHANGED_MESSAGE =
-  "Le compte a changé dans un autre onglet : rien n'a été enregistré.";
+  'Le compte a changé dans un autre onglet : rien n’a été enregistré.';
 
 /** Refused when the restored document does not fit in the storage even on its own. */
 export const RESTORE_NO_ROOM_MESSAGE =
-  "La mémoire de l'appareil est pleine : la sauvegarde n'a pas été restaurée. Libérez de la place, puis réessayez.";
+  'La mémoire de l’appareil est pleine : la sauvegarde n’a pas été restaurée. Libérez de la place, puis réessayez.';
 
 /** Refused when a value would make the document unreadable at the next start. */
 export const UNSAVABLE_MESSAGE = 'Cette modification ne peut pas être enregistrée.';

@@ -187,11 +187,11 @@ describe('accounts', () => {
 
   it('refuses changes while signed out, writing nothing', () => {
     const { notifier, prefs } = testPhone();
-    expect(() => notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
-    expect(() => notifier.withdraw('b-1')).toThrow("Connectez-vous d'abord.");
+    expect(() => notifier.buyPass('l-R.01', 'day')).toThrow('Connectez-vous d’abord.');
+    expect(() => notifier.withdraw('b-1')).toThrow('Connectez-vous d’abord.');
     expect(() =>
       notifier.updateSpace({ name: 'x', theme: '', description: '', photos: [] }),
-    ).toThrow("Connectez-vous d'abord.");
+    ).toThrow('Connectez-vous d’abord.');
     expect(prefs.writes.length).toBe(0);
   });
 
@@ -231,6 +231,15 @@ describe('catalogue views', () => {
     expect(view.title).toBe('Le local de Jeanne');
     env.notifier.signOut();
     expect(env.store.get(localProvider('l-R.07'))).toMatchObject({ isMine: false, ownerId: me.id });
+  });
+
+  it('shows a holder typed in lower case with a capital, and keeps the name as typed', () => {
+    const env = testPhone();
+    env.signUp('jean-luc');
+    env.rent('l-R.07');
+    expect(env.store.get(localProvider('l-R.07'))?.ownerName).toBe('Jean-Luc');
+    expect(env.store.get(currentAccountProvider)?.firstName).toBe('jean-luc');
+    expect(JSON.stringify(storedDocument(env.prefs).accounts)).toContain('"firstName":"jean-luc"');
   });
 
   it('keeps the same records for what a change did not touch', () => {
@@ -339,7 +348,7 @@ describe('passes', () => {
     env.signUp();
     const writes = env.prefs.writes.length;
     expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow(
-      "Le pass journée n'est plus en vente aujourd'hui. Réessayez dans un instant.",
+      'Le pass journée n’est plus en vente aujourd’hui. Réessayez dans un instant.',
     );
     expect(env.store.get(myDataProvider).passes).toHaveLength(0);
     expect(env.prefs.writes.length).toBe(writes);
@@ -355,7 +364,7 @@ describe('passes', () => {
     expect(env.store.get(hasFullAccessProvider('l-R.01'))).toBe(false);
     env.notifier.signOut();
     expect(env.store.get(hasFullAccessProvider('l-R.07'))).toBe(false);
-    expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow("Connectez-vous d'abord.");
+    expect(() => env.notifier.buyPass('l-R.01', 'day')).toThrow('Connectez-vous d’abord.');
   });
 });
 
@@ -403,7 +412,7 @@ describe('rental requests', () => {
     const env = testPhone();
     env.signUp();
     expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
-      "Ce local n'est plus disponible.",
+      'Ce local n’est plus disponible.',
     );
     const r = env.notifier.submitRequest(input('l-R.07'));
     expect(() => env.notifier.submitRequest(input('l-R.01'))).toThrow(
@@ -415,7 +424,7 @@ describe('rental requests', () => {
     expect(() => env.notifier.submitRequest(input('l-1.07'))).toThrow('Vous louez déjà un local.');
     const signedOut = testPhone();
     expect(() => signedOut.notifier.submitRequest(input('l-R.07'))).toThrow(
-      "Connectez-vous d'abord.",
+      'Connectez-vous d’abord.',
     );
   });
 
@@ -462,9 +471,9 @@ describe('rental requests', () => {
 describe('inventory', () => {
   it('refuses a deposit without a local, even signed out', () => {
     const env = testPhone();
-    expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
+    expect(() => env.notifier.deposit(book('X'), '')).toThrow('Vous n’avez pas encore de local.');
     env.signUp();
-    expect(() => env.notifier.deposit(book('X'), '')).toThrow("Vous n'avez pas encore de local.");
+    expect(() => env.notifier.deposit(book('X'), '')).toThrow('Vous n’avez pas encore de local.');
   });
 
   it('adds, detects a present copy, brings back a withdrawn one', () => {

@@ -147,7 +147,7 @@ export function SignUpScreen() {
         Créer mon compte
       </Button>
       <Button mode="text" onPress={() => router.replace('/signin')}>
-        J&apos;ai déjà un compte
+        J’ai déjà un compte
       </Button>
     </Screen>
   );

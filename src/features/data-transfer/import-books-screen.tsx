@@ -125,7 +125,7 @@ export function ImportBooksScreen() {
     return (
       <Screen appBar={<CoveringAppBar title="Importer des livres" fallback="/space" />}>
         <Text variant="bodyLarge" style={styles.page}>
-          Vous n&apos;avez pas encore de local.
+          Vous n’avez pas encore de local.
         </Text>
       </Screen>
     );
@@ -139,7 +139,7 @@ export function ImportBooksScreen() {
         {phase.kind === 'input' ? (
           <>
             <Text variant="bodyMedium" style={muted}>
-              Choisissez un fichier CSV ou texte, ou collez une liste d&apos;ISBN (un par ligne, ou
+              Choisissez un fichier CSV ou texte, ou collez une liste d’ISBN (un par ligne, ou
               séparés par des espaces, des virgules ou des points-virgules). Un CSV doit avoir une
               colonne « ISBN », « ISBN13 », « ISBN-13 » ou « EAN » ; les colonnes « Titre », «
               Auteur » et « Emplacement » sont reprises.
@@ -183,7 +183,7 @@ export function ImportBooksScreen() {
         {phase.kind === 'summary' ? (
           <>
             <Text variant="titleMedium" accessibilityRole="header">
-              Avant d&apos;importer
+              Avant d’importer
             </Text>
             {phase.list.problems.length > 0 ? (
               <ImportProblems list={phase.list} onChooseFile={() => void chooseFile()} />
@@ -194,7 +194,7 @@ export function ImportBooksScreen() {
             <View style={styles.gap}>
               <FormField
                 label="Emplacement"
-                help="Pour les lignes qui n'indiquent pas le leur."
+                help="Pour les lignes qui n’indiquent pas le leur."
                 testID="import-place"
                 value={place}
                 onChangeText={setPlace}
@@ -223,7 +223,7 @@ export function ImportBooksScreen() {
             </Text>
             <View style={styles.barBox}>
               <ProgressBar
-                accessibilityLabel="Avancement de l'import"
+                accessibilityLabel="Avancement de l’import"
                 progress={phase.total === 0 ? 0 : phase.done / phase.total}
                 color={theme.colors.primary}
                 style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
@@ -259,7 +259,7 @@ export function ImportBooksScreen() {
   );
 }
 
-const pasteHelp = `Jusqu'à ${textLimits.pastedList / 1000}${NNBSP}000 caractères : une liste plus longue passe par « Choisir un fichier ».`;
+const pasteHelp = `Jusqu’à ${textLimits.pastedList / 1000}${NNBSP}000 caractères : une liste plus longue passe par « Choisir un fichier ».`;
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },

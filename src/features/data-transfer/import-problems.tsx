@@ -31,12 +31,12 @@ export function ImportProblems({ list, onChooseFile }: Props) {
       ))}
       {list.unread ? (
         <Text variant="bodyMedium" style={[styles.line, ink]}>
-          Trop d&apos;erreurs : la suite du fichier n&apos;a pas été lue.
+          Trop d’erreurs : la suite du fichier n’a pas été lue.
         </Text>
       ) : null}
       <Text variant="bodyMedium" style={[styles.gap, ink]}>
-        Rien n&apos;est importé pour l&apos;instant. Importez les lignes lues sans erreur, ou
-        corrigez le fichier et choisissez-le à nouveau.
+        Rien n’est importé pour l’instant. Importez les lignes lues sans erreur, ou corrigez le
+        fichier et choisissez-le à nouveau.
       </Text>
       <Button
         mode="outlined"

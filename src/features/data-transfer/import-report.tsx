@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/ui/themed-paper';
 import { materialIcon } from '@/ui';
 import { count } from '@/core/french';
-import type { ImportList } from '@/domain/book-import';
+import { wrongCheckReason, type ImportList } from '@/domain/book-import';
 import { cardStyle, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
 
@@ -47,6 +47,11 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
       label: `Ligne ${line}`,
       reason: 'ligne illisible',
     })),
+    ...list.wrongCheck.map((line, i) => ({
+      key: `w${i}`,
+      label: `Ligne ${line}`,
+      reason: wrongCheckReason,
+    })),
     ...list.problems.map((p, i) => ({ key: `p${i}`, label: `Ligne ${p.line}`, reason: p.reason })),
   ];
   const offline = results.some((r) => r.outcome === 'offline');
@@ -57,7 +62,11 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
         {stopped ? 'Import arrêté' : 'Import terminé'}
       </Text>
       <Text variant="bodyLarge" style={styles.gap} accessibilityLiveRegion="polite">
-        {importReport(results, list.unreadable.length + list.problems.length)}
+        {importReport(
+          results,
+          list.unreadable.length + list.problems.length,
+          list.wrongCheck.length,
+        )}
       </Text>
       {list.shortened > 0 ? (
         <Text variant="bodyMedium" style={[styles.small, muted]}>
@@ -66,7 +75,7 @@ export function ImportReport({ list, results, stopped, onRetry, onDone }: Props)
       ) : null}
       {stopped ? (
         <Text variant="bodyMedium" style={[styles.small, muted]}>
-          {`${results.length} / ${list.rows.length} lignes traitées ; les suivantes n'ont pas été importées.`}
+          {`${results.length} / ${count(list.rows.length, 'ligne traitée', 'lignes traitées')} ; les suivantes n’ont pas été importées.`}
         </Text>
       ) : null}
       {left.length > 0 ? (

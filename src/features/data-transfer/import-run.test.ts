@@ -6,9 +6,10 @@ import { bookInfo } from '@/testing/book-info';
 import { testPhone } from '@/testing/test-phone';
 
 import { importReport, runImport, type RowResult } from './import-run';
+import { plainSpaces } from '@/testing/plain-spaces';
 
 const known: Record<string, BookInfo> = {
-  '9782070360024': bookInfo({ isbn: '9782070360024', title: "L'Étranger", author: 'Albert Camus' }),
+  '9782070360024': bookInfo({ isbn: '9782070360024', title: 'L’Étranger', author: 'Albert Camus' }),
   '9782070612758': bookInfo({ isbn: '9782070612758', title: 'Le Petit Prince' }),
 };
 const offline = '9791032305560';
@@ -73,8 +74,8 @@ describe('importing a list of books', () => {
       'added',
       'offline',
     ]);
-    expect(titles(phone)).toEqual(['Déjà là@', "L'Étranger@A1", 'Carnet@Bac', 'Sans réseau@Bac']);
-    expect(importReport(results, 1)).toBe(
+    expect(titles(phone)).toEqual(['Déjà là@', 'L’Étranger@A1', 'Carnet@Bac', 'Sans réseau@Bac']);
+    expect(plainSpaces(importReport(results, 1))).toBe(
       '3 livres ajoutés, 1 déjà présent, 1 introuvable, 1 sans connexion, 1 ligne illisible',
     );
   });
@@ -105,7 +106,7 @@ describe('importing a list of books', () => {
     const results = await run;
     expect(results).toHaveLength(1);
     expect(done).toHaveLength(1);
-    expect(titles(phone)).toEqual(["L'Étranger@"]);
+    expect(titles(phone)).toEqual(['L’Étranger@']);
   });
 
   it("reports the store's refusal of a row, and goes on", async () => {
@@ -115,8 +116,8 @@ describe('importing a list of books', () => {
     phone.store.set(bookLookupProvider, lookup);
     const results = await runImport(phone.store, parseImport('ISBN,Titre\n,A\n,B').rows, '', never);
     expect(results.map((r) => [r.outcome, r.text])).toEqual([
-      ['refused', "Vous n'avez pas encore de local."],
-      ['refused', "Vous n'avez pas encore de local."],
+      ['refused', 'Vous n’avez pas encore de local.'],
+      ['refused', 'Vous n’avez pas encore de local.'],
     ]);
   });
 });

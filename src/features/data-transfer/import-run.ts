@@ -5,7 +5,7 @@ import type { BookInfo } from '@/data/book-lookup';
 import { myDataProvider, storeProvider } from '@/data/store';
 import { lookUp } from '@/flows/shelf-flows';
 import { count } from '@/core/french';
-import type { ImportRow } from '@/domain/book-import';
+import { wrongCheckReason, type ImportRow } from '@/domain/book-import';
 import { DataException, DepositResult } from '@/domain/models';
 
 type JotaiStore = ReturnType<typeof createStore>;
@@ -112,7 +112,11 @@ export const outcomeReason: Readonly<Record<Exclude<RowOutcome, 'added'>, string
 };
 
 /** "38 livres ajoutés, 1 déjà présent, 1 introuvable, 1 ligne illisible". */
-export function importReport(results: readonly RowResult[], unreadable: number): string {
+export function importReport(
+  results: readonly RowResult[],
+  unreadable: number,
+  wrongCheck = 0,
+): string {
   const n = (outcome: RowOutcome) => results.filter((r) => r.outcome === outcome).length;
   const parts = [count(n('added'), 'livre ajouté', 'livres ajoutés')];
   const more: [number, string, string][] = [
@@ -120,6 +124,7 @@ export function importReport(results: readonly RowResult[], unreadable: number):
     [n('notFound'), 'introuvable', 'introuvables'],
     [n('offline'), 'sans connexion', 'sans connexion'],
     [n('failed') + n('refused'), 'en échec', 'en échec'],
+    [wrongCheck, wrongCheckReason, 'ISBN invalides (clé de contrôle)'],
     [unreadable, 'ligne illisible', 'lignes illisibles'],
   ];
   for (const [k, one, many] of more) if (k > 0) parts.push(count(k, one, many));

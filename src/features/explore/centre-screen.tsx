@@ -17,6 +17,7 @@ import { openItinerary } from './itinerary';
 import { MiniMap } from './mini-map';
 import { TappableCard } from './tappable-card';
 import { Text } from '@/ui/text';
+import { area, count } from '@/core/french';
 
 export function CentreScreen() {
   const locals = useAtomValue(localsProvider);
@@ -96,7 +97,9 @@ function FloorRow({ view }: { readonly view: LocalView }) {
             {free ? 'Local libre' : view.title}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
-            {free ? `${space.area} m² · ${space.capacity} livres` : `par ${view.ownerName}`}
+            {free
+              ? `${area(space.area)} · ${count(space.capacity, 'livre')}`
+              : `par ${view.ownerName}`}
           </Text>
         </View>
         <DecorativeIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />

@@ -9,6 +9,7 @@ import { useFinePointer, useWheelScrollsRow } from '@/ui/pointer';
 import { useRovingGroup } from '@/ui/roving-focus';
 import { Screen, ScreenHeading } from '@/ui/screen';
 import { SearchField } from '@/ui/search-field';
+import { SettledAnnouncer } from '@/ui/settled-announcer';
 import { useAppTheme } from '@/theme';
 
 import { CentreCard, LocalCard, RentBanner } from './explore-cards';
@@ -47,9 +48,16 @@ export function ExploreScreen() {
         <ExploreSearch />
       </View>
       <ThemeChips />
-      <View style={styles.side}>
-        <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
-      </View>
+      {matches.length > 0 ? (
+        // The empty state says it alone: no count line above it.
+        <View style={styles.side}>
+          <SectionLabel text={countText(matches.length, isFilterActive(query, chosen))} />
+        </View>
+      ) : null}
+      <SettledAnnouncer
+        text={countText(matches.length, isFilterActive(query, chosen))}
+        watch={`${query}\u0000${chosen ?? ''}`}
+      />
       {matches.length > 0 ? (
         <View style={styles.cards}>
           {matches.map((view) => (

@@ -17,6 +17,7 @@ import {
   themeChoices,
 } from './explore-state';
 import { centreCountsText, countText, freeLocalsText, localCardLine } from './explore-texts';
+import { visibleSpaces } from '@/testing/plain-spaces';
 
 function appStore() {
   const store = createStore();
@@ -130,7 +131,7 @@ describe('the discovery list', () => {
     store.set(exploreThemeProvider, 'Manga');
     expect(titles(store)).toEqual([
       'Manhwa & webtoons',
-      "Seinen et mangas d'auteur",
+      'Seinen et mangas d’auteur',
       'Shōnen des années 90',
     ]);
     store.set(exploreQueryProvider, 'webtoon');
@@ -181,27 +182,27 @@ describe('the discovery list', () => {
 describe('texts', () => {
   it.each<[number, boolean, string]>([
     [20, false, 'Les locaux à visiter (20)'],
-    [0, true, '0 local trouvé'],
-    [1, true, '1 local trouvé'],
-    [2, true, '2 locaux trouvés'],
+    [0, true, '0_local trouvé'],
+    [1, true, '1_local trouvé'],
+    [2, true, '2_locaux trouvés'],
   ])('count %i, filter %s: %s', (count, active, text) => {
-    expect(countText(count, active)).toBe(text);
+    expect(visibleSpaces(countText(count, active))).toBe(text);
   });
 
   it.each<[number, number, string, string]>([
-    [20, 4, '20 locaux à visiter · 4 libres', '4 locaux libres à louer dans le centre.'],
-    [23, 1, '23 locaux à visiter · 1 libre', '1 local libre à louer dans le centre.'],
-    [1, 0, '1 locaux à visiter · 0 libre', '0 local libre à louer dans le centre.'],
+    [20, 4, '20_locaux à visiter · 4_libres', '4_locaux libres à louer dans le centre.'],
+    [23, 1, '23_locaux à visiter · 1_libre', '1_local libre à louer dans le centre.'],
+    [1, 0, '1_local à visiter · 0_libre', '0_local libre à louer dans le centre.'],
   ])('%i rented and %i free', (rented, free, centre, banner) => {
-    expect(centreCountsText(rented, free)).toBe(centre);
-    expect(freeLocalsText(free)).toBe(banner);
+    expect(visibleSpaces(centreCountsText(rented, free))).toBe(centre);
+    expect(visibleSpaces(freeLocalsText(free))).toBe(banner);
   });
 
   it.each<[string, LocalView, number, string]>([
-    ['a themed local', view('R.05', 'Mangas', 'Manga'), 12, 'Manga · par Zoé · 12 livres'],
-    ['an empty theme', view('R.07', 'Le local', ''), 1, 'par Zoé · 1 livre'],
-    ['no presentation', view('R.07', null), 0, 'par Zoé · 0 livre'],
+    ['a themed local', view('R.05', 'Mangas', 'Manga'), 12, 'Manga · par Zoé · 12_livres'],
+    ['an empty theme', view('R.07', 'Le local', ''), 1, 'par Zoé · 1_livre'],
+    ['no presentation', view('R.07', null), 0, 'par Zoé · 0_livre'],
   ])('the card line of %s', (_, local, books, line) => {
-    expect(localCardLine(local, books)).toBe(line);
+    expect(visibleSpaces(localCardLine(local, books))).toBe(line);
   });
 });

@@ -35,9 +35,9 @@ export function foundBooksLines(found: readonly ShelfBook[]): readonly string[] 
 }
 
 export function centreCountsText(rented: number, free: number): string {
-  return `${rented} locaux à visiter · ${free} ${free <= 1 ? 'libre' : 'libres'}`;
+  return `${countOf(rented, 'local à visiter', 'locaux à visiter')} · ${countOf(free, 'libre')}`;
 }
 
 export function freeLocalsText(free: number): string {
-  return `${free} ${free <= 1 ? 'local libre' : 'locaux libres'} à louer dans le centre.`;
+  return `${countOf(free, 'local libre', 'locaux libres')} à louer dans le centre.`;
 }

@@ -3,7 +3,7 @@ import { showSnack } from '@/ui';
 import type { Centre } from '@/domain/models';
 import { openExternalLink, opensGeoLinks } from '@/platform/links';
 
-export const noMapMessage = "Impossible d'ouvrir une carte sur ce téléphone.";
+export const noMapMessage = 'Impossible d’ouvrir une carte sur ce téléphone.';
 
 /** "geo:lat,lon?q=lat,lon(name)", the link map applications open on a pin. */
 export function geoLink(centre: Centre): string {

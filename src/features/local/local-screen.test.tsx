@@ -68,7 +68,7 @@ describe('LocalScreen for a visitor without a pass', () => {
     expect(screen.queryByPlaceholderText(search)).toBeNull();
     if (locked === null) expect(screen.queryByText(/avec le pass$/)).toBeNull();
     else expect(screen.getByText(locked)).toBeTruthy();
-    expect(screen.queryByText("Aucun livre pour l'instant.") !== null).toBe(n === 0);
+    expect(screen.queryByText('Aucun livre pour l’instant.') !== null).toBe(n === 0);
     expect(screen.queryByText('Aucun livre ne correspond.')).toBeNull();
   });
 
@@ -108,7 +108,7 @@ describe('LocalScreen for the owner', () => {
     expect(screen.queryAllByText(/^Rayon \d$/)).toHaveLength(3);
     expect(screen.queryByPlaceholderText(search)).toBeNull();
 
-    fireEvent.press(screen.getByText("C'est votre local"));
+    fireEvent.press(screen.getByText('C’est votre local'));
     // Back to the one shell below, not a second shell pushed over this page.
     expect(router.dismissTo).toHaveBeenCalledWith('/space');
     fireEvent.press(screen.getByText('Livre 2'));
@@ -131,7 +131,7 @@ describe('LocalScreen for the owner', () => {
   it('says an empty local is empty, not that nothing matches', () => {
     renderWithProviders(<LocalScreen />, { store: shelf(0, { asOwner: true }) });
 
-    expect(screen.getByText("Aucun livre pour l'instant.")).toBeTruthy();
+    expect(screen.getByText('Aucun livre pour l’instant.')).toBeTruthy();
     expect(screen.queryByText('Aucun livre ne correspond.')).toBeNull();
   });
 });
@@ -169,7 +169,7 @@ describe('LocalScreen for a local closed to visitors', () => {
     renderWithProviders(<LocalScreen />, { store: testPhone({ now: opening }).store });
 
     expect(screen.getByText('Local introuvable')).toBeTruthy();
-    expect(screen.getByText("Ce local n'est pas ouvert aux visiteurs.")).toBeTruthy();
+    expect(screen.getByText('Ce local n’est pas ouvert aux visiteurs.')).toBeTruthy();
     expect(screen.queryByText('Local R.07')).toBeNull();
   });
 });

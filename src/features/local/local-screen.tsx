@@ -94,7 +94,7 @@ export function LocalScreen() {
           <RowCard
             tone="primary"
             icon={<DecorativeIcon name="key" size={24} color={theme.colors.onPrimaryContainer} />}
-            title="C'est votre local"
+            title="C’est votre local"
             subtitle="Voici ce que voient les visiteurs."
             chevron
             onPress={() => goToTab('/space')}
@@ -116,7 +116,7 @@ export function LocalScreen() {
       ) : null}
       {count === 0 ? (
         <Text variant="bodyMedium" style={muted}>
-          Aucun livre pour l&apos;instant.
+          Aucun livre pour l’instant.
         </Text>
       ) : null}
     </View>

@@ -13,6 +13,7 @@ import { Button } from '@/ui/themed-paper';
 import { CopyCodeButton } from '@/ui/copy-code-button';
 import { fontFamilies, useAppTheme } from '@/theme';
 import { Text } from '@/ui/text';
+import { ScreenHeading } from '@/ui/screen';
 
 type Props = { readonly view: LocalView; readonly pass: AccessPass };
 
@@ -25,15 +26,15 @@ export function PassDone({ view, pass }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <DecorativeIcon name="verified" size={72} color={colors.primary} />
-      <Text variant="headlineMedium" style={styles.title}>
+      <ScreenHeading arrival="outcome" style={styles.title}>
         Votre pass est actif
-      </Text>
+      </ScreenHeading>
       <Text variant="bodyMedium" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
         {`${passKindInfo[pass.kind].label} · ${view.title}\n${validityText(pass.endsAt, now)}`}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: colors.primaryContainer }]}>
         <Text variant="labelMedium" style={[styles.caption, { color: colors.onPrimaryContainer }]}>
-          CODE D&apos;ENTRÉE
+          CODE D’ENTRÉE
         </Text>
         <Text
           selectable

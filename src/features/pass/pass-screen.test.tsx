@@ -73,13 +73,13 @@ describe('PassScreen payment', () => {
   it('shows a refusal of the store in a snack bar and lets the reader pay again', () => {
     const { buyPass } = atRecap();
     buyPass.mockImplementationOnce(() => {
-      throw new DataException("Connectez-vous d'abord.");
+      throw new DataException('Connectez-vous d’abord.');
     });
 
     fireEvent.press(screen.getByRole('button', payDay));
     wait(paymentDelayMs);
 
-    expect(screen.getByText("Connectez-vous d'abord.")).toBeTruthy();
+    expect(screen.getByText('Connectez-vous d’abord.')).toBeTruthy();
     expect(screen.getByRole('button', payDay)).toBeEnabled();
     expect(screen.getByRole('button', change)).toBeEnabled();
   });
@@ -89,7 +89,7 @@ describe('PassScreen payment', () => {
     ['late in the evening', fromLocal(2026, 3, 12, 22, 49, 30), '1 h 10'],
   ])('says before paying how long a day pass bought %s lasts', (_, now, left) => {
     atRecap(now);
-    expect(screen.getByText(`Accès jusqu'à ce soir 23 h 59, soit encore ${left}`)).toBeTruthy();
+    expect(screen.getByText(`Accès jusqu’à ce soir 23 h 59, soit encore ${left}`)).toBeTruthy();
   });
 
   it('stays on the recap when the day pass ends as it is bought', () => {
@@ -109,9 +109,9 @@ describe('PassScreen with a valid pass', () => {
     [
       'a month pass ending next year',
       'month',
-      "Valable jusqu'au 20 janvier 2027 à 0 h 05 · encore 30 jours",
+      'Valable jusqu’au 20 janvier 2027 à 0 h 05 · encore 30 jours',
     ],
-    ['a day pass ending tonight', 'day', "Valable jusqu'au 21 décembre à 23 h 59 · encore 23 h 54"],
+    ['a day pass ending tonight', 'day', 'Valable jusqu’au 21 décembre à 23 h 59 · encore 23 h 54'],
   ] as const)('gives the end of %s and how long is left', (_, kind, text) => {
     const env = testPhone({ now: fromLocal(2026, 12, 21, 0, 5) });
     env.signUp();

@@ -21,6 +21,7 @@ import { cardStyle, dividerStyle, useAppTheme } from '@/theme';
 import { PassDone } from './pass-done';
 import { Text } from '@/ui/text';
 import { RadioMark } from '@/ui/radio-mark';
+import { useArrival } from '@/ui/arrival';
 
 /** How long the simulated payment takes. */
 export const paymentDelayMs = 900;
@@ -45,7 +46,7 @@ export function PassScreen() {
     body = <Offers view={view} kind={kind} onChoose={setKind} onContinue={() => setRecap(true)} />;
 
   return (
-    <Screen appBar={<CoveringAppBar title="Pass d'accès" fallback={`/local/${id}`} />}>
+    <Screen appBar={<CoveringAppBar title="Pass d’accès" fallback={`/local/${id}`} />}>
       {body}
     </Screen>
   );
@@ -95,15 +96,19 @@ type OffersProps = {
 
 function Offers({ view, kind, onChoose, onContinue }: OffersProps) {
   const { colors } = useAppTheme();
+  // Back from the recap ("Changer de formule"), the offers start from their title again.
+  const landing = useArrival(view.title);
   const item = useRovingGroup(passKinds.length, passKinds.indexOf(kind), (at) => {
     const next = passKinds[at];
     if (next !== undefined) onChoose(next);
   });
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <Text variant="headlineLarge">{view.title}</Text>
+      <Text {...landing} variant="headlineLarge" accessibilityRole="header">
+        {view.title}
+      </Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
-        {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l'appli.`}
+        {`Le pass ouvre le local ${view.space.code} ${ofName(view.ownerName ?? '')} : vous venez y lire librement et vous voyez tous ses livres dans l’appli.`}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Type de pass" style={styles.offers}>
         {passKinds.map((k, at) => (
@@ -171,12 +176,18 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
       ? `${info.description}, soit encore ${dayPassLeft(now)}`
       : info.description;
   const payLabel = typeset(`Payer ${info.price} € (démo)`);
+  const landing = useArrival('Récapitulatif', 'outcome');
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <DemoBanner message="Démo : aucun paiement réel n'est effectué." />
+      <DemoBanner message="Démo : aucun paiement réel n’est effectué." />
       <View style={styles.recapGap}>
         <View style={[cardStyle(theme), styles.recap]}>
-          <Text variant="titleMedium" style={styles.recapTitle}>
+          <Text
+            {...landing}
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={styles.recapTitle}
+          >
             Récapitulatif
           </Text>
           <RecapLine label="Local" value={`${view.title} (${view.space.code})`} />
@@ -188,7 +199,7 @@ function Recap({ view, kind, paying, onPay, onChange }: RecapProps) {
       </View>
       <Text variant="bodySmall" style={[styles.notice, { color: colors.onSurfaceVariant }]}>
         {
-          "Paiement simulé pour la démonstration : aucune carte n'est demandée et rien n'est débité."
+          'Paiement simulé pour la démonstration : aucune carte n’est demandée et rien n’est débité.'
         }
       </Text>
       <Button

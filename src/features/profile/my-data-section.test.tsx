@@ -81,7 +81,7 @@ describe('MyDataSection', () => {
   });
 
   it.each([
-    ['a file that is not JSON', 'bonjour', "Ce fichier n'est pas une sauvegarde Folivarne."],
+    ['a file that is not JSON', 'bonjour', 'Ce fichier n’est pas une sauvegarde Folivarne.'],
     ['a file over 50 MB', null, 'Ce fichier est trop volumineux.'],
   ])('refuses %s and changes nothing', async (_, text, message) => {
     const env = phoneOfAnne();
@@ -124,7 +124,7 @@ describe('MyDataSection', () => {
     await screen.findByText('Restauration impossible');
     expect(
       screen.getByText(
-        /Cette sauvegarde est celle d'un autre compte \(x@y\.fr\)\. Déconnectez-vous pour la restaurer\.$/,
+        /Cette sauvegarde est celle d’un autre compte \(x@y\.fr\)\. Déconnectez-vous pour la restaurer\.$/,
       ),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
@@ -155,7 +155,7 @@ describe('MyDataSection', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer les données sans date' }));
     await screen.findByText(
-      "Les données sans date (11\u00a0o) seront effacées de cet appareil. Exportez-les d'abord pour en garder une copie.",
+      'Les données sans date (11\u00a0o) seront effacées de cet appareil. Exportez-les d’abord pour en garder une copie.',
     );
     const dialog = within(screen.getByTestId('confirm-dialog'));
     fireEvent.press(dialog.getByRole('button', { name: 'Supprimer' }));

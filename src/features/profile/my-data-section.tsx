@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +8,7 @@ import { SectionLabel } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 import { RowCard } from '@/ui/row-card';
 import { useShown } from '@/ui/use-shown';
-import { keptAsideKeysProvider } from '@/data/store';
+import { currentAccountProvider, keptAsideKeysProvider, transferProvider } from '@/data/store';
 import { useAppTheme } from '@/theme';
 
 import { KeptDocumentsList } from './kept-documents-list';
@@ -16,6 +17,8 @@ import { KeptDocumentsList } from './kept-documents-list';
 export function MyDataSection() {
   const flows = useBackupFlows();
   const kept = useAtomValue(keptAsideKeysProvider);
+  const transfer = useAtomValue(transferProvider);
+  const account = useAtomValue(currentAccountProvider);
   const shown = useShown();
   const [busy, setBusy] = useState(false);
 
@@ -41,9 +44,18 @@ export function MyDataSection() {
         <RowCard
           icon={<RowIcon name="restore" />}
           title="Restaurer une sauvegarde"
-          subtitle="Ajoute à ce compte ce qu'un fichier de sauvegarde contient."
+          subtitle="Ajoute à ce compte ce qu’un fichier de sauvegarde contient."
           onPress={run(() => flows.restoreBackup(() => shown.current))}
         />
+        {transfer !== null && transfer.accountId === account?.id ? (
+          <RowCard
+            icon={<RowIcon name="move-up" />}
+            title="Transfert de la sauvegarde"
+            subtitle="Où en sont les livres de la démonstration envoyés au centre."
+            chevron
+            onPress={() => router.push('/transfer')}
+          />
+        ) : null}
         {kept.length > 0 ? (
           <RowCard
             icon={<RowIcon name="inventory" />}

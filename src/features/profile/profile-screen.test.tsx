@@ -31,7 +31,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('anne@example.org')).toBeTruthy();
     expect(screen.getByText('Lecteur · membre depuis le 12 mai 2026')).toBeTruthy();
     expect(
-      screen.getByText("Aucun pass pour l'instant. Prenez-en un depuis la fiche d'un local."),
+      screen.getByText('Aucun pass pour l’instant. Prenez-en un depuis la fiche d’un local.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /Louer un local/ }));
     expect(router.push).toHaveBeenCalledWith('/rent');
@@ -50,7 +50,7 @@ describe('ProfileScreen', () => {
     expect(router.navigate).toHaveBeenLastCalledWith('/space');
 
     act(() => env.notifier.acceptRequest(request.id));
-    expect(screen.getByText("Le local d'Anne")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne')).toBeTruthy();
     expect(screen.getByText('Local R.07 · Rez-de-chaussée')).toBeTruthy();
     expect(screen.getByText('Propriétaire · membre depuis le 12 mai 2026')).toBeTruthy();
     expect(screen.queryByText(/^Demande/)).toBeNull();
@@ -71,7 +71,7 @@ describe('ProfileScreen', () => {
       'Pass mois · Franco-belge forever',
       'Pass journée · Les grands russes',
     ]);
-    expect(screen.getByText(`Code ${newer.code} · jusqu'au 12 juin à 10 h 15`)).toBeTruthy();
+    expect(screen.getByText(`Code ${newer.code} · jusqu’au 12 juin à 10 h 15`)).toBeTruthy();
     expect(screen.getByText('Expiré le 12 mai 2026')).toBeTruthy();
     expect(screen.queryByText(new RegExp(older.code))).toBeNull();
 

@@ -114,7 +114,7 @@ export function ProfileScreen() {
       <SectionLabel text="Mes pass" />
       {passes.length === 0 ? (
         <Text variant="bodyMedium" style={muted}>
-          Aucun pass pour l&apos;instant. Prenez-en un depuis la fiche d&apos;un local.
+          Aucun pass pour l’instant. Prenez-en un depuis la fiche d’un local.
         </Text>
       ) : (
         <View style={styles.passes}>
@@ -222,7 +222,7 @@ function PassCard({ pass, now }: { readonly pass: AccessPass; readonly now: Micr
       title={`${passKindInfo[pass.kind].label} · ${view?.title ?? 'Local'}`}
       subtitle={
         valid
-          ? `Code ${pass.code} · jusqu'au ${dateTime(pass.endsAt)}`
+          ? `Code ${pass.code} · jusqu’au ${dateTime(pass.endsAt)}`
           : `Expiré le ${longDate(pass.endsAt)}`
       }
       onPress={() => router.push(`/local/${pass.localId}`)}

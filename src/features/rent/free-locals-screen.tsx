@@ -37,8 +37,8 @@ export function FreeLocalsScreen() {
       scroll={{ contentContainerStyle: styles.list, focusable: true }}
     >
       <Text variant="bodyMedium">
-        Nous stockons vos livres dans un local rien qu&apos;à vous. Vous en restez propriétaire,
-        vous gérez l&apos;inventaire depuis l&apos;appli et vous ouvrez votre univers aux lecteurs.
+        Nous stockons vos livres dans un local rien qu’à vous. Vous en restez propriétaire, vous
+        gérez l’inventaire depuis l’appli et vous ouvrez votre univers aux lecteurs.
       </Text>
       {banner !== null ? (
         <View style={styles.banner}>

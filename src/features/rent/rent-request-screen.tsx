@@ -33,6 +33,7 @@ import {
 } from './request-form';
 import { TypedDateDialog } from './typed-date-dialog';
 import { Text } from '@/ui/text';
+import { area, count } from '@/core/french';
 
 // The calendar's code stays out of the app's first screen: the form fetches it when it opens,
 // so it is ready by the time the date is tapped.
@@ -55,7 +56,7 @@ export function RentRequestScreen() {
         <EmptyState
           icon="door-front"
           title="Local indisponible"
-          message="Ce local n'est plus libre."
+          message="Ce local n’est plus libre."
         />
       </Screen>
     );
@@ -71,7 +72,7 @@ function Facts({ local }: { readonly local: LocalView }) {
     <>
       <SpaceVisual keyText={space.code} photos={[]} asset={space.photo} height={160} radius={16} />
       <Text variant="titleSmall" style={styles.facts}>
-        {`${space.floor} · ${space.area} m² · jusqu'à ${space.capacity} livres`}
+        {`${space.floor} · ${area(space.area)} · jusqu’à ${count(space.capacity, 'livre')}`}
       </Text>
     </>
   );
@@ -155,7 +156,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
       setFailure,
     );
     if (!sent.ok) return;
-    showSnack("Demande envoyée à l'équipe Folivarne.");
+    showSnack('Demande envoyée à l’équipe Folivarne.');
     // Leaves every screen opened over the tabs.
     router.dismissTo('/space');
   }
@@ -166,7 +167,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Facts local={local} />
         <Text variant="bodySmall" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
-          L&apos;équipe Folivarne étudie votre demande et vous recontacte avec un devis.
+          L’équipe Folivarne étudie votre demande et vous recontacte avec un devis.
         </Text>
 
         {announcer}
@@ -237,7 +238,7 @@ function RequestForm({ local }: { readonly local: LocalView }) {
           onChangeText={(text) => edit('books')(digitsOnly(text))}
           error={messages.books}
           maxLength={bookCountMaxLength}
-          help={`Ce local en accueille jusqu'à ${space.capacity}.`}
+          help={`Ce local en accueille jusqu’à ${space.capacity}.`}
           keepHelp
           keyboardType="number-pad"
           inputMode="numeric"

@@ -37,12 +37,12 @@ describe('RentRequestScreen', () => {
     renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
 
     expect(screen.getByText('Demander le local R.07')).toBeTruthy();
-    expect(screen.getByText("Rez-de-chaussée · 14 m² · jusqu'à 400 livres")).toBeTruthy();
+    expect(screen.getByText('Rez-de-chaussée · 14 m² · jusqu’à 400 livres')).toBeTruthy();
     expect(screen.getByLabelText('Nom et prénom').props.value).toBe('Anne');
     expect(screen.getByLabelText('E-mail').props.value).toBe('anne@example.org');
     expect(screen.getByLabelText('Téléphone').props.value).toBe('');
     expect(screen.getByText('4 février 2026')).toBeTruthy();
-    expect(screen.getByText("Ce local en accueille jusqu'à 400.")).toBeTruthy();
+    expect(screen.getByText('Ce local en accueille jusqu’à 400.')).toBeTruthy();
   });
 
   it('judges the fields only on submit, and does not ask the store while one fails', () => {
@@ -58,7 +58,7 @@ describe('RentRequestScreen', () => {
     expect(screen.getByText('Indiquez un nombre de livres.')).toBeTruthy();
     expect(screen.queryByText('Saisissez une adresse e-mail valide.')).toBeNull();
     // The capacity line stays, under the error.
-    expect(screen.getByText("Ce local en accueille jusqu'à 400.")).toBeTruthy();
+    expect(screen.getByText('Ce local en accueille jusqu’à 400.')).toBeTruthy();
     expect(phone.store.get(myDataProvider).requests).toHaveLength(0);
   });
 
@@ -120,7 +120,7 @@ describe('RentRequestScreen', () => {
     });
     const start = pendingRequest(phone.store.get(myDataProvider))?.startDate ?? 0;
     expect(formatLocalDateTime(start)).toBe('2026-02-04T00:00:00.000');
-    expect(screen.getByText("Demande envoyée à l'équipe Folivarne.")).toBeTruthy();
+    expect(screen.getByText('Demande envoyée à l’équipe Folivarne.')).toBeTruthy();
     expect(router.dismissTo).toHaveBeenCalledWith('/space');
   });
 
@@ -150,7 +150,7 @@ describe('RentRequestScreen', () => {
     mockRouteId = id;
     renderWithProviders(<RentRequestScreen />, { store: signedIn().store });
     expect(screen.getByText('Local indisponible')).toBeTruthy();
-    expect(screen.getByText("Ce local n'est plus libre.")).toBeTruthy();
+    expect(screen.getByText('Ce local n’est plus libre.')).toBeTruthy();
   });
 
   it('gives way to "Local indisponible" when the local is taken while the form is shown', () => {
@@ -170,7 +170,7 @@ describe('RentRequestScreen', () => {
 });
 
 describe('FreeLocalsScreen', () => {
-  const floors = ['REZ-DE-CHAUSSÉE', '1ER ÉTAGE', '2E ÉTAGE', 'SOUS-SOL'];
+  const floors = ['REZ-DE-CHAUSSÉE', '1er ÉTAGE', '2e ÉTAGE', 'SOUS-SOL'];
   const askButtons = () => screen.getAllByRole('button', { name: /^Demander le local / });
   // The section labels, without the app bar's title.
   const floorHeadings = () =>
@@ -186,7 +186,7 @@ describe('FreeLocalsScreen', () => {
     expect(
       ['R.07', '1.07', '2.07', 'S.03'].map((c) => screen.getByText(`Local ${c}`)),
     ).toHaveLength(4);
-    expect(screen.getByText("Jusqu'à 900 livres")).toBeTruthy();
+    expect(screen.getByText('Jusqu’à 900 livres')).toBeTruthy();
     expect(screen.queryByText(/^Vous louez déjà/)).toBeNull();
     expect(askButtons()).toHaveLength(4);
 

@@ -11,6 +11,7 @@ import {
   type RequestFields,
   type RequestMessages,
 } from './request-form';
+import { plainSpaces } from '@/testing/plain-spaces';
 
 const good: RequestFields = {
   fullName: 'Anne Martin',
@@ -130,10 +131,11 @@ describe('a typed start date', () => {
     ['28/01/2027', { start: fromLocal(2027, 1, 28) }],
     ['29/01/2027', { error: between }],
     ['27/01/2026', { error: between }],
-    ['30/02/2026', { error: "Cette date n'existe pas." }],
+    ['30/02/2026', { error: 'Cette date n’existe pas.' }],
     ['2026-02-04', { error: 'Saisissez une date au format JJ/MM/AAAA.' }],
     ['', { error: 'Saisissez une date au format JJ/MM/AAAA.' }],
   ])('%j gives %j', (text, expected) => {
-    expect(typedStart(text, now)).toEqual(expected);
+    const typed = typedStart(text, now);
+    expect('error' in typed ? { error: plainSpaces(typed.error) } : typed).toEqual(expected);
   });
 });

@@ -110,7 +110,7 @@ export function typedStart(
   const at = fromLocal(year, month, day);
   const fields = localFields(at);
   if (fields.day !== day || fields.month !== month || fields.year !== year) {
-    return { error: "Cette date n'existe pas." };
+    return { error: 'Cette date n’existe pas.' };
   }
   const start = pickedStart(at, now);
   if (start === null) {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { toDate, type Micros } from '@/core/dates';
+import { fromDate, toDate, weekdayDate, type Micros } from '@/core/dates';
 
 registerTranslation('fr', fr);
 
@@ -54,7 +54,35 @@ function ancestor(element: HTMLElement, dialog: HTMLElement, test: (at: HTMLElem
   return null;
 }
 
-/** Whether the year's disc is filled: the chosen year is drawn on the primary colour. */
+const DAY_ID = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/;
+
+function setAttribute(element: HTMLElement, name: string, value: string | null) {
+  if (element.getAttribute(name) === value) return;
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}
+
+/**
+ * The calendar names its days by their number alone: each gets its full date, today is marked
+ * as the current date (the calendar, like this, takes it from the system clock), the chosen day
+ * as pressed.
+ */
+function nameDays(dialog: HTMLElement) {
+  const now = new Date();
+  for (const day of dialog.querySelectorAll<HTMLElement>(
+    '[data-testid^="react-native-paper-dates-day-"]',
+  )) {
+    const parts = DAY_ID.exec(day.dataset.testid ?? '');
+    if (parts === null) continue;
+    const [year, month, date] = parts.slice(1).map(Number) as [number, number, number];
+    setAttribute(day, 'aria-label', weekdayDate(fromDate(new Date(year, month, date))));
+    const today = year === now.getFullYear() && month === now.getMonth() && date === now.getDate();
+    setAttribute(day, 'aria-current', today ? 'date' : null);
+    setAttribute(day, 'aria-pressed', String(isFilled(day)));
+  }
+}
+
+/** Whether a year's or a day's disc is filled: the chosen one is drawn on the primary colour. */
 function isFilled(year: HTMLElement): boolean {
   const disc = year.firstElementChild;
   if (!(disc instanceof HTMLElement)) return false;
@@ -139,6 +167,7 @@ function useNamedCalendar(visible: boolean, label: string) {
           backdrop.removeAttribute('tabindex');
         }
         keepHiddenOutOfReach(dialog, focus);
+        nameDays(dialog);
       };
       tidy();
       const settled = () => {

@@ -129,7 +129,7 @@ export function DepositSheet({ input, onClose }: Props) {
         {manual || found === null ? (
           <View style={styles.fields}>
             {input.error !== null ? (
-              <DemoBanner message={`${input.error} Saisissez le titre et l'auteur.`} />
+              <DemoBanner message={`${input.error} Saisissez le titre et l’auteur.`} />
             ) : null}
             {input.retry ? (
               <Button

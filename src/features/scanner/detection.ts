@@ -31,7 +31,7 @@ export type Detected =
   /** A valid ISBN to hand to the flow of the current mode; the scanner is busy from now on. */
   | { readonly kind: 'handle'; readonly code: string };
 
-export const invalidCodeMessage = "Ce code n'est pas un ISBN de livre valide. Réessayez.";
+export const invalidCodeMessage = 'Ce code n’est pas un ISBN de livre valide. Réessayez.';
 
 const none: Detected = { kind: 'none' };
 

@@ -16,7 +16,7 @@ const checkIsbn = (text: string) =>
 export function IsbnDialog({ onClose }: Props) {
   return (
     <FieldDialog
-      title="Saisir l'ISBN"
+      title="Saisir l’ISBN"
       testID="isbn-dialog"
       check={checkIsbn}
       onClose={onClose}

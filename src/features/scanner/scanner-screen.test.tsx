@@ -6,6 +6,8 @@ import { LookupUnavailable, type BookInfo } from '@/data/book-lookup';
 import { testPhone } from '@/testing/test-phone';
 import type { ScannerCameraProps } from '@/platform/camera';
 import { mediumImpact } from '@/platform/haptics';
+import { demoBooks, localCode } from '@/domain/demo-catalog';
+import { bookInfo } from '@/testing/book-info';
 import { act, fireEvent, renderWithProviders, screen, settle } from '@/testing/test-utils';
 
 import { ScannerScreen } from './scanner-screen';
@@ -13,8 +15,13 @@ import { ScannerScreen } from './scanner-screen';
 let mockShown = true;
 let mockCamera: ScannerCameraProps | null = null;
 
-jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), canDismiss: () => false } }));
-jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockShown }));
+jest.mock('expo-router', () => ({
+  router: { navigate: jest.fn(), push: jest.fn(), canDismiss: () => false },
+}));
+jest.mock('expo-router/react-navigation', () => ({
+  ...jest.requireActual<object>('expo-router/react-navigation'),
+  useIsFocused: () => mockShown,
+}));
 jest.mock('@/platform/haptics', () => ({ mediumImpact: jest.fn() }));
 jest.mock('@/platform/camera', () => ({
   ScannerCamera: (props: ScannerCameraProps) => {
@@ -27,7 +34,7 @@ jest.mock('@/platform/camera', () => ({
 const isbn = '9782070360024';
 const etranger: BookInfo = {
   isbn,
-  title: "L'Étranger",
+  title: 'L’Étranger',
   author: 'Albert Camus',
   coverUrl: null,
   publisher: 'Gallimard',
@@ -61,22 +68,11 @@ const camera = () => {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('ScannerScreen', () => {
-  it('invites a user without a local to rent one, with no camera', () => {
-    const phone = testPhone();
-    phone.signUp('Anne');
-    renderWithProviders(<ScannerScreen />, { store: phone.store });
-
-    expect(screen.getByText('Réservé aux propriétaires')).toBeTruthy();
-    expect(screen.queryByTestId('camera')).toBeNull();
-    press('Louer un local');
-    expect(router.navigate).toHaveBeenCalledWith('/space');
-  });
-
   it('shows the local, its count and, to add only, the suggested place and "Sans ISBN"', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 2 livres')).toBeTruthy();
     expect(screen.getByText('Emplacement proposé : Étagère A')).toBeTruthy();
     expect(screen.getByText('Scannez le code-barres du livre à ajouter')).toBeTruthy();
 
@@ -104,8 +100,8 @@ describe('ScannerScreen', () => {
 
     await settle(() => press('Ajouter le livre'));
 
-    expect(screen.getByText("« L'Étranger » est ajouté à votre local.")).toBeTruthy();
-    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
+    expect(screen.getByText('« L’Étranger » est ajouté à votre local.')).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 3 livres')).toBeTruthy();
     expect(camera().running).toBe(true);
   });
 
@@ -113,18 +109,18 @@ describe('ScannerScreen', () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     expect(camera().running).toBe(false);
     await settle(() => press('Annuler'));
     expect(camera().running).toBe(true);
     expect(phone.byIsbn).not.toHaveBeenCalled();
 
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     fireEvent.changeText(screen.getByLabelText('ISBN'), '2-07-036002-5');
     press('Valider');
-    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(screen.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('ISBN'), '2 07 036002-4');
-    expect(screen.getByText("Ce code n'est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(screen.getByText('Ce code n’est pas un ISBN de livre valide. Réessayez.')).toBeTruthy();
     await settle(() => fireEvent(screen.getByLabelText('ISBN'), 'submitEditing'));
 
     expect(phone.byIsbn).toHaveBeenCalledWith('2070360024', expect.any(AbortSignal));
@@ -134,7 +130,7 @@ describe('ScannerScreen', () => {
   it('offers a keyboard with letters, so that an ISBN-10 ending in X can be typed', async () => {
     const phone = ownerPhone();
     renderWithProviders(<ScannerScreen />, { store: phone.store });
-    press("Saisir l'ISBN");
+    press('Saisir l’ISBN');
     const field = screen.getByLabelText('ISBN');
     expect(field.props.keyboardType).not.toMatch(/numeric|number|decimal|phone/);
 
@@ -150,7 +146,7 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     act(() => camera().onFailure('unavailable'));
 
-    await settle(() => press("Saisir l'ISBN"));
+    await settle(() => press('Saisir l’ISBN'));
     expect(screen.queryByTestId('lookup-wait')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('ISBN'), isbn);
     await settle(() => press('Valider'));
@@ -160,7 +156,7 @@ describe('ScannerScreen', () => {
 
     expect(screen.getByText('ISBN 978-2-07036-002-4')).toBeTruthy();
     expect(
-      screen.getByText("L'appareil photo n'est pas disponible. Saisissez l'ISBN."),
+      screen.getByText('L’appareil photo n’est pas disponible. Saisissez l’ISBN.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('lookup-wait')).toBeNull();
   });
@@ -198,7 +194,7 @@ describe('ScannerScreen', () => {
     await settle(() => press('Réessayer'));
 
     expect(phone.byIsbn).toHaveBeenCalledTimes(2);
-    expect(screen.getByText("L'Étranger")).toBeTruthy();
+    expect(screen.getByText('L’Étranger')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
@@ -208,7 +204,7 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
 
     await settle(() => camera().onCodes([isbn]));
-    const message = "Déjà dans votre local : « L'Étranger », Étagère C, rangée 3.";
+    const message = 'Déjà dans votre local : « L’Étranger », Étagère C, rangée 3.';
     expect(screen.getByText(message)).toBeTruthy();
     expect(phone.byIsbn).not.toHaveBeenCalled();
     expect(camera().running).toBe(true);
@@ -219,13 +215,13 @@ describe('ScannerScreen', () => {
     renderWithProviders(<ScannerScreen />, { store: phone.store });
     await settle(() => camera().onCodes([isbn]));
     await settle(() => press('Ajouter le livre'));
-    expect(screen.getByText("Le local d'Anne · 3 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 3 livres')).toBeTruthy();
 
     await settle(() => press('Annuler'));
 
     expect(phone.notifier.findPresent(isbn)).toBeNull();
     expect(screen.getByText('Ajout annulé.')).toBeTruthy();
-    expect(screen.getByText("Le local d'Anne · 2 livres")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne · 2 livres')).toBeTruthy();
   });
 
   it('corrects a found book into a copy without cover that keeps its edition details', async () => {
@@ -235,14 +231,14 @@ describe('ScannerScreen', () => {
     await settle(() => camera().onCodes([isbn]));
 
     press('Corriger les informations');
-    expect(screen.getByLabelText('Titre').props.value).toBe("L'Étranger");
-    fireEvent.changeText(screen.getByLabelText('Titre'), "  L'Étranger (Folio)  ");
+    expect(screen.getByLabelText('Titre').props.value).toBe('L’Étranger');
+    fireEvent.changeText(screen.getByLabelText('Titre'), '  L’Étranger (Folio)  ');
     fireEvent.changeText(screen.getByLabelText('Emplacement dans le local'), '');
     await settle(() => press('Ajouter le livre'));
 
     const copy = phone.notifier.findPresent(isbn);
     expect(copy).toMatchObject({
-      title: "L'Étranger (Folio)",
+      title: 'L’Étranger (Folio)',
       coverUrl: null,
       publisher: 'Gallimard',
       year: '2006',
@@ -274,10 +270,10 @@ describe('ScannerScreen', () => {
     act(() => camera().onFailure('refused'));
     expect(
       screen.getByText(
-        "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN.",
+        'L’appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l’ISBN.',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Saisir l’ISBN' })).toBeEnabled();
 
     mockShown = false;
     view.rerender(<ScannerScreen />);
@@ -303,6 +299,96 @@ describe('ScannerScreen', () => {
     mockShown = true;
     view.rerender(<ScannerScreen />);
     expect(camera().running).toBe(true);
-    expect(screen.getByRole('button', { name: "Saisir l'ISBN" })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Saisir l’ISBN' })).toBeEnabled();
+  });
+});
+
+describe('ScannerScreen of a reader without a local', () => {
+  const prince = bookInfo({
+    isbn: '9782070612758',
+    title: 'Le petit prince',
+    author: 'Antoine de Saint-Exupéry',
+  });
+
+  function readerPhone(answer: () => Promise<BookInfo | null>) {
+    const phone = testPhone();
+    phone.signUp('Anne');
+    const byIsbn = jest.fn((_code: string, _signal?: AbortSignal) => answer());
+    phone.store.set(bookLookupProvider, { byIsbn });
+    renderWithProviders(<ScannerScreen />, { store: phone.store });
+    return { ...phone, byIsbn };
+  }
+
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('reader-isbn'), text);
+
+  it('lists the locals holding a typed book, each opening its page', async () => {
+    readerPhone(() => Promise.resolve(prince));
+    type('978-2-07-061275-8');
+    await settle(() => press('Chercher'));
+
+    expect(screen.getByText('« Le petit prince » — Antoine de Saint-Exupéry')).toBeTruthy();
+    expect(screen.getByText('Dans 1 local du centre :')).toBeTruthy();
+    const holder = demoBooks.find((b) => b.title === 'Le Petit Prince')!.localId;
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(localCode(holder)) }));
+    expect(router.push).toHaveBeenCalledWith(`/local/${holder}`);
+  });
+
+  it.each([
+    [
+      'a book no local holds',
+      () => Promise.resolve(etranger),
+      ['Aucun local du centre n’a ce livre.'],
+    ],
+    [
+      'a book no service knows',
+      () => Promise.resolve(null),
+      ['Livre introuvable en ligne.', 'Aucun local du centre n’a ce livre.'],
+    ],
+  ])('says so for %s', async (_case, answer, texts) => {
+    readerPhone(answer);
+    type(isbn);
+    await settle(() => press('Chercher'));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('refuses a code that is no ISBN, the message going once the code is right', async () => {
+    const { byIsbn } = readerPhone(() => Promise.resolve(prince));
+    type('9782070612759');
+    await settle(() => press('Chercher'));
+    expect(screen.getByText("Ce code n’est pas un ISBN de livre valide. Réessayez.")).toBeTruthy();
+    expect(byIsbn).not.toHaveBeenCalled();
+
+    type('9782070612758');
+    expect(screen.queryByText("Ce code n’est pas un ISBN de livre valide. Réessayez.")).toBeNull();
+  });
+
+  it('offers "Réessayer" when the services cannot be reached, and finds the book then', async () => {
+    let offline = true;
+    readerPhone(() =>
+      offline ? Promise.reject(new LookupUnavailable(true)) : Promise.resolve(prince),
+    );
+    type(prince.isbn!);
+    await settle(() => press('Chercher'));
+    expect(screen.getByText('Pas de connexion pour retrouver ce livre.')).toBeTruthy();
+    expect(screen.queryByText('Aucun local du centre n’a ce livre.')).toBeNull();
+
+    offline = false;
+    await settle(() => press('Réessayer'));
+    expect(screen.getByText('Dans 1 local du centre :')).toBeTruthy();
+  });
+
+  it('looks a scanned book up once, the camera paused meanwhile, and stops on "Annuler"', async () => {
+    const { byIsbn } = readerPhone(() => new Promise(() => undefined));
+    await settle(() => camera().onCodes([prince.isbn]));
+
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Recherche de 978-2-07061-275-8…')).toBeTruthy();
+    expect(camera().running).toBe(false);
+    await settle(() => camera().onCodes([prince.isbn]));
+    expect(byIsbn).toHaveBeenCalledTimes(1);
+
+    await settle(() => press('Annuler'));
+    expect(screen.queryByText('Recherche de 978-2-07061-275-8…')).toBeNull();
+    expect(camera().running).toBe(true);
   });
 });

@@ -5,56 +5,35 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Screen } from '@/ui/screen';
 import { Button } from '@/ui/themed-paper';
-import { EmptyState, screenSnackLiftProvider } from '@/ui';
-import { goToTab } from '@/ui/go-to-tab';
+import { screenSnackLiftProvider } from '@/ui';
 import { scanModeProvider } from '@/flows/scan-mode';
 import { localProvider, myDataProvider, presentBooksProvider } from '@/data/store';
 import { ScanMode } from '@/domain/models';
 import { ScannerCamera, type CameraFailure } from '@/platform/camera';
-import { buildTheme, darkScheme, withAlpha } from '@/theme';
+import { withAlpha } from '@/theme';
 import { NBSP } from '@/core/typography';
+import { count as countOf } from '@/core/french';
 
+import { CameraErrorText, frameColours, overlayTheme } from './camera-look';
 import { DepositSheet } from './deposit-sheet';
 import { IsbnDialog } from './isbn-dialog';
 import { LookupWaitDialog } from './lookup-wait';
+import { ReaderScanner } from './reader-scanner';
 import { useScannerActions } from './use-scanner-actions';
 import { SegmentedChoice, type Segment } from '@/ui/segmented-choice';
 import { Text } from '@/ui/text';
+import { useArrival } from '@/ui/arrival';
 
 const modeSegments: readonly Segment<ScanMode>[] = [
   { value: ScanMode.deposit, label: 'Ajouter', icon: 'plus-box' },
   { value: ScanMode.withdraw, label: 'Retirer', icon: 'inbox-arrow-up' },
 ];
 
-/** The frame's colour by mode: teal to add, amber to take out. */
-export const frameColours: Readonly<Record<ScanMode, string>> = {
-  deposit: '#8FD0C2',
-  withdraw: '#F5B73A',
-};
-
-// The camera's surroundings stay dark in both appearances.
-const overlayTheme = buildTheme(darkScheme);
-
 export function ScannerScreen() {
   const data = useAtomValue(myDataProvider);
-  if (data.localId === null) return <NotOwner />;
+  if (data.localId === null) return <ReaderScanner />;
   return <OwnerScanner localId={data.localId} lastLocation={data.lastLocation} />;
-}
-
-function NotOwner() {
-  return (
-    <Screen edges={['top']}>
-      <EmptyState
-        icon="barcode-reader"
-        title="Réservé aux propriétaires"
-        message="Louez un local dans le centre pour y stocker vos livres et les ajouter à votre inventaire en les scannant."
-        actionLabel="Louer un local"
-        onAction={() => goToTab('/space')}
-      />
-    </Screen>
-  );
 }
 
 type OwnerProps = { readonly localId: string; readonly lastLocation: string };
@@ -64,6 +43,8 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
   const [mode, setMode] = useAtom(scanModeProvider);
   const title = useAtomValue(localProvider(localId))?.title ?? 'Mon local';
   const count = useAtomValue(presentBooksProvider(localId)).length;
+  const line = `${title} · ${countOf(count, 'livre')}`;
+  const landing = useArrival(line);
 
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   const [bottomHeight, setBottomHeight] = useState(0);
@@ -106,11 +87,12 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
               onChange={setMode}
             />
             <Text
+              {...landing}
               variant="titleSmall"
               accessibilityRole="header"
               style={[styles.line, { color: colours.onSurface }]}
             >
-              {`${title} · ${count} livres`}
+              {line}
             </Text>
             {deposit && lastLocation !== '' ? (
               <Text variant="bodySmall" style={{ color: colours.onSurfaceVariant }}>
@@ -122,7 +104,9 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
           {/* Between the panels, so that neither covers any of it. */}
           <View pointerEvents="none" style={styles.frameArea}>
             <View testID="aiming-frame" style={[styles.frame, { borderColor: frameColours[mode] }]}>
-              {failure !== null ? <CameraErrorText failure={failure} /> : null}
+              {failure !== null ? (
+                <CameraErrorText failure={failure} color={colours.onSurface} />
+              ) : null}
             </View>
           </View>
 
@@ -143,7 +127,7 @@ function OwnerScanner({ localId, lastLocation }: OwnerProps) {
                 disabled={busy}
                 onPress={() => void actions.typeIsbn()}
               >
-                Saisir l&apos;ISBN
+                Saisir l’ISBN
               </Button>
               {deposit ? (
                 <Button
@@ -190,16 +174,6 @@ function useSnackAbove(lift: number) {
   }, [setLift, lift]);
 }
 
-function CameraErrorText({ failure }: { readonly failure: CameraFailure }) {
-  return (
-    <Text variant="bodyLarge" style={[styles.errorText, { color: overlayTheme.colors.onSurface }]}>
-      {failure === 'refused'
-        ? "L'appareil photo est refusé. Autorisez-le dans les réglages du téléphone, ou saisissez l'ISBN."
-        : "L'appareil photo n'est pas disponible. Saisissez l'ISBN."}
-    </Text>
-  );
-}
-
 const bottomMargin = 12;
 
 const styles = StyleSheet.create({
@@ -221,6 +195,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   error: { ...StyleSheet.absoluteFill },
-  // Inside the aiming frame, which stays drawn over the dark area.
-  errorText: { paddingHorizontal: 20, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FeedbackHost, paperSettings, showSnack } from '@/ui';
 import { FocusRing } from '@/ui/focus-ring';
+import { iconFonts } from '@/ui/icon-fonts';
 import { ScreenBoundary } from '@/ui/screen-boundary';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { watchForNewVersion } from '@/platform/app-updates';
@@ -47,6 +48,7 @@ const themes = { light: buildTheme(lightScheme), dark: buildTheme(darkScheme) } 
 
 // Phones read the fonts from the app itself, at once: only the web waits for them on the network.
 const firstFonts = Platform.OS === 'web' ? appFonts : { ...appFonts, ...laterFonts };
+const laterAndIconFonts = { ...laterFonts, ...iconFonts };
 
 /** The same themes with Paper's animations (the tab indicator's slide among them) made instant. */
 function still(theme: AppTheme): AppTheme {
@@ -87,7 +89,7 @@ export function FolivarneApp() {
   const [start, setStart] = useState<Start>({ kind: 'reading' });
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useFonts(firstFonts);
-  useFonts(laterFonts);
+  useFonts(laterAndIconFonts);
   const [blank] = useState(blankStore);
   // Phones, and a page whose exported screen would be the wrong one, draw nothing before the
   // storage is read; otherwise the web draws the new visitor's screen at once, as exported.
@@ -212,6 +214,8 @@ function ThemedApp() {
                 <Stack.Screen name="book/[id]" />
                 <Stack.Screen name="requests" />
               </Stack.Protected>
+              {/* Signed out to set the password, signed in for the report that follows. */}
+              <Stack.Screen name="transfer" />
             </Stack>
           </BelowSaveFailureBanner>
           <ThemeFade colour={theme.colors.surface} still={reduced} />

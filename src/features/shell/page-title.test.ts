@@ -11,7 +11,7 @@ describe('pageTitle', () => {
     ['/space/edit', 'Personnaliser mon local · Folivarne'],
     ['/local/l-R.01', 'Local R.01 · Folivarne'],
     ['/local/l-R.99', 'Local introuvable · Folivarne'],
-    ['/pass/l-2.03', "Pass d'accès au local 2.03 · Folivarne"],
+    ['/pass/l-2.03', 'Pass d’accès au local 2.03 · Folivarne'],
     ['/rent/l-1.07', 'Demander le local 1.07 · Folivarne'],
     ['/book/b-1-AAAA', 'Le Nom de la rose · Folivarne'],
     ['/book/b-2-BBBB', 'Livre introuvable · Folivarne'],

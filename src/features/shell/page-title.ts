@@ -39,7 +39,7 @@ export function pageTitle(path: string, bookTitle: (id: string) => string | null
   if (code === null) return `Local introuvable · ${app}`;
   const what = {
     local: `Local ${code}`,
-    pass: `Pass d'accès au local ${code}`,
+    pass: `Pass d’accès au local ${code}`,
     rent: `Demander le local ${code}`,
   }[kind as 'local' | 'pass' | 'rent'];
   return `${what} · ${app}`;

@@ -63,7 +63,7 @@ function StartFailure({ retrying, onRetry }: Props) {
   return (
     <FailureView
       icon="sd-card-alert"
-      title="Impossible de lire les données de l'application."
+      title="Impossible de lire les données de l’application."
       action="Réessayer"
       busy={retrying}
       onAction={onRetry}

@@ -93,7 +93,7 @@ describe('StartFailureScreen', () => {
     const { rerender } = renderWithProviders(
       <StartFailureScreen retrying={false} onRetry={onRetry} />,
     );
-    expect(screen.getByText("Impossible de lire les données de l'application.")).toBeTruthy();
+    expect(screen.getByText('Impossible de lire les données de l’application.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
 
@@ -107,26 +107,28 @@ describe('AppFailure, in place of the whole app when its frame fails', () => {
   it('says so in French and draws the app again on "Recharger"', () => {
     const retry = jest.fn(() => Promise.resolve());
     renderWithProviders(<AppFailure error={new Error('boom')} retry={retry} />);
-    expect(screen.getByText("Cette page n'a pas pu s'afficher.")).toBeTruthy();
-    expect(screen.getByText("Une erreur inattendue l'a interrompue.")).toBeTruthy();
+    expect(screen.getByText('Cette page n’a pas pu s’afficher.')).toBeTruthy();
+    expect(screen.getByText('Une erreur inattendue l’a interrompue.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the documents that may name photos', () => {
-  it('are the store document and every document kept aside, nothing else', () => {
+  it('are the store document, every document kept aside and the outbox, nothing else', () => {
     const prefs = createPreferences(
       failingBackend(),
       new Map([
         [STORE_KEY, 'store'],
         ['folivarne_store_v3.unreadable', 'aside'],
         ['folivarne_store_v3.unreadable.2026-12-20T10:00:00', 'aside later'],
+        ['folivarne_centre_v1.outbox', 'outbox'],
+        ['folivarne_centre_v1.cache', 'cache'],
         ['theme_mode', 'dark'],
         ['folivarne_store_v2', 'older'],
       ]),
     );
-    expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'store']);
+    expect(photoDocuments(prefs).sort()).toEqual(['aside', 'aside later', 'outbox', 'store']);
   });
 
   it('are handed to the orphan photos removal at start', async () => {

@@ -3,11 +3,17 @@ import { AppState } from 'react-native';
 
 import { showSnack } from '@/ui';
 import { openStore, type CentreSync } from '@/data/store';
-import { STORE_KEY, UNREADABLE_KEY } from '@/core/storage-keys';
+import { config } from '@/core/config';
+import {
+  CENTRE_OUTBOX_KEY,
+  CENTRE_TRANSFER_KEY,
+  STORE_KEY,
+  UNREADABLE_KEY,
+} from '@/core/storage-keys';
 import { removeOrphanPhotos } from '@/platform/photos';
 import { loadPreferences, type QueuedPrefs } from '@/platform/preferences';
 
-export const SAVE_FAILED_MESSAGE = "Vos dernières modifications n'ont pas pu être enregistrées.";
+export const SAVE_FAILED_MESSAGE = 'Vos dernières modifications n’ont pas pu être enregistrées.';
 
 /** True while the preferences cannot write what the app asked them to. */
 export const savesFailingProvider = atom(false);
@@ -39,11 +45,20 @@ export function createStarter(load: () => Promise<QueuedPrefs>): () => Promise<J
   };
 }
 
-/** The texts that may name kept photos: the store document and every document kept aside. */
+/**
+ * The texts that may name kept photos: the store document, every document kept aside, the
+ * centre's outbox, whose presentation waits to upload its photos, and a backup's photos waiting
+ * to go to the centre.
+ */
 export function photoDocuments(prefs: QueuedPrefs): string[] {
+  const named = (key: string) =>
+    key === STORE_KEY ||
+    key === CENTRE_OUTBOX_KEY ||
+    key === CENTRE_TRANSFER_KEY ||
+    key.startsWith(UNREADABLE_KEY);
   return prefs
     .keys()
-    .filter((key) => key === STORE_KEY || key.startsWith(UNREADABLE_KEY))
+    .filter(named)
     .map((key) => prefs.getString(key) ?? '');
 }
 
@@ -58,27 +73,29 @@ export function whenAppActive(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** How often the centre is asked what changed while the app is shown. */
-export const PULL_EVERY_MS = 30_000;
+/** How often the centre is asked what changed while the app is shown, pushed notices or not. */
+export const PULL_EVERY_MS = config.centrePullMs;
 
 /**
  * In centre mode: syncs at start, on each return to the app and every 30 s while it is shown;
  * each refusal's message goes to `tell`.
  */
 export function syncWithCentre(
-  centre: Pick<CentreSync, 'start' | 'sync' | 'onMessage'>,
+  centre: Pick<CentreSync, 'start' | 'sync' | 'onMessage' | 'listen'>,
   tell: (message: string) => void,
   whenActive: (listener: () => void) => () => void = whenAppActive,
   isShown: () => boolean = () => AppState.currentState === 'active',
 ): () => void {
   centre.onMessage(tell);
   void centre.start();
+  const stopListening = centre.listen();
   const stopActive = whenActive(() => void centre.sync());
   const timer = setInterval(() => {
     if (isShown()) void centre.sync();
   }, PULL_EVERY_MS);
   return () => {
     stopActive();
+    stopListening();
     clearInterval(timer);
   };
 }

@@ -5,10 +5,13 @@ describe('syncing with the centre', () => {
   afterEach(() => jest.useRealTimers());
 
   function running(shown: { value: boolean }) {
+    const stopListening = jest.fn();
     const centre = {
       start: jest.fn(() => Promise.resolve()),
       sync: jest.fn(() => Promise.resolve()),
       onMessage: jest.fn(),
+      stopListening,
+      listen: jest.fn(() => stopListening),
     };
     let comeBack = () => {};
     const stop = syncWithCentre(
@@ -25,10 +28,11 @@ describe('syncing with the centre', () => {
     return { centre, stop, comeBack: () => comeBack() };
   }
 
-  it('starts at once, then syncs on each return to the app and every 30 s while shown', () => {
+  it('starts and listens at once, then syncs on each return to the app and every 30 s while shown', () => {
     const shown = { value: true };
     const { centre, stop, comeBack } = running(shown);
     expect(centre.start).toHaveBeenCalledTimes(1);
+    expect(centre.listen).toHaveBeenCalledTimes(1);
     expect(centre.sync).not.toHaveBeenCalled();
 
     comeBack();
@@ -42,6 +46,7 @@ describe('syncing with the centre', () => {
     expect(centre.sync).toHaveBeenCalledTimes(2);
 
     stop();
+    expect(centre.stopListening).toHaveBeenCalledTimes(1);
     shown.value = true;
     comeBack();
     jest.advanceTimersByTime(PULL_EVERY_MS);

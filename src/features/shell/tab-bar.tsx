@@ -20,7 +20,7 @@ type Destination = {
 export const destinations: Readonly<Record<string, Destination>> = {
   explore: { label: 'Découvrir', icon: 'compass-outline', selectedIcon: 'compass' },
   space: { label: 'Mon local', icon: 'archive-outline', selectedIcon: 'archive' },
-  scan: { label: 'Scanner', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan' },
+  scan: { label: 'Scanner', icon: 'barcode-scan', selectedIcon: 'barcode-scan' },
   profile: { label: 'Profil', icon: 'account-outline', selectedIcon: 'account' },
 };
 

@@ -9,7 +9,7 @@ import { Button } from '@/ui/themed-paper';
 import { Text } from '@/ui/text';
 
 export const UNREADABLE_MESSAGE =
-  "Vos données précédentes n'ont pas pu être lues. Elles sont conservées sur cet appareil.";
+  'Vos données précédentes n’ont pas pu être lues. Elles sont conservées sur cet appareil.';
 
 const okId = 'unreadable-ok';
 

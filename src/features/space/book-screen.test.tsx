@@ -119,14 +119,14 @@ describe('BookScreen', () => {
 
   it.each([
     { case: 'an unknown id', id: () => 'b-0-NONE' },
-    { case: "another account's copy", id: (other: string) => other },
+    { case: 'another account’s copy', id: (other: string) => other },
   ])('says the book cannot be found for $case', ({ id }) => {
     const { phone, full } = owner();
     phone.notifier.signOut();
     phone.signUp('Paul');
     show(id(full.id), phone.store);
     expect(screen.getByText('Livre introuvable')).toBeTruthy();
-    expect(screen.getByText("Ce livre n'existe plus.")).toBeTruthy();
+    expect(screen.getByText('Ce livre n’existe plus.')).toBeTruthy();
   });
 });
 
@@ -199,7 +199,7 @@ describe('withdrawing a copy', () => {
     expect(screen.getByText('Retirer ce livre ?')).toBeTruthy();
     expect(
       screen.getByText(
-        "« Le Nom de la rose » sortira de l'inventaire de votre local. Il reste dans l'historique.",
+        '« Le Nom de la rose » sortira de l’inventaire de votre local. Il reste dans l’historique.',
       ),
     ).toBeTruthy();
     await answer('Annuler');

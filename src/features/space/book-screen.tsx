@@ -58,7 +58,7 @@ export function BookScreen() {
   if (book === null) {
     return (
       <Screen appBar={<CoveringAppBar title="" />}>
-        <EmptyState icon="menu-book" title="Livre introuvable" message="Ce livre n'existe plus." />
+        <EmptyState icon="menu-book" title="Livre introuvable" message="Ce livre n’existe plus." />
       </Screen>
     );
   }

@@ -7,7 +7,7 @@ import { materialIcon } from '@/ui';
 import { useBackupFlows } from '@/flows/backup';
 
 // No tooltip around the button: its wrapper would take the focus handed back on closing.
-const label = "Plus d'actions";
+const label = 'Plus d’actions';
 
 /** The overflow menu of "Mon local": the inventory as a CSV file, and importing a list of books. */
 export function InventoryMenu() {
@@ -35,6 +35,7 @@ export function InventoryMenu() {
       key={String(open)}
       visible={open}
       onDismiss={close}
+      overlayAccessibilityLabel="Fermer le menu"
       anchor={
         <IconButton
           ref={button}
@@ -47,7 +48,7 @@ export function InventoryMenu() {
     >
       <Menu.Item
         leadingIcon={materialIcon('file-download')}
-        title="Exporter l'inventaire (CSV)"
+        title="Exporter l’inventaire (CSV)"
         onPress={() => void exportCsv()}
       />
       <Menu.Item

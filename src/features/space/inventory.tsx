@@ -18,7 +18,6 @@ import {
   SpaceVisual,
   type IconName,
 } from '@/ui';
-import { count as countOf } from '@/core/french';
 import { matchingBooks } from '@/domain/book-search';
 import { inventoryRefusals } from '@/domain/inventory';
 import * as rules from '@/domain/rules';
@@ -34,6 +33,7 @@ import { fillLevel, withdrawalText } from './fill-level';
 import { InventoryMenu } from './inventory-menu';
 import { SortMenu } from './sort-menu';
 import { Text } from '@/ui/text';
+import { area, count as countOf } from '@/core/french';
 
 type Props = { readonly localId: string };
 
@@ -154,15 +154,11 @@ export function Inventory({ localId }: Props) {
       if (item.kind === 'toggle') {
         return (
           <View style={styles.toggleRow}>
-            <Button
-              mode="text"
-              icon={materialIcon(showWithdrawn ? 'expand-less' : 'expand-more')}
+            <WithdrawnToggle
+              open={showWithdrawn}
+              count={withdrawn.length}
               onPress={() => setShowWithdrawn((open) => !open)}
-              accessibilityState={{ expanded: showWithdrawn }}
-              style={styles.withdrawnToggle}
-            >
-              {`Livres retirés (${withdrawn.length})`}
-            </Button>
+            />
           </View>
         );
       }
@@ -248,7 +244,7 @@ export function Inventory({ localId }: Props) {
           <SearchField
             value={search}
             onChangeText={setSearch}
-            label="Rechercher dans l'inventaire"
+            label="Rechercher dans l’inventaire"
             placeholder="Titre, auteur, ISBN, emplacement…"
           />
           <View style={styles.listActions}>
@@ -267,7 +263,7 @@ export function Inventory({ localId }: Props) {
         </>
       ) : (
         <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-          Votre local est vide. Scannez vos livres pour les ajouter à l&apos;inventaire.
+          Votre local est vide. Scannez vos livres pour les ajouter à l’inventaire.
         </Text>
       )}
       {count > 0 && matching.length === 0 ? (
@@ -471,10 +467,10 @@ const Overview = memo(function Overview({
         <View style={styles.cardBody}>
           <Text variant="titleLarge">{local.title}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Local ${space.code} · ${space.floor} · ${space.area} m²`}
+            {`Local ${space.code} · ${space.floor} · ${area(space.area)}`}
           </Text>
           <View style={styles.levelRow}>
-            <Text variant="labelLarge">{`${count} / ${space.capacity} livres`}</Text>
+            <Text variant="labelLarge">{`${count} / ${countOf(space.capacity, 'livre')}`}</Text>
             <Text variant="labelLarge">{`${level.percent} % rempli`}</Text>
           </View>
           {/* Paper's bar is as tall as its parent on the web: a box of its height holds it. */}
@@ -489,7 +485,7 @@ const Overview = memo(function Overview({
           </View>
           {level.full ? (
             <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
-              Votre local est plein : contactez l&apos;équipe pour un local plus grand.
+              Votre local est plein : contactez l’équipe pour un local plus grand.
             </Text>
           ) : null}
         </View>
@@ -509,7 +505,7 @@ const Overview = memo(function Overview({
                 <View style={styles.inviteText}>
                   <Text variant="titleSmall">Présentez votre univers</Text>
                   <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    Nom, thème, présentation et photos : c&apos;est ce que voient les visiteurs.
+                    Nom, thème, présentation et photos : c’est ce que voient les visiteurs.
                   </Text>
                 </View>
               </View>
@@ -571,6 +567,37 @@ function titled(title: string) {
   };
 }
 
+type ToggleProps = { readonly open: boolean; readonly count: number; readonly onPress: () => void };
+
+/**
+ * Drawn as a text button; Paper's own sets its accessibility state to "disabled" alone, so it
+ * could not say whether the list is open.
+ */
+function WithdrawnToggle({ open, count, onPress }: ToggleProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      borderless
+      style={styles.withdrawnToggle}
+    >
+      <View style={styles.withdrawnToggleContent}>
+        <DecorativeIcon
+          name={open ? 'expand-less' : 'expand-more'}
+          size={18}
+          color={theme.colors.primary}
+        />
+        <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+          {`Livres retirés (${count})`}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
@@ -591,7 +618,15 @@ const styles = StyleSheet.create({
   empty: { marginTop: 8 },
   tiles: { marginTop: 8 },
   toggleRow: { height: TOGGLE_HEIGHT, justifyContent: 'center' },
-  withdrawnToggle: { alignSelf: 'flex-start' },
+  withdrawnToggle: { alignSelf: 'flex-start', borderRadius: 20 },
+  withdrawnToggleContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
   withdrawnAt: { marginLeft: 8 },
   withdrawnRow: { flexDirection: 'row', alignItems: 'center' },
   withdrawnTile: { flex: 1 },

@@ -38,7 +38,8 @@ describe('without a local', () => {
   });
 
   it.each([
-    [3, 'Voir les 1 locaux libres', false],
+    [3, 'Voir le local libre', false],
+    [2, 'Voir les 2 locaux libres', false],
     [4, 'Aucun local libre', true],
   ])('with %i locals rented by others, shows "%s"', (rented, label, disabled) => {
     const phone = testPhone();
@@ -97,9 +98,9 @@ describe('with a pending request', () => {
 
   it('turns into the inventory on the simulated acceptance', () => {
     pending();
-    fireEvent.press(button("Simuler l'acceptation (démo)"));
+    fireEvent.press(button('Simuler l’acceptation (démo)'));
     expect(screen.getByText('Demande acceptée : bienvenue chez vous !')).toBeTruthy();
-    expect(screen.getByText("Le local d'Anne")).toBeTruthy();
+    expect(screen.getByText('Le local d’Anne')).toBeTruthy();
     expect(screen.getByText('0 / 550 livres')).toBeTruthy();
   });
 
@@ -114,7 +115,7 @@ describe('with a pending request', () => {
     phone.notifier.signIn('anne@example.org', 'bibliotheque');
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
 
-    fireEvent.press(button("Simuler l'acceptation (démo)"));
+    fireEvent.press(button('Simuler l’acceptation (démo)'));
 
     expect(
       screen.getByText('Ce local a été attribué entre-temps. Choisissez-en un autre.'),
@@ -143,7 +144,7 @@ describe('the inventory', () => {
       theme.colors[colour],
     );
     expect(
-      screen.queryByText("Votre local est plein : contactez l'équipe pour un local plus grand.") !==
+      screen.queryByText('Votre local est plein : contactez l’équipe pour un local plus grand.') !==
         null,
     ).toBe(warned);
   });
@@ -153,7 +154,7 @@ describe('the inventory', () => {
     phone.deposit(1, { title: 'Les Misérables', author: 'Victor Hugo' }, 'Étagère B, rangée 2');
     phone.deposit(1, { title: 'Germinal', author: 'Émile Zola' }, 'Étagère A');
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
-    const search = screen.getByLabelText("Rechercher dans l'inventaire");
+    const search = screen.getByLabelText('Rechercher dans l’inventaire');
     const titles = () =>
       screen.queryAllByText(/^(Les Misérables|Germinal)$/).map((t): unknown => t.props.children);
     expect(titles()).toEqual(['Germinal', 'Les Misérables']);
@@ -176,9 +177,9 @@ describe('the inventory', () => {
     renderWithProviders(<MySpaceScreen />, { store: owner().store });
 
     expect(
-      screen.getByText("Votre local est vide. Scannez vos livres pour les ajouter à l'inventaire."),
+      screen.getByText('Votre local est vide. Scannez vos livres pour les ajouter à l’inventaire.'),
     ).toBeTruthy();
-    expect(screen.queryByLabelText("Rechercher dans l'inventaire")).toBeNull();
+    expect(screen.queryByLabelText('Rechercher dans l’inventaire')).toBeNull();
     expect(screen.queryByText('Aucun livre ne correspond.')).toBeNull();
     expect(button('Retirer')).toBeDisabled();
     expect(screen.getByText('INVENTAIRE (0)')).toBeTruthy();
@@ -242,7 +243,7 @@ describe('the inventory', () => {
     phone.setNow(fromLocal(2026, 3, 6, 9));
     phone.notifier.withdraw(second!.id);
     renderWithProviders(<MySpaceScreen />, { store: phone.store });
-    fireEvent.changeText(screen.getByLabelText("Rechercher dans l'inventaire"), 'Livre 3');
+    fireEvent.changeText(screen.getByLabelText('Rechercher dans l’inventaire'), 'Livre 3');
     expect(screen.queryByText('Livre 1')).toBeNull();
 
     fireEvent.press(button('Livres retirés (2)'));

@@ -9,9 +9,18 @@ import { freeLocalsProvider, myDataProvider } from '@/data/store';
 import { pendingRequest } from '@/domain/models';
 import { FreeLocalCard } from '@/flows/free-local-card';
 import { RequestStatusCard } from '@/flows/request-status-card';
+import { count } from '@/core/french';
 
 import { Inventory } from './inventory';
 import { Text } from '@/ui/text';
+
+/** The button to the free locals: "Voir le local libre", "Voir les 3 locaux libres". */
+export function seeFreeLocals(free: number): string {
+  if (free === 0) return 'Aucun local libre';
+  return free === 1
+    ? 'Voir le local libre'
+    : `Voir les ${count(free, 'local libre', 'locaux libres')}`;
+}
 
 export function MySpaceScreen() {
   const mine = useAtomValue(myDataProvider);
@@ -44,7 +53,7 @@ function NoLocal() {
             onPress={() => router.push('/rent')}
             style={styles.main}
           >
-            {free.length === 0 ? 'Aucun local libre' : `Voir les ${free.length} locaux libres`}
+            {seeFreeLocals(free.length)}
           </Button>
           {free.length > 0 ? <SectionLabel text="Locaux libres" /> : null}
           {free.map((local) => (

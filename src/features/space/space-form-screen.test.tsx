@@ -57,7 +57,7 @@ describe('SpaceFormScreen', () => {
   it('opens a new presentation with no theme chosen and will not save until one is', () => {
     const phone = ownerWith();
     const before = stored(phone);
-    expect(screen.getByTestId('space-name').props.value).toBe("Le local d'Anne");
+    expect(screen.getByTestId('space-name').props.value).toBe('Le local d’Anne');
     expect(screen.getByRole('button', { name: 'Thème' })).toBeTruthy();
 
     save();
@@ -69,7 +69,7 @@ describe('SpaceFormScreen', () => {
     expect(within(screen.getByTestId('space-theme')).getByText('Science-fiction')).toBeTruthy();
     save();
     expect(stored(phone)).toEqual({
-      name: "Le local d'Anne",
+      name: 'Le local d’Anne',
       theme: 'Science-fiction',
       description: '',
       photos: [],
@@ -190,7 +190,7 @@ describe('adding a photo', () => {
     fails();
     ownerWith({ photos: ['file:///photos/1.jpg'] });
     await add('Choisir dans la galerie');
-    expect(screen.getByText("Impossible d'ajouter cette photo.")).toBeTruthy();
+    expect(screen.getByText('Impossible d’ajouter cette photo.')).toBeTruthy();
     expect(screen.getByText('PHOTOS (1/6)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled();
   });
@@ -201,7 +201,7 @@ describe('adding a photo', () => {
     await add('Prendre une photo');
     expect(keep).not.toHaveBeenCalled();
     expect(screen.getByText('PHOTOS (0/6)')).toBeTruthy();
-    expect(screen.queryByText("Impossible d'ajouter cette photo.")).toBeNull();
+    expect(screen.queryByText('Impossible d’ajouter cette photo.')).toBeNull();
   });
 
   it('shows the add tile busy while a photo is on its way', async () => {

@@ -129,7 +129,7 @@ export function SpaceFormScreen() {
         }
       }
     } catch {
-      if (shown.current) showSnack("Impossible d'ajouter cette photo.");
+      if (shown.current) showSnack('Impossible d’ajouter cette photo.');
     } finally {
       if (shown.current) setAdding(false);
     }
@@ -156,7 +156,7 @@ export function SpaceFormScreen() {
     <Screen appBar={<CoveringAppBar title="Personnaliser mon local" fallback="/space" />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
-          C&apos;est ce que voient les visiteurs dans « Découvrir ».
+          C’est ce que voient les visiteurs dans « Découvrir ».
         </Text>
         {announcer}
         <FormField

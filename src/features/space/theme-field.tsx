@@ -1,8 +1,9 @@
 import { forwardRef, useId, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FadingScroll } from '@/ui/fading-scroll';
 import { Button } from '@/ui/themed-paper';
 import { ModalDialog } from '@/ui/modal-dialog';
 import { useRovingGroup } from '@/ui/roving-focus';
@@ -103,7 +104,7 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
       <ModalDialog visible={open} label="Thème" onDismiss={() => setOpen(false)}>
         <Dialog.Title>Thème</Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
-          <ScrollView>
+          <FadingScroll background={theme.colors.dialogSurface}>
             <View accessibilityRole="radiogroup" accessibilityLabel="Thème">
               {spaceThemes.map((name, at) => (
                 <ThemeOption
@@ -115,7 +116,7 @@ export const ThemeField = forwardRef<View, Props>(function ThemeField(
                 />
               ))}
             </View>
-          </ScrollView>
+          </FadingScroll>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button mode="text" onPress={() => setOpen(false)}>
@@ -171,6 +172,7 @@ const styles = StyleSheet.create({
   },
   floating: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
   value: { flex: 1 },
-  scroll: { maxHeight: 440, paddingHorizontal: 0 },
+  // Nine rows and half of the tenth: a row cut in two shows that the list goes on.
+  scroll: { maxHeight: 456, paddingHorizontal: 0 },
   label: { textAlign: 'left' },
 });
