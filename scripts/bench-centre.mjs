@@ -1,5 +1,6 @@
 // The centre server under load, on PostgreSQL (DATABASE_URL, else a throwaway cluster of its
-// own): a bare Fastify route reading one row (the floor), then 200 readers pulling and opening
+// own), run as BENCH_PROCESSES API processes (4 unless told): a bare Fastify route reading one
+// row (the floor) in as many processes, then 200 readers pulling and opening
 // locals while 20 owners deposit; then the figures of a full centre (24 × 900 books, 5,000
 // readers). Prints each figure and "over budget" beside any that misses its budget.
 //   npm run bench:centre [-- SECONDS]     30 s of load unless told
@@ -136,7 +137,10 @@ async function load() {
       })
     ).json();
 
-    console.log(`Load: ${seconds} s, 170 readers pulling, 30 opening locals, 20 owners depositing`);
+    console.log(
+      `Load: ${seconds} s, 170 readers pulling, 30 opening locals, 20 owners depositing; ` +
+        `${c.processes} API processes (the floor's too)`,
+    );
     row('floor (one row)', floor);
     const share = pulls.requests.average / floor.requests.average;
     row(

@@ -53,6 +53,16 @@ export function bookOf(row: BookRow): ShelfBook {
   };
 }
 
+/**
+ * The same book as `bookOf`, built by the database as JSON (`b`: the books row's alias), so that
+ * a pull's answer leaves PostgreSQL ready to send. `note` is an SQL expression for the note.
+ */
+export const bookJson = (b: string, note = `${b}.note`) =>
+  `json_build_object('id', ${b}.id, 'localId', ${b}.local_id, 'isbn', ${b}.isbn, 'title', ${b}.title,
+     'author', ${b}.author, 'coverUrl', ${b}.cover_url, 'publisher', ${b}.publisher, 'year', ${b}.year,
+     'pages', ${b}.pages, 'summary', ${b}.summary, 'location', ${b}.location, 'note', ${note},
+     'depositedAt', ${b}.deposited_at, 'withdrawnAt', ${b}.withdrawn_at)`;
+
 type PassRow = {
   id: string;
   local_id: string;
@@ -72,6 +82,11 @@ function passOf(row: PassRow): AccessPass {
     code: row.code,
   };
 }
+
+/** `passOf` as JSON built by the database (`p`: the passes row's alias). */
+export const passJson = (p: string) =>
+  `json_build_object('id', ${p}.id, 'localId', ${p}.local_id, 'kind', ${p}.kind,
+     'purchasedAt', ${p}.purchased_at, 'endsAt', ${p}.ends_at, 'code', ${p}.code)`;
 
 type RequestRow = {
   id: string;
@@ -104,6 +119,13 @@ export function requestOf(row: RequestRow): LocalRequest {
   };
 }
 
+/** `requestOf` as JSON built by the database (`r`: the requests row's alias). */
+export const requestJson = (r: string) =>
+  `json_build_object('id', ${r}.id, 'localId', ${r}.local_id, 'fullName', ${r}.full_name,
+     'email', ${r}.email, 'phone', ${r}.phone, 'startDate', ${r}.start_date,
+     'estimatedBooks', ${r}.estimated_books, 'message', ${r}.message, 'createdAt', ${r}.created_at,
+     'status', ${r}.status)`;
+
 type LocalRow = {
   local_id: string;
   space_name: string | null;
@@ -121,6 +143,11 @@ export function spaceOf(row: Omit<LocalRow, 'local_id'>): SpaceProfile | null {
     photos: row.space_photos,
   };
 }
+
+/** `spaceOf` as JSON built by the database (`l`: the locals row's alias). */
+export const spaceJson = (l: string) =>
+  `CASE WHEN ${l}.space_name IS NULL THEN NULL ELSE json_build_object('name', ${l}.space_name,
+     'theme', ${l}.space_theme, 'description', ${l}.space_description, 'photos', ${l}.space_photos) END`;
 
 /** The account's data as the domain holds it, lists in creation order. */
 export async function loadAccountData(tx: Queryable, accountId: string): Promise<AccountData> {

@@ -1,8 +1,10 @@
 // The centre under bench: a fresh database seeded, the API and a bare Fastify route beside it
-// (the floor), in this process; prints one line of JSON when ready, cleans up when stdin ends.
+// (the floor) in each of BENCH_PROCESSES processes (node:cluster, sharing their ports); prints
+// one line of JSON when ready, cleans up when stdin ends.
 //   node --import tsx scripts/bench/centre-server.ts load|scale
 import '../../server/zone';
 
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 
 import Fastify from 'fastify';
@@ -14,7 +16,7 @@ import { openSession } from '../../server/auth/sessions';
 import type { Db } from '../../server/db/db';
 import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
-import { postgresBin, startCluster, type Cluster } from '../../server/faults/cluster';
+import { freePort, postgresBin, startCluster, type Cluster } from '../../server/faults/cluster';
 import { seedCentre } from '../../server/seed';
 import { readSettings } from '../../server/settings';
 
@@ -70,31 +72,17 @@ async function seed(db: Db, shape: (typeof shapes)['load'], now: number) {
   });
 }
 
+/** API processes, as the hosting steps run them (one per core); the floor runs in each too. */
+const processes = Math.max(1, Number(process.env.BENCH_PROCESSES ?? 4));
+
 // Module-wide, so that a failed run stops it too.
-let cluster: Cluster | null = null;
+let pgCluster: Cluster | null = null;
 
-async function main(kind: keyof typeof shapes) {
-  let base = process.env.DATABASE_URL ?? '';
-  if (base === '') {
-    const bin = postgresBin();
-    if (bin === null) throw new Error('No DATABASE_URL and no PostgreSQL binaries to start one.');
-    cluster = await startCluster(bin);
-    base = cluster.url;
-  }
-  const name = `folivarne_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  // The name is made here of hex digits only.
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  const db = openPostgres(url.toString(), { max: Number(process.env.BENCH_POOL ?? 10) });
-  await migrate(db);
-  const now = Date.now() * 1000;
-  const tokens = await seed(db, shapes[kind], now);
-
+/** One of the processes: the API and the floor on the ports the primary chose, shared by all. */
+async function worker() {
+  const db = openPostgres(process.env.BENCH_DB!, { max: Number(process.env.BENCH_POOL ?? 10) });
   const app = await buildApp({ db, settings: readSettings({}) });
-  const api = await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: Number(process.env.BENCH_API_PORT), host: '127.0.0.1' });
   const floor = Fastify({ bodyLimit: 64 * 1024 * 1024 });
   floor.get('/floor', async () => {
     const rows = await db.query('SELECT id, first_name FROM accounts WHERE id = $1', ['a-owner-0']);
@@ -112,19 +100,76 @@ async function main(kind: keyof typeof shapes) {
     );
     return rows[0];
   });
-  const floorUrl = await floor.listen({ port: 0, host: '127.0.0.1' });
-  const cursor = (await db.query<{ value: number }>('SELECT value FROM change_counter'))[0]!.value;
-  console.log(JSON.stringify({ api, floor: floorUrl, cursor, ...tokens }));
-
-  process.stdin.resume();
-  process.stdin.once('end', () => {
+  await floor.listen({ port: Number(process.env.BENCH_FLOOR_PORT), host: '127.0.0.1' });
+  process.send!('ready');
+  process.once('disconnect', () => {
     void (async () => {
       await app.close();
       await floor.close();
       await db.close();
+      process.exit(0);
+    })();
+  });
+}
+
+async function main(kind: keyof typeof shapes) {
+  let base = process.env.DATABASE_URL ?? '';
+  if (base === '') {
+    const bin = postgresBin();
+    if (bin === null) throw new Error('No DATABASE_URL and no PostgreSQL binaries to start one.');
+    pgCluster = await startCluster(bin);
+    base = pgCluster.url;
+  }
+  const name = `folivarne_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  // The name is made here of hex digits only.
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  const db = openPostgres(url.toString(), { max: 2 });
+  await migrate(db);
+  const now = Date.now() * 1000;
+  const tokens = await seed(db, shapes[kind], now);
+  const cursor = (await db.query<{ value: number }>('SELECT value FROM change_counter'))[0]!.value;
+  await db.close();
+
+  const [apiPort, floorPort] = [await freePort(), await freePort()];
+  const workers = Array.from({ length: processes }, () =>
+    cluster.fork({
+      BENCH_DB: url.toString(),
+      BENCH_API_PORT: String(apiPort),
+      BENCH_FLOOR_PORT: String(floorPort),
+    }),
+  );
+  await Promise.all(
+    workers.map(
+      (child) =>
+        new Promise<void>((resolve, reject) => {
+          child.once('message', () => resolve());
+          child.once('exit', (code) => reject(new Error(`A bench process stopped (${code}).`)));
+        }),
+    ),
+  );
+  const api = `http://127.0.0.1:${apiPort}`;
+  const floor = `http://127.0.0.1:${floorPort}`;
+  console.log(JSON.stringify({ api, floor, processes, cursor, ...tokens }));
+
+  process.stdin.resume();
+  process.stdin.once('end', () => {
+    void (async () => {
+      await Promise.all(
+        workers.map(
+          (child) =>
+            new Promise((resolve) => {
+              child.once('exit', resolve);
+              child.disconnect();
+            }),
+        ),
+      );
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
-      cluster?.destroy();
+      pgCluster?.destroy();
       process.exit(0);
     })();
   });
@@ -135,8 +180,9 @@ if (kind !== 'load' && kind !== 'scale') {
   console.error('Usage: centre-server.ts load|scale');
   process.exit(2);
 }
-main(kind).catch((error: unknown) => {
+const started = cluster.isPrimary ? main(kind) : worker();
+started.catch((error: unknown) => {
   console.error(error);
-  cluster?.destroy();
+  pgCluster?.destroy();
   process.exit(1);
 });

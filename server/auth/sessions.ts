@@ -36,6 +36,8 @@ export async function actorOf(
     `SELECT a.id, a.email, a.first_name, a.staff FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2::timestamptz`,
     [tokenHash(token), timestamp(now)],
+    // Every signed-in request asks it.
+    'actor',
   );
   const row = rows[0];
   if (row === undefined) return null;

@@ -3,8 +3,15 @@
 export type Row = Record<string, unknown>;
 
 export type Queryable = {
-  /** Runs one statement; values go only through `params` ($1, $2, …), never into the text. */
-  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * Runs one statement; values go only through `params` ($1, $2, …), never into the text. A
+   * `prepared` name keeps the statement parsed on each PostgreSQL connection (one text per name).
+   */
+  query<T extends Row = Row>(
+    sql: string,
+    params?: readonly unknown[],
+    prepared?: string,
+  ): Promise<T[]>;
 };
 
 export type Db = Queryable & {

@@ -26,14 +26,20 @@ export function openPostgres(url: string, settings: PoolSettings = {}): Db {
     idleTimeoutMillis: 30_000,
     statement_timeout: settings.statementTimeoutMillis ?? 5000,
     query_timeout: (settings.statementTimeoutMillis ?? 5000) + 1000,
+    // Short statements only: a JIT compilation (a second or more, when a fresh table's missing
+    // statistics inflate a plan's cost) would cost far more than it saves.
+    options: '-c jit=off',
     types,
   });
   // An idle client that loses its server must not bring the process down.
   pool.on('error', () => undefined);
 
   const on = (client: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query<T>(sql, params as unknown[]);
+    async query<T extends Row>(sql: string, params: readonly unknown[] = [], prepared?: string) {
+      const values = params as unknown[];
+      const result = await client.query<T>(
+        prepared === undefined ? { text: sql, values } : { name: prepared, text: sql, values },
+      );
       return result.rows;
     },
   });

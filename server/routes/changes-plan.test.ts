@@ -102,7 +102,7 @@ it.each(['anonymous', 'reader', 'owner'])(
     seen.length = 0;
     const quiet = await request(url, 'GET', `/changes?since=${cursor}`, { token });
     expect(quiet.json()).toMatchObject({ locals: [], me: null });
-    const statements = seen.filter(({ sql }) => /^\s*SELECT/i.test(sql));
+    const statements = seen.filter(({ sql }) => /^\s*(SELECT|WITH)\b/i.test(sql));
     expect(statements.length).toBeGreaterThan(0);
 
     const columns = await database.db.query<{ index: string; column: string }>(
