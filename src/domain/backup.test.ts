@@ -182,7 +182,9 @@ describe('the backup file', () => {
     ];
     const withCovers = { ...backup, data: { ...backup.data, books } };
     expect(namedPhotos(withCovers).map((p) => p.path)).toEqual(['/documents/photos/1.jpg', cover]);
-    expect(describeBackup(withCovers)).toMatch(/3 livres, 0 pass, 1 local \(R\.07\), 2 photos\.$/);
+    expect(describeBackup(withCovers)).toMatch(
+      /3\slivres, 0\spass, 1\slocal \(R\.07\), 2\sphotos\.$/,
+    );
   });
 
   it('cuts every text longer than its field takes, as typing it would have', () => {

@@ -557,7 +557,7 @@ describe('restoring a backup', () => {
         }),
       );
       expect(() => device().notifier.restorePlan(file)).toThrow(
-        "Cette sauvegarde est abîmée : une photo de la présentation n'est pas une image.",
+        'Cette sauvegarde est abîmée : une photo de la présentation n’est pas une image.',
       );
     });
   });
