@@ -76,7 +76,7 @@ it("photographs a cover over the services' one, shows it, and brings both back f
   const fresh = await app.open('/welcome');
   await chooseFile(fresh, 'Restaurer une sauvegarde', file);
   await fresh
-    .getByText(/: 2 livres, 0 pass, 1 local \(R\.07\), 1 photo\.$/)
+    .getByText(/:\s2\slivres, 0\spass, 1\slocal \(R\.07\), 1\sphoto\.$/)
     .first()
     .waitFor();
   await fresh.getByRole('button', { name: 'Restaurer', exact: true }).click();
@@ -84,7 +84,7 @@ it("photographs a cover over the services' one, shows it, and brings both back f
   // The foreign cover is dropped; the photographed one comes back under a path of this browser.
   await seen(
     fresh,
-    "Sauvegarde restaurée : 2 livres, 0 pass. 1 couverture d'une adresse inconnue a été retirée.",
+    'Sauvegarde restaurée : 2 livres, 0 pass. 1 couverture d’une adresse inconnue a été retirée.',
   );
   expect(await storedCover(fresh, 'b-1766200000000002-AAAA')).toBeNull();
   expect(await storedCover(fresh, id)).toMatch(/^\/documents\/photos\/\d+\.jpg$/);

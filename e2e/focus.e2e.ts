@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { plainSpaces } from '../src/testing/plain-spaces';
+
 import { eventually, seen, setUpBrowser } from './browser';
 import { seededStorage } from './seed';
 
@@ -64,6 +66,8 @@ describe("the discovery tab's count", () => {
     await page
       .getByRole('textbox', { name: 'Local, thème, livre, auteur…' })
       .pressSequentially('hobbit');
-    await eventually(async () => expect(await region.innerText()).toBe('1 local trouvé'));
+    await eventually(async () =>
+      expect(plainSpaces(await region.innerText())).toBe('1 local trouvé'),
+    );
   });
 });

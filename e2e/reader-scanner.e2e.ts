@@ -41,7 +41,7 @@ describe("a reader's scanner", () => {
   });
 
   it.each([
-    ['a book no local holds', fixtureIsbns.bothServices, ["« L'Étranger » — Albert Camus", none]],
+    ['a book no local holds', fixtureIsbns.bothServices, ['« L’Étranger » — Albert Camus', none]],
     ['a book no service knows', fixtureIsbns.unknown, ['Livre introuvable en ligne.', none]],
     ['a code that is no ISBN', '9782070360025', [invalid]],
   ])('says so for %s', async (_case, code, texts) => {
@@ -60,7 +60,7 @@ describe("a reader's scanner", () => {
 
     await page.unroute(cut);
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await seen(page, "« L'élégance du hérisson » — Muriel Barbery");
+    await seen(page, '« L’élégance du hérisson » — Muriel Barbery');
     await seen(page, 'Dans 1 local du centre :');
   });
 });
