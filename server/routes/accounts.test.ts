@@ -1,3 +1,8 @@
+import { randomBytes as nodeRandom } from 'node:crypto';
+
+import { makeIds } from '@/domain/ids';
+
+import * as ids from '../ids';
 import { testCentre, tuesdayMorning, type TestCentre } from '../testing/centre';
 
 let centre: TestCentre;
@@ -23,6 +28,31 @@ describe('sign-up', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const changes = await centre.call('GET', '/changes', { token });
     expect(changes.json()).toMatchObject({ me: { account: { email: 'lea.martin@example.fr' } } });
+  });
+
+  it('draws the ids again when two accounts of one instant drew the same, not saying the e-mail is taken', async () => {
+    // The first two draws give the same bytes: the second sign-up meets the first one's ids.
+    let draws = 0;
+    const spy = jest
+      .spyOn(ids, 'serverIds')
+      .mockImplementation((now) =>
+        draws++ < 2
+          ? makeIds(now, (count) => new Uint8Array(count))
+          : makeIds(now, (count) => new Uint8Array(nodeRandom(count))),
+      );
+    try {
+      const answers = [];
+      for (const email of ['meme.instant.1@example.fr', 'meme.instant.2@example.fr']) {
+        answers.push(
+          await centre.call('POST', '/accounts', { body: { email, firstName: 'Zoé', password } }),
+        );
+      }
+      expect(answers.map((a) => a.statusCode)).toEqual([201, 201]);
+      const [first, second] = answers.map((a) => a.json<{ account: { id: string } }>().account.id);
+      expect(second).not.toBe(first);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each([

@@ -36,32 +36,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Centre): void {
     async (request, reply) => {
       const now = ctx.now();
       // The domain checks and shapes the account; the slow hash is the server's, made after.
-      const made = signUp(
-        request.body,
-        () => false,
-        () => '',
-        now,
-        serverIds(now),
-      );
+      const shape = () =>
+        signUp(
+          request.body,
+          () => false,
+          () => '',
+          now,
+          serverIds(now),
+        );
+      let made = shape();
       const hash = await hashPassword(request.body.password, ctx.kdfCost);
-      try {
-        const token = await ctx.db.transaction(async (tx) => {
-          await tx.query(
-            `INSERT INTO accounts (id, email, first_name, password_hash, created_at, seq)
-             VALUES ($1, $2, $3, $4, $5, 0)`,
-            [made.id, made.email, made.firstName, hash, made.createdAt],
-          );
-          return openSession(tx, made.id, now);
-        });
-        const staff = ctx.settings.staffEmails.includes(made.email);
-        return await reply.status(201).send({
-          token,
-          account: { id: made.id, email: made.email, firstName: made.firstName, staff },
-        });
-      } catch (error) {
-        // The unique e-mail is the database's, so two sign-ups at once cannot both take it.
-        if (isUniqueViolation(error)) throw new DataException(accountRefusals.emailTaken);
-        throw error;
+      // Two ids drawn in one microsecond may meet: only a taken e-mail is the user's to hear of.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const token = await ctx.db.transaction(async (tx) => {
+            await tx.query(
+              `INSERT INTO accounts (id, email, first_name, password_hash, created_at, seq)
+               VALUES ($1, $2, $3, $4, $5, 0)`,
+              [made.id, made.email, made.firstName, hash, made.createdAt],
+            );
+            return openSession(tx, made.id, now);
+          });
+          const staff = ctx.settings.staffEmails.includes(made.email);
+          return await reply.status(201).send({
+            token,
+            account: { id: made.id, email: made.email, firstName: made.firstName, staff },
+          });
+        } catch (error) {
+          if (!isUniqueViolation(error)) throw error;
+          // The unique e-mail is the database's, so two sign-ups at once cannot both take it.
+          const taken = await ctx.db.query('SELECT 1 FROM accounts WHERE email = $1', [made.email]);
+          if (taken.length > 0 || attempt === 3) {
+            throw new DataException(accountRefusals.emailTaken);
+          }
+          made = shape();
+        }
       }
     },
   );
